@@ -1,0 +1,97 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { createAppStore } from '../state/store';
+import { memoryStorage } from '../testing/renderWithStore';
+import { AppShell } from './AppRoot';
+import { isLoggedIn } from './loginGate';
+
+jest.mock('../screens/account/LoginScreen', () => () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return <T>login screen</T>;
+});
+jest.mock('../navigation/TabShell', () => () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return <T>tab shell</T>;
+});
+const mockBootstrap = jest.fn(() => ({ type: 'BOOTSTRAP_STARTED' }));
+jest.mock('../state/bootstrap', () => ({ bootstrapSettings: () => mockBootstrap() }));
+jest.mock('../ui/notices', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
+
+/** A storage whose reads wait until the test lets them go. */
+function heldStorage() {
+  const inner = memoryStorage();
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  return {
+    storage: { ...inner, getItem: async (k: string) => (await gate, inner.getItem(k)) },
+    inner,
+    release: () => release(),
+  };
+}
+
+describe('login gate rule', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [{}, false],
+    [{ id: 1 }, true],
+  ])('user %p logged in: %p', (user, expected) => {
+    expect(isLoggedIn(user)).toBe(expected);
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => {
+    mockBootstrap.mockClear();
+    (SplashScreen.hideAsync as jest.Mock).mockClear();
+  });
+
+  it('shows nothing and keeps the splash screen until the saved state is restored', async () => {
+    const held = heldStorage();
+    const app = createAppStore({ plain: held.storage, secure: memoryStorage(), timeout: 0 });
+    await render(<AppShell store={app.store} persistor={app.persistor} />);
+    expect(screen.queryByText('login screen')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    expect(mockBootstrap).not.toHaveBeenCalled();
+
+    await act(async () => held.release());
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(screen.getByTestId('login-slot')).toHaveStyle({ backgroundColor: '#0478ed' });
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(mockBootstrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the tab shell at once for a restored user, and follows REGISTER_USER / REMOVE_USER', async () => {
+    const plain = memoryStorage();
+    plain.values.set('userData', JSON.stringify({ user: JSON.stringify({ id: 7 }) }));
+    const app = createAppStore({ plain, secure: memoryStorage(), timeout: 0 });
+    await render(<AppShell store={app.store} persistor={app.persistor} />);
+    expect(await screen.findByText('tab shell')).toBeTruthy();
+
+    await act(async () => {
+      app.store.dispatch({ type: 'REMOVE_USER' });
+    });
+    expect(screen.getByText('login screen')).toBeTruthy();
+    await act(async () => {
+      app.store.dispatch({ type: 'REGISTER_USER', payload: { id: 7 } });
+    });
+    expect(screen.getByText('tab shell')).toBeTruthy();
+    // Logging in or out does not start the bootstrap again.
+    expect(mockBootstrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the bootstrap again when the text table changes, not when the colour mode does', async () => {
+    const app = createAppStore({ plain: memoryStorage(), secure: memoryStorage(), timeout: 0 });
+    await render(<AppShell store={app.store} persistor={app.persistor} />);
+    await screen.findByText('login screen');
+    await act(async () => {
+      app.store.dispatch({ type: 'SET_MODE', isDarkMode: true });
+    });
+    expect(mockBootstrap).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      app.store.dispatch({ type: 'LANG_CODE', value: 'ar' });
+    });
+    expect(mockBootstrap).toHaveBeenCalledTimes(2);
+  });
+});

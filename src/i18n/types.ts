@@ -1,0 +1,70 @@
+/**
+ * A text table: an exact, case-sensitive key to its display text. A lookup of a
+ * key that the table lacks gives `undefined`; there is no fallback.
+ */
+export type TextTable = Readonly<Partial<Record<string, string>>>;
+
+/** The keys that the screens look up. */
+export type ScreenTextKey =
+  | 'Add more Images'
+  | 'ATTRIBUTES'
+  | 'Cancel'
+  | 'Categories'
+  | 'Close'
+  | 'Confirm Password'
+  | 'Create'
+  | 'Dark Mode'
+  | 'Dashboard'
+  | 'Data Updated!'
+  | 'Delete'
+  | 'Discription'
+  | 'Earnings'
+  | 'Edit'
+  | 'Edit Profile'
+  | 'EmailandPasswordareWrong'
+  | 'Error Updating Data!'
+  | 'EstimatedShiping'
+  | 'Filter'
+  | 'First Name'
+  | 'Gross Sales'
+  | 'History'
+  | 'Images'
+  | 'Last Name'
+  | 'Light Mode'
+  | 'Log Out'
+  | 'Login'
+  | 'Name'
+  | 'New password and confirm password must be same'
+  | 'Notifications'
+  | 'ok'
+  | 'Order Details'
+  | 'Order List'
+  | 'Order No'
+  | 'OrderTotal'
+  | 'Password'
+  | 'PasswordCharacters'
+  | 'Payment Method'
+  | 'Products'
+  | 'Qty'
+  | 'Recent Sales'
+  | 'RegularPrice'
+  | 'Sale Price'
+  | 'Select Image'
+  | 'Settings'
+  | 'SettingsCallNotWorking'
+  | 'Shipping method'
+  | 'Short Discription'
+  | 'Status'
+  | 'Tax'
+  | 'Type'
+  | 'Update'
+  | 'Update Status'
+  | 'Username'
+  | 'View All'
+  | 'Welcome'
+  | 'Your Order List is Empty';
+
+/** Looks a screen text up in a table; a missing key gives "" so a screen never draws "undefined". */
+export function textOf(table: TextTable, key: ScreenTextKey): string {
+  return table[key] ?? '';
+}

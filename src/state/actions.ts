@@ -1,0 +1,32 @@
+import type { AppSettings, Category, Customer } from '../api/records';
+import type { Theme } from './theme';
+
+export type AppAction =
+  | { type: 'SET_MODE'; isDarkMode: boolean }
+  | { type: 'SET_THEME'; appDarkTheme: Theme; appLightTheme: Theme }
+  | { type: 'LANG_CODE'; value: string }
+  | { type: 'GET_CODE' }
+  | { type: 'SET_FIRST_SETTINGS'; payload: AppSettings }
+  | { type: 'SET_LANGUAGE_ID'; value: { code: string; direction: string } }
+  | {
+      type: 'SET_CURRENCY_ID';
+      currencyDecimals: number;
+      currencyPos: string;
+      currencyCode: string;
+      currencySymbol: string;
+    }
+  | { type: 'REGISTER_USER'; payload: Customer }
+  | { type: 'REMOVE_USER' }
+  | { type: 'GET_CATEGORIES'; payload: Category[] }
+  | { type: 'SET_CHECKED'; payload: number; value: boolean }
+  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string };
+
+/** The action that switches the colour mode; the caller dispatches it. */
+export function setModeValue(isDarkMode: boolean): AppAction {
+  return { type: 'SET_MODE', isDarkMode };
+}
+
+/** Logs the vendor out: only the user record is removed. */
+export function logOut(dispatch: (action: AppAction) => unknown): void {
+  dispatch({ type: 'REMOVE_USER' });
+}

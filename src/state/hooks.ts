@@ -1,0 +1,25 @@
+import { useDispatch, useSelector } from 'react-redux';
+
+import { textOf, type ScreenTextKey, type TextTable } from '../i18n';
+import type { AppDispatch } from './store';
+import type { Theme } from './theme';
+import type { RootState } from './types';
+
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+
+/** The active colour set. */
+export function useTheme(): Theme {
+  return useAppSelector((s) => s.appConfig.themeStyle);
+}
+
+/** The active text table. */
+export function useTextTable(): TextTable {
+  return useAppSelector((s) => s.appConfig.languageJson);
+}
+
+/** A lookup function over the active text table: `t('Login')`. Missing keys give "". */
+export function useTexts(): (key: ScreenTextKey) => string {
+  const table = useTextTable();
+  return (key: ScreenTextKey) => textOf(table, key);
+}

@@ -1,0 +1,241 @@
+import { a1, a2 } from '../i18n';
+import { logOut, setModeValue, type AppAction } from './actions';
+import { CREDENTIAL_ENTRIES, type KeyValueStorage } from './persistStorage';
+import {
+  appConfigReducer,
+  categoriesReducer,
+  initialAppConfig,
+  settingsCallReducer,
+  userDataReducer,
+} from './reducers';
+import { createAppStore } from './store';
+import { appDarkTheme, appLightTheme, type Theme } from './theme';
+import type { RootState } from './types';
+
+function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: async (k) => values.get(k) ?? null,
+    setItem: async (k, v) => {
+      values.set(k, v);
+    },
+    removeItem: async (k) => {
+      values.delete(k);
+    },
+  };
+}
+
+async function startApp(plain: KeyValueStorage, secure: KeyValueStorage) {
+  const app = createAppStore({ plain, secure, timeout: 0 });
+  await new Promise<void>((resolve) => {
+    if (app.persistor.getState().bootstrapped) resolve();
+    const stop = app.persistor.subscribe(() => {
+      if (app.persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return app;
+}
+
+async function flushWrites(app: Awaited<ReturnType<typeof startApp>>) {
+  await app.persistor.flush();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+const customTheme: Theme = { ...appLightTheme, primary: '#123456' };
+
+describe('initial configuration', () => {
+  it.each([
+    [false, 'en', 'ltr', 'left'],
+    [true, 'ar', 'rtl', 'right'],
+  ])('layout right-to-left %s gives %s, %s, %s and English texts', (rtl, code, dir, pos) => {
+    const c = initialAppConfig(rtl);
+    expect([c.languageCode, c.languageDirection, c.currencyPos]).toEqual([code, dir, pos]);
+    expect(c.languageJson).toBe(a2);
+    expect(c.themeStyle).toBe(appLightTheme);
+    expect(c.isDarkMode).toBe(false);
+    expect([c.currencyCode, c.currencySymbol, c.decimals]).toEqual(['USD', '$', 2]);
+  });
+});
+
+describe('actions', () => {
+  const base = initialAppConfig(false);
+  const cases: [string, AppAction, Partial<typeof base>][] = [
+    ['SET_MODE true', setModeValue(true), { isDarkMode: true, themeStyle: appDarkTheme }],
+    ['SET_MODE false', setModeValue(false), { isDarkMode: false, themeStyle: appLightTheme }],
+    [
+      'SET_THEME',
+      { type: 'SET_THEME', appDarkTheme: customTheme, appLightTheme: customTheme },
+      { appDarkTheme: customTheme, appLightTheme: customTheme, themeStyle: customTheme },
+    ],
+    ['LANG_CODE ar', { type: 'LANG_CODE', value: 'ar' }, { languageCode: 'ar', languageJson: a1 }],
+    [
+      'SET_LANGUAGE_ID',
+      { type: 'SET_LANGUAGE_ID', value: { code: 'ar', direction: 'rtl' } },
+      { languageCode: 'ar', languageDirection: 'rtl', languageJson: a2 },
+    ],
+    [
+      'SET_CURRENCY_ID',
+      {
+        type: 'SET_CURRENCY_ID',
+        currencyDecimals: 3,
+        currencyPos: 'right',
+        currencyCode: 'KWD',
+        currencySymbol: 'KD',
+      },
+      { decimals: 3, currencyPos: 'right', currencyCode: 'KWD', currencySymbol: 'KD' },
+    ],
+    [
+      'SET_VENDORDATA',
+      { type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'secret1' },
+      { yourVendorUserNameString: 'vendor', yourVendorPasswordString: 'secret1' },
+    ],
+  ];
+  it.each(cases)('%s changes exactly its fields of appConfig', (_name, action, expected) => {
+    const next = appConfigReducer(base, action);
+    expect(next).not.toBe(base);
+    expect(next).toEqual({ ...base, ...expected });
+  });
+
+  it('SET_THEME while dark makes the new dark set active', () => {
+    const dark = appConfigReducer(base, setModeValue(true));
+    const next = appConfigReducer(dark, {
+      type: 'SET_THEME',
+      appDarkTheme: customTheme,
+      appLightTheme,
+    });
+    expect(next.themeStyle).toBe(customTheme);
+  });
+
+  it('GET_CODE selects the table of the current language code', () => {
+    const ar = { ...base, languageCode: 'ar' };
+    expect(appConfigReducer(ar, { type: 'GET_CODE' }).languageJson).toBe(a1);
+  });
+
+  it('SET_FIRST_SETTINGS stores the record and its product duration', () => {
+    const next = settingsCallReducer(undefined, {
+      type: 'SET_FIRST_SETTINGS',
+      payload: { languageCode: 'en', new_product_duration: 7 },
+    });
+    expect(next).toEqual({ settings: { languageCode: 'en', new_product_duration: 7 }, newProductDuration: 7 });
+  });
+
+  it('REGISTER_USER and REMOVE_USER (through logOut) fill and empty the user', () => {
+    const user = { id: 3, first_name: 'A' };
+    const filled = userDataReducer(undefined, { type: 'REGISTER_USER', payload: user });
+    expect(filled.user).toBe(user);
+    const actions: AppAction[] = [];
+    logOut((a) => actions.push(a));
+    expect(actions).toEqual([{ type: 'REMOVE_USER' }]);
+    expect(userDataReducer(filled, actions[0]).user).toEqual({});
+  });
+
+  it('GET_CATEGORIES decodes names and clears flags; SET_CHECKED flips matching ids only', () => {
+    const loaded = categoriesReducer(undefined, {
+      type: 'GET_CATEGORIES',
+      payload: [
+        { id: 1, name: 'Shoes &amp; Bags', isChecked: true },
+        { id: 2, name: 'Hats' },
+      ],
+    });
+    expect(loaded.categories).toEqual([
+      { id: 1, name: 'Shoes & Bags', isChecked: false },
+      { id: 2, name: 'Hats', isChecked: false },
+    ]);
+    const checked = categoriesReducer(loaded, { type: 'SET_CHECKED', payload: 2, value: true });
+    expect(checked.categories.map((c) => c.isChecked)).toEqual([false, true]);
+    expect(checked.categories[0]).toBe(loaded.categories[0]);
+    const unknown = categoriesReducer(checked, { type: 'SET_CHECKED', payload: 99, value: true });
+    expect(unknown.categories).toEqual(checked.categories);
+  });
+
+  it('a slice keeps its identity for actions it does not handle, and unknown actions change nothing', async () => {
+    const app = await startApp(memoryStorage(), memoryStorage());
+    const before: RootState = app.store.getState();
+    app.store.dispatch(setModeValue(true));
+    const after = app.store.getState();
+    expect(after.appConfig).not.toBe(before.appConfig);
+    expect(after.userData).toBe(before.userData);
+    expect(after.settingsCall).toBe(before.settingsCall);
+    expect(after.getCategories).toBe(before.getCategories);
+    app.store.dispatch({ type: 'NOT_AN_ACTION' } as unknown as AppAction);
+    expect(app.store.getState()).toBe(after);
+  });
+
+  it('dispatching a function calls it with dispatch and getState and returns its result', async () => {
+    const app = await startApp(memoryStorage(), memoryStorage());
+    const result = app.store.dispatch((dispatch, getState) => {
+      dispatch(setModeValue(true));
+      return getState().appConfig.isDarkMode;
+    });
+    expect(result).toBe(true);
+  });
+});
+
+describe('persistence across a restart', () => {
+  it('saves the chosen fields, keeps credentials out of "config", and restores them', async () => {
+    const plain = memoryStorage();
+    const secure = memoryStorage();
+    const first = await startApp(plain, secure);
+    first.store.dispatch(setModeValue(true));
+    first.store.dispatch({ type: 'LANG_CODE', value: 'ar' });
+    first.store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'p@ss wörd' });
+    first.store.dispatch({ type: 'REGISTER_USER', payload: { id: 5, first_name: 'Sam' } });
+    first.store.dispatch({ type: 'SET_FIRST_SETTINGS', payload: { new_product_duration: 9 } });
+    first.store.dispatch({ type: 'GET_CATEGORIES', payload: [{ id: 1, name: 'A' }] });
+    await flushWrites(first);
+
+    expect([...plain.values.keys()].sort()).toEqual([
+      'categoriesCall',
+      'config',
+      'settingsCall',
+      'userData',
+    ]);
+    const config = plain.values.get('config') ?? '';
+    expect(config).not.toContain('p@ss');
+    expect(config).not.toContain('yourVendor');
+    expect(config).not.toContain('languageJson');
+    expect(config).not.toContain('languageDirection');
+    expect(plain.values.get('settingsCall')).not.toContain('"settings"');
+    expect(plain.values.get('categoriesCall')).not.toContain('"categories"');
+    expect(secure.values.get(CREDENTIAL_ENTRIES.yourVendorPasswordString)).toBe('p@ss wörd');
+
+    const second = await startApp(plain, secure);
+    const s = second.store.getState();
+    expect(s.appConfig.isDarkMode).toBe(true);
+    expect(s.appConfig.themeStyle).toEqual(appDarkTheme);
+    expect(s.appConfig.languageCode).toBe('ar');
+    expect(s.appConfig.languageJson).toBe(a2);
+    expect(s.appConfig.yourVendorUserNameString).toBe('vendor');
+    expect(s.appConfig.yourVendorPasswordString).toBe('p@ss wörd');
+    expect(s.userData.user).toEqual({ id: 5, first_name: 'Sam' });
+    expect(s.settingsCall).toMatchObject({ settings: {}, newProductDuration: 9 });
+    expect(s.getCategories.categories).toEqual([]);
+  });
+
+  it('keeps the saved colour sets even when the built-in ones differ', async () => {
+    const plain = memoryStorage();
+    const secure = memoryStorage();
+    const first = await startApp(plain, secure);
+    first.store.dispatch({ type: 'SET_THEME', appDarkTheme: customTheme, appLightTheme: customTheme });
+    await flushWrites(first);
+    const second = await startApp(plain, secure);
+    expect(second.store.getState().appConfig.themeStyle).toEqual(customTheme);
+  });
+
+  it('logging out keeps the stored credentials', async () => {
+    const plain = memoryStorage();
+    const secure = memoryStorage();
+    const first = await startApp(plain, secure);
+    first.store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'v', vendorPass: 'secret1' });
+    first.store.dispatch({ type: 'REGISTER_USER', payload: { id: 5 } });
+    logOut(first.store.dispatch);
+    await flushWrites(first);
+    const second = await startApp(plain, secure);
+    expect(second.store.getState().userData.user).toEqual({});
+    expect(second.store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
+  });
+});

@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configureStore, type Reducer } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
+
+import type { AppAction } from './actions';
+import { credentialStorage } from './credentialStorage';
+import { splitCredentialStorage, type KeyValueStorage } from './persistStorage';
+import {
+  appConfigReducer,
+  categoriesReducer,
+  settingsCallReducer,
+  userDataReducer,
+} from './reducers';
+import type { RootState } from './types';
+
+export interface StoreStorages {
+  plain: KeyValueStorage;
+  secure: KeyValueStorage;
+  /** Milliseconds redux-persist waits for a storage read; 0 turns the wait off (tests). */
+  timeout?: number;
+}
+
+function persisted<S>(
+  key: string,
+  storage: Storage,
+  whitelist: string[],
+  reducer: Reducer<S, AppAction>,
+  timeout: number | undefined,
+) {
+  return persistReducer<S, AppAction>(
+    { key, keyPrefix: '', storage, whitelist, timeout },
+    reducer as Reducer<S, AppAction>,
+  );
+}
+
+/** Builds the state store and its persistence controller over the given storages. */
+export function createAppStore(storages: StoreStorages) {
+  const { plain, secure, timeout } = storages;
+  const rootReducer = combineReducers({
+    appConfig: persisted(
+      'config',
+      splitCredentialStorage(plain, secure),
+      [
+        'themeStyle',
+        'appDarkTheme',
+        'appLightTheme',
+        'isDarkMode',
+        'languageCode',
+        'currencyCode',
+        'decimals',
+        'currencyPos',
+        'currencySymbol',
+        'yourVendorUserNameString',
+        'yourVendorPasswordString',
+      ],
+      appConfigReducer,
+      timeout,
+    ),
+    settingsCall: persisted('settingsCall', plain, ['newProductDuration'], settingsCallReducer, timeout),
+    userData: persisted('userData', plain, ['user'], userDataReducer, timeout),
+    getCategories: persisted('categoriesCall', plain, [], categoriesReducer, timeout),
+  });
+
+  const appStore = configureStore({
+    reducer: rootReducer as unknown as Reducer<RootState, AppAction>,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        // The category catalogue can hold thousands of entries; the dev-only deep checks would
+        // walk all of them on every action.
+        immutableCheck: false,
+      }),
+  });
+  const appPersistor: Persistor = persistStore(appStore);
+  return { store: appStore, persistor: appPersistor };
+}
+
+const created = createAppStore({
+  plain: AsyncStorage,
+  secure: credentialStorage,
+  // redux-persist's read timeout leaves a timer behind that keeps Jest from exiting.
+  timeout: process.env.NODE_ENV === 'test' ? 0 : undefined,
+});
+
+export const store = created.store;
+export const persistor = created.persistor;
+
+export type AppStore = typeof store;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;
