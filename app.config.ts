@@ -22,11 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     icon: './src/images/icon.png',
-    splash: {
-      image: './src/images/header.png',
-      resizeMode: 'contain',
-      backgroundColor: '#0478ed',
-    },
     ios: { supportsTablet: false, bundleIdentifier: 'com.stallmate.vendor' },
     android: {
       package: 'com.stallmate.vendor',

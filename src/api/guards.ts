@@ -1,0 +1,34 @@
+import type { RequestResult } from './http';
+
+/** A plain JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record with at least one member. */
+export function isNonEmptyRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && Object.keys(value).length > 0;
+}
+
+export function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
+/** The list a successful result carries, or null when the request failed or the answer is no list. */
+export function listOf<T = unknown>(result: RequestResult<unknown>): T[] | null {
+  return result.status === 'success' && Array.isArray(result.data) ? (result.data as T[]) : null;
+}
+
+/** The record a successful result carries, or null when the request failed or the answer is no record. */
+export function recordOf<T extends object = Record<string, unknown>>(
+  result: RequestResult<unknown>,
+): T | null {
+  return result.status === 'success' && isRecord(result.data) ? (result.data as T) : null;
+}
+
+/** A text member as text: texts unchanged, numbers written out, anything else "". */
+export function textOrEmpty(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

@@ -1,0 +1,195 @@
+/**
+ * One function per server route the app calls. Every function resolves and never rejects; all but
+ * the upload resolve to a RequestResult whose data the caller checks before use.
+ */
+import { basicAuthorization } from './base64';
+import {
+  currentFetch,
+  getFetchHttp,
+  getHttp,
+  postFetchHttp,
+  postHttp,
+  putFetchHttp,
+  secureBaseUrl,
+  vendorCredentials,
+  type RequestResult,
+} from './http';
+import type {
+  AppSettings,
+  Category,
+  Customer,
+  LoginAnswer,
+  MediaItem,
+  Notification,
+  Order,
+  PickedImage,
+  Product,
+  ProductBody,
+  SalesStats,
+} from './records';
+
+const MARKETPLACE = '/wp-json/wcfmmp/v1';
+
+/** Categories asked for per page. */
+export const CATEGORY_PAGE_SIZE = 50;
+/** Orders asked for per page of a date range. */
+export const ORDER_RANGE_PAGE_SIZE = 99;
+/** Media items asked for per page. */
+export const MEDIA_PAGE_SIZE = 10;
+
+export function fetchAppSettings(): Promise<RequestResult<AppSettings>> {
+  return getFetchHttp(secureBaseUrl + '/wp-json/api/qv_settings/app_all_settings') as Promise<
+    RequestResult<AppSettings>
+  >;
+}
+
+export function fetchCategoriesPage(
+  lang: string,
+  currency: string,
+  page: number,
+): Promise<RequestResult<Category[]>> {
+  return getHttp('products/categories', {
+    lang,
+    currency,
+    page,
+    per_page: CATEGORY_PAGE_SIZE,
+  }) as Promise<RequestResult<Category[]>>;
+}
+
+export function generateCookie(
+  username: string,
+  password: string,
+): Promise<RequestResult<LoginAnswer>> {
+  return postFetchHttp(secureBaseUrl + '/wp-json/api/qv_user/generate_cookie/?insecure=jfar', {
+    username,
+    password,
+  }) as Promise<RequestResult<LoginAnswer>>;
+}
+
+export function fetchCustomer(
+  userId: number,
+  lang: string,
+  currency: string,
+): Promise<RequestResult<Customer>> {
+  return getHttp('customers/' + userId, { lang, currency }) as Promise<RequestResult<Customer>>;
+}
+
+export function updateCustomer(
+  userId: number,
+  firstName: string,
+  lastName: string,
+  password: string,
+  passwordConfirmation: string,
+): Promise<RequestResult<Customer>> {
+  return postHttp('customers/' + userId, {
+    first_name: firstName,
+    last_name: lastName,
+    password_confirmation: passwordConfirmation,
+    password,
+  }) as Promise<RequestResult<Customer>>;
+}
+
+/** The vendor's orders; `query` is one of the queries below, with its leading "?", or nothing. */
+export function fetchOrders(query: string = ''): Promise<RequestResult<Order[]>> {
+  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/orders' + query) as Promise<
+    RequestResult<Order[]>
+  >;
+}
+
+/** Orders placed between two instants, written in UTC with milliseconds, 99 a page. */
+export function orderRangeQuery(after: Date, before: Date, page: number): string {
+  return `?after=${after.toISOString()}&before=${before.toISOString()}&per_page=${ORDER_RANGE_PAGE_SIZE}&page=${page}`;
+}
+
+/** A page of the orders whose delivery is pending. */
+export function pendingOrdersQuery(page: number): string {
+  return `?delivery_status=pending&page=${page}`;
+}
+
+export function updateOrderStatus(orderId: number, status: string): Promise<RequestResult> {
+  return putFetchHttp(secureBaseUrl + MARKETPLACE + '/orders/' + orderId, { status });
+}
+
+export function fetchSalesStats(): Promise<RequestResult<SalesStats>> {
+  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/sales-stats') as Promise<
+    RequestResult<SalesStats>
+  >;
+}
+
+export function fetchNotifications(page: number): Promise<RequestResult<Notification[]>> {
+  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/notifications?page=' + page) as Promise<
+    RequestResult<Notification[]>
+  >;
+}
+
+export function fetchProducts(page: number): Promise<RequestResult<Product[]>> {
+  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/products?page=' + page) as Promise<
+    RequestResult<Product[]>
+  >;
+}
+
+export function fetchProduct(productId: number): Promise<RequestResult<Product>> {
+  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/products/' + productId) as Promise<
+    RequestResult<Product>
+  >;
+}
+
+export function updateProduct(productId: number, body: ProductBody): Promise<RequestResult> {
+  return putFetchHttp(secureBaseUrl + MARKETPLACE + '/products/' + productId, body);
+}
+
+export function createProduct(body: ProductBody): Promise<RequestResult> {
+  return postFetchHttp(secureBaseUrl + MARKETPLACE + '/products/', body);
+}
+
+export function fetchMedia(
+  page: number,
+  author: number | string,
+): Promise<RequestResult<MediaItem[]>> {
+  return getFetchHttp(
+    `${secureBaseUrl}/wp-json/wp/v2/media?per_page=${MEDIA_PAGE_SIZE}&page=${page}&author=${author}`,
+  ) as Promise<RequestResult<MediaItem[]>>;
+}
+
+export type UploadOutcome = { status: 'done'; text: string } | { status: 'failed' };
+
+/** Adds the "file" part: the browser's File, typed with the picked MIME type, or React Native's file form. */
+function appendFilePart(form: FormData, image: PickedImage): void {
+  if (image.file) {
+    const file = image.file;
+    const typed = file.type === image.mimeType ? file : file.slice(0, file.size, image.mimeType);
+    form.append('file', typed, image.fileName);
+    return;
+  }
+  // React Native's FormData reads the file from its local address itself.
+  const nativeFile = { uri: image.uri, name: image.fileName, type: image.mimeType };
+  form.append('file', nativeFile as unknown as Blob);
+}
+
+/**
+ * Uploads a picture into the site's media library as the vendor. Any answer counts as done, with
+ * its body as text; only a request that does not go out or gets no answer fails.
+ */
+export async function uploadMedia(image: PickedImage): Promise<UploadOutcome> {
+  try {
+    const { userName, password } = vendorCredentials();
+    // No "Content-Type" here: the HTTP client writes "multipart/form-data; boundary=…" itself, and a
+    // multipart body without its boundary cannot be parsed.
+    const headers: Record<string, string> = {
+      Authorization: basicAuthorization(userName, password),
+      'content-disposition': `attachment; filename=${userName}.${image.mimeType}`,
+    };
+    const form = new FormData();
+    appendFilePart(form, image);
+    const response = await currentFetch()(secureBaseUrl + '/wp-json/wp/v2/media', {
+      method: 'POST',
+      headers,
+      body: form,
+      redirect: 'follow',
+    });
+    const text = await response.text();
+    return { status: 'done', text: typeof text === 'string' ? text : String(text) };
+  } catch {
+    return { status: 'failed' };
+  }
+}

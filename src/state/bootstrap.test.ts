@@ -1,0 +1,254 @@
+import { setFetchForTesting } from '../api/http';
+import { a1 } from '../i18n';
+import { showNotice } from '../ui/notices';
+import { bootstrapSettings, getCategories } from './bootstrap';
+import type { KeyValueStorage } from './persistStorage';
+import { createAppStore } from './store';
+import { appDarkTheme, appLightTheme } from './theme';
+
+jest.mock('../ui/notices', () => ({ showNotice: jest.fn() }));
+
+const KEY = 'ck_' + '1'.repeat(40);
+const SECRET = 'cs_' + '2'.repeat(40);
+const SETTINGS = { languageCode: 'ar', currencyCode: 'EUR', new_product_duration: 7 };
+
+function memory(): KeyValueStorage {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (k) => values.get(k) ?? null,
+    setItem: async (k, v) => void values.set(k, v),
+    removeItem: async (k) => void values.delete(k),
+  };
+}
+
+async function freshStore() {
+  const app = createAppStore({ plain: memory(), secure: memory(), timeout: 0 });
+  await new Promise<void>((resolve) => {
+    const check = () => app.persistor.getState().bootstrapped && resolve();
+    app.persistor.subscribe(check);
+    check();
+  });
+  return app.store;
+}
+
+const categories = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Cat ${from + i}` }));
+
+type Answer = () => Response | Promise<Response>;
+let requested: URL[];
+let inFlight: number;
+let mostInFlight: number;
+
+/** Answers the settings route and the category pages (page n → answers[n - 1]). */
+function serve(settings: Answer, pages: Answer[]) {
+  requested = [];
+  inFlight = 0;
+  mostInFlight = 0;
+  setFetchForTesting(async (input) => {
+    const url = new URL(input);
+    requested.push(url);
+    inFlight += 1;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    try {
+      await new Promise((r) => setTimeout(r, 1));
+      if (url.pathname.endsWith('/app_all_settings')) return await settings();
+      const page = Number(url.searchParams.get('page'));
+      const answer = pages[page - 1] ?? (() => Response.json([]));
+      return await answer();
+    } finally {
+      inFlight -= 1;
+    }
+  });
+}
+
+const pagesOf = (total: number): Answer[] => {
+  const out: Answer[] = [];
+  for (let start = 0; start <= total; start += 50) {
+    const count = Math.min(50, total - start);
+    out.push(() => Response.json(categories(start + 1, count)));
+  }
+  return out;
+};
+
+const categoryPages = () =>
+  requested
+    .filter((u) => u.pathname.endsWith('/products/categories'))
+    .map((u) => Number(u.searchParams.get('page')));
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(condition()).toBe(true);
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.mocked(showNotice).mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+  setFetchForTesting(null);
+});
+
+describe('getCategories', () => {
+  it.each([
+    [50, [1, 2]],
+    [120, [1, 2, 3]],
+    [0, [1]],
+  ])(
+    'a catalogue of %i categories is asked for in pages %j and stored whole',
+    async (total, pages) => {
+      const store = await freshStore();
+      serve(() => Response.json(SETTINGS), pagesOf(total));
+      await getCategories(store.dispatch, 'en', 'USD');
+      expect(categoryPages()).toEqual(pages);
+      expect(mostInFlight).toBe(1);
+      const stored = store.getState().getCategories.categories;
+      expect(stored.map((c) => c.id)).toEqual(categories(1, total).map((c) => c.id));
+      expect(stored.every((c) => c.isChecked === false)).toBe(true);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks with the language, currency and page size, from the given first page', async () => {
+    const store = await freshStore();
+    serve(() => Response.json(SETTINGS), [() => Response.json([]), () => Response.json([])]);
+    await getCategories(store.dispatch, 'ar', 'EUR', 2);
+    expect([...requested[0].searchParams.keys()]).toEqual([
+      'lang',
+      'currency',
+      'page',
+      'per_page',
+      'consumer_key',
+      'consumer_secret',
+    ]);
+    expect(requested[0].search).toContain('lang=ar&currency=EUR&page=2&per_page=50&');
+  });
+
+  it('counts a success that is not a list as an empty page', async () => {
+    const store = await freshStore();
+    serve(
+      () => Response.json(SETTINGS),
+      [() => Response.json(categories(1, 50)), () => Response.json({ code: 'odd' })],
+    );
+    await getCategories(store.dispatch, 'en', 'USD');
+    expect(categoryPages()).toEqual([1, 2]);
+    expect(store.getState().getCategories.categories).toHaveLength(50);
+  });
+
+  it('keeps the pages before a failed one, logs the failure without the key or secret, and stops', async () => {
+    const store = await freshStore();
+    serve(
+      () => Response.json(SETTINGS),
+      [
+        () => Response.json(categories(1, 50)),
+        // A server error page that echoes the request URL, query and all.
+        async () =>
+          new Response(`<p>Fatal error at ${requested.at(-1)?.href}</p>`, { status: 500 }),
+        () => Response.json(categories(101, 20)),
+      ],
+    );
+    await getCategories(store.dispatch, 'en', 'USD');
+    expect(categoryPages()).toEqual([1, 2]);
+    expect(store.getState().getCategories.categories.map((c) => c.id)).toEqual(
+      categories(1, 50).map((c) => c.id),
+    );
+    expect(log).toHaveBeenCalledTimes(1);
+    const [logged] = log.mock.calls[0];
+    expect(logged).toEqual({ status: 'error', data: { status: 500, data: expect.any(String) } });
+    const text = JSON.stringify(log.mock.calls);
+    expect(text).toContain('Fatal error');
+    expect(text).not.toContain(SECRET);
+    expect(text).not.toContain(KEY);
+  });
+
+  it('leaves the catalogue as it was when the first page fails', async () => {
+    const store = await freshStore();
+    store.dispatch({ type: 'GET_CATEGORIES', payload: [{ id: 9, name: 'Kept' }] });
+    serve(() => Response.json(SETTINGS), [() => Promise.reject(new TypeError('offline'))]);
+    await getCategories(store.dispatch, 'en', 'USD');
+    expect(store.getState().getCategories.categories.map((c) => c.name)).toEqual(['Kept']);
+    expect(log).toHaveBeenCalledWith({ status: 'error' });
+  });
+
+  it('stores names decoded and clears every checked flag on a new load', async () => {
+    const store = await freshStore();
+    store.dispatch({ type: 'GET_CATEGORIES', payload: [{ id: 1, name: 'x' }] });
+    store.dispatch({ type: 'SET_CHECKED', payload: 1, value: true });
+    serve(
+      () => Response.json(SETTINGS),
+      [() => Response.json([{ id: 1, name: 'Shoes &amp; Bags' }])],
+    );
+    await getCategories(store.dispatch, 'en', 'USD');
+    expect(store.getState().getCategories.categories).toEqual([
+      { id: 1, name: 'Shoes & Bags', isChecked: false },
+    ]);
+  });
+});
+
+describe('bootstrapSettings', () => {
+  it('stores the settings, then loads the catalogue with their language and currency', async () => {
+    const store = await freshStore();
+    const seen: [number, number][] = [];
+    store.subscribe(() => {
+      const s = store.getState();
+      seen.push([Object.keys(s.settingsCall.settings).length, s.getCategories.categories.length]);
+    });
+    serve(() => Response.json(SETTINGS), pagesOf(70));
+    await store.dispatch(bootstrapSettings());
+    expect(store.getState().settingsCall).toMatchObject({
+      settings: SETTINGS,
+      newProductDuration: 7,
+    });
+    await until(() => store.getState().getCategories.categories.length === 70);
+    expect(seen.find(([, count]) => count > 0)?.[0]).toBeGreaterThan(0);
+    expect(requested[1].search).toContain('lang=ar&currency=EUR&page=1&');
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty settings record', () => Response.json({})],
+    ['a list', () => Response.json([SETTINGS])],
+    ['a JSON null', () => new Response('null')],
+    ['a text', () => Response.json('settings')],
+    ['an HTML page', () => new Response('<html></html>', { status: 500 })],
+    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('shows the failure notice for %s and loads nothing', async (_, settings) => {
+    const store = await freshStore();
+    serve(settings, pagesOf(10));
+    await store.dispatch(bootstrapSettings());
+    expect(showNotice).toHaveBeenCalledTimes(1);
+    expect(showNotice).toHaveBeenCalledWith(
+      'Settings Call Not Working',
+      appLightTheme.primary,
+      'Close',
+      appLightTheme.primary,
+    );
+    expect(categoryPages()).toEqual([]);
+    expect(store.getState().settingsCall.settings).toEqual({});
+  });
+
+  it('shows the notice in the texts and colours active when the run started', async () => {
+    const store = await freshStore();
+    store.dispatch({ type: 'LANG_CODE', value: 'ar' });
+    store.dispatch({
+      type: 'SET_THEME',
+      appLightTheme: { ...appLightTheme, primary: '#112233' },
+      appDarkTheme,
+    });
+    let answer: (r: Response) => void = () => undefined;
+    setFetchForTesting(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const run = store.dispatch(bootstrapSettings());
+    await new Promise((r) => setTimeout(r, 0));
+    store.dispatch({ type: 'LANG_CODE', value: 'en' });
+    store.dispatch({ type: 'SET_THEME', appLightTheme, appDarkTheme });
+    answer(Response.json({}));
+    await run;
+    expect(showNotice).toHaveBeenCalledWith(
+      a1.SettingsCallNotWorking,
+      '#112233',
+      a1.Close,
+      '#112233',
+    );
+  });
+});

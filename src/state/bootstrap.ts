@@ -1,0 +1,73 @@
+import { fetchAppSettings, fetchCategoriesPage, CATEGORY_PAGE_SIZE } from '../api/operations';
+import { isNonEmptyRecord, textOrEmpty } from '../api/guards';
+import type { AppSettings, Category } from '../api/records';
+import { textOf } from '../i18n';
+import { showNotice } from '../ui/notices';
+import type { AppDispatch, AppThunk } from './store';
+
+/**
+ * Fetches the app settings and stores them, then loads the category catalogue in the background.
+ * When the settings cannot be had, shows the failure notice in the texts and colours that were
+ * active when this run started.
+ */
+export function bootstrapSettings(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { languageJson, themeStyle } = getState().appConfig;
+    const failureText = textOf(languageJson, 'SettingsCallNotWorking');
+    const closeText = textOf(languageJson, 'Close');
+    const primary = themeStyle.primary;
+
+    const result = await fetchAppSettings();
+    if (result.status === 'success' && isNonEmptyRecord(result.data)) {
+      const settings = result.data as AppSettings;
+      // Not awaited: the catalogue arrives after the settings are stored.
+      void getCategories(
+        dispatch,
+        textOrEmpty(settings.languageCode),
+        textOrEmpty(settings.currencyCode),
+        1,
+      );
+      dispatch({ type: 'SET_FIRST_SETTINGS', payload: settings });
+      return;
+    }
+    try {
+      showNotice(failureText, primary, closeText, primary);
+    } catch {
+      // A notice that cannot be shown changes nothing else.
+    }
+  };
+}
+
+/**
+ * Loads the whole category catalogue, one page of 50 after another, and stores it. A failed page
+ * is logged; the pages gathered before it are stored, and loading stops.
+ */
+export async function getCategories(
+  dispatch: AppDispatch,
+  lang: string,
+  currency: string,
+  page: number = 1,
+): Promise<void> {
+  const gathered: Category[] = [];
+  let current = page;
+  try {
+    for (;;) {
+      const result = await fetchCategoriesPage(lang, currency, current);
+      if (result.status !== 'success') {
+        console.log(result);
+        if (gathered.length > 0) dispatch({ type: 'GET_CATEGORIES', payload: gathered });
+        return;
+      }
+      // A success that is not a list counts as an empty page.
+      const received = Array.isArray(result.data) ? (result.data as Category[]) : [];
+      for (const category of received) gathered.push(category);
+      if (received.length !== CATEGORY_PAGE_SIZE) {
+        dispatch({ type: 'GET_CATEGORIES', payload: gathered });
+        return;
+      }
+      current += 1;
+    }
+  } catch {
+    // Only a failing dispatch can land here; the catalogue stays as it was.
+  }
+}
