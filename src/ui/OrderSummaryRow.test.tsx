@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Order } from '../api/records';
+import { appLightTheme } from '../state/theme';
+import { OrderHeaderRow, OrderRow, orderRowTexts } from './OrderSummaryRow';
+import { withStore } from './testing';
+
+const order: Order = {
+  id: 731,
+  number: '1042',
+  status: 'processing',
+  total: '59.90',
+  currency: 'USD',
+  date_created: '2024-01-01 00:30:00',
+  line_items: [{ name: 'Tea' }, { name: 'Cup' }, { name: 'Pot' }],
+};
+
+describe('orderRowTexts', () => {
+  it('writes number, line-item count and date with the exact spacing', () => {
+    expect(orderRowTexts(order)).toEqual({
+      first: '#1042 -  (3) Jan 1, 2024',
+      second: 'processing',
+      third: '59.90USD',
+    });
+  });
+
+  it.each([
+    ['no line items', { line_items: [] }, '#1042 -  (0) Jan 1, 2024'],
+    [
+      'line items that are not a list',
+      { line_items: 'x' as unknown as [] },
+      '#1042 -  (0) Jan 1, 2024',
+    ],
+    ['no number (a plain WCFM server)', { number: undefined }, '#731 -  (3) Jan 1, 2024'],
+    ['an empty number', { number: '' }, '#731 -  (3) Jan 1, 2024'],
+    ['a numeric number', { number: 77 }, '#77 -  (3) Jan 1, 2024'],
+    [
+      'a WooCommerce T timestamp',
+      { date_created: '2024-02-29T18:00:00' },
+      '#1042 -  (3) Feb 29, 2024',
+    ],
+  ])('with %s', (_, change, first) => {
+    expect(orderRowTexts({ ...order, ...change }).first).toBe(first);
+  });
+
+  it('shows missing status, total and currency as empty texts', () => {
+    expect(orderRowTexts({ id: 5 })).toEqual({ first: '#5 -  (0) ', second: '', third: '' });
+  });
+});
+
+describe('order rows', () => {
+  it('draws the column header from the text table in primary', async () => {
+    await render(<OrderHeaderRow />, { wrapper: withStore() });
+    for (const text of ['Order No', 'Status', 'Earnings']) {
+      expect(screen.getByText(text)).toHaveStyle({
+        color: appLightTheme.primary,
+        fontWeight: 'bold',
+      });
+    }
+  });
+
+  it('draws an order in its colours and hands the order to the tap', async () => {
+    const onPress = jest.fn();
+    await render(<OrderRow order={order} onPress={onPress} />, { wrapper: withStore() });
+    expect(screen.getByText('#1042 -  (3) Jan 1, 2024')).toHaveStyle({
+      color: appLightTheme.textColor,
+    });
+    expect(screen.getByText('processing')).toHaveStyle({ color: '#ffc409' });
+    expect(screen.getByText('59.90USD')).toHaveStyle({ color: appLightTheme.textColor });
+    await fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledWith(order);
+  });
+});

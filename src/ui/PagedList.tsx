@@ -1,0 +1,151 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '../state/hooks';
+import { EmptyListView } from './EmptyListView';
+import type { PagedListApi } from './usePagedList';
+
+export interface PagedListProps<T> {
+  list: PagedListApi<T>;
+  /** Rows to draw (default list.shown); the order list passes its filtered rows. */
+  data?: readonly T[];
+  /** Pass a stable function (useCallback) so a new page does not redraw the old rows. */
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  ListHeaderComponent?: ReactElement | null;
+  /** EmptyListView above the list when list.items is empty and the first load is done (default true). */
+  showEmptyView?: boolean;
+  /** The media grid uses 3. */
+  numColumns?: number;
+  testID?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A list filled page by page: pull to refresh, load-more at half a visible length from
+ * the end, a footer spinner while busy and a back-to-top button.
+ */
+export function PagedList<T>(props: PagedListProps<T>): ReactElement {
+  const {
+    list,
+    renderItem,
+    keyExtractor,
+    ListHeaderComponent,
+    showEmptyView = true,
+    numColumns = 1,
+    testID,
+    contentContainerStyle,
+  } = props;
+  const theme = useTheme();
+  const listRef = useRef<FlatList<T>>(null);
+  const { onScroll, hideBackToTop, onEndReached, onRefresh, busy, refreshing } = list;
+
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
+    [renderItem],
+  );
+
+  const reportScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(e.nativeEvent.contentOffset.y),
+    [onScroll],
+  );
+
+  const backToTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    hideBackToTop();
+  }, [hideBackToTop]);
+
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined}>
+        {busy ? <ActivityIndicator size="small" color={theme.primary} /> : null}
+      </View>
+    ),
+    [busy, theme.primary, testID],
+  );
+
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[theme.primary]}
+        tintColor={theme.primary}
+      />
+    ),
+    [refreshing, onRefresh, theme.primary],
+  );
+
+  const showEmpty = showEmptyView && list.items.length === 0 && !list.initialLoading;
+
+  return (
+    <View style={styles.container}>
+      {showEmpty ? <EmptyListView /> : null}
+      <FlatList
+        key={`columns-${numColumns}`}
+        ref={listRef}
+        testID={testID}
+        data={props.data ?? list.shown}
+        renderItem={renderRow}
+        keyExtractor={keyExtractor}
+        numColumns={numColumns}
+        ListHeaderComponent={ListHeaderComponent}
+        ListFooterComponent={footer}
+        contentContainerStyle={contentContainerStyle}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        refreshControl={refreshControl}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        onScroll={reportScroll}
+        scrollEventThrottle={32}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+      {list.backToTopShown ? (
+        <Pressable
+          testID="back-to-top"
+          accessibilityRole="button"
+          accessibilityLabel="Back to top"
+          onPress={backToTop}
+          style={[styles.backToTop, { backgroundColor: theme.primary }]}
+        >
+          <Ionicons name="arrow-up" size={24} color={theme.textTintColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  footer: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  backToTop: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    zIndex: 10,
+  },
+});
