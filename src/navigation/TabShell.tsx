@@ -1,10 +1,91 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { Text } from 'react-native';
+import { useMemo, type ComponentProps } from 'react';
+import { LogBox } from 'react-native';
 
+import NotificationsScreen from '../screens/sales/NotificationsScreen';
+import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
+import { HeaderLogo } from './HeaderLogo';
+import { navigationTheme } from './navigationTheme';
+import { OrdersStack } from './OrdersStack';
+import { ProductStack } from './ProductStack';
+import { SettingsStack } from './SettingsStack';
+import { titleFor } from './titles';
+import type { TabParamList } from './types';
+
+// Screens hand callbacks to the screens they open as route params (the product list's reload,
+// the pickers' choice handlers). The navigation state is never persisted or deep-linked, so the
+// warning about non-serializable params says nothing useful here.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const tabIcons: Record<keyof TabParamList, IconName> = {
+  OrdersStack: 'podium-outline',
+  ProductStack: 'basket-outline',
+  Notifications: 'notifications-outline',
+  SettingsStack: 'settings-outline',
+};
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const logoTitle = () => <HeaderLogo />;
+
+/**
+ * The four tabs inside the navigation container. The login gate mounts this afresh on every
+ * login, so the history always starts on the first tab at its first screen.
+ */
 export default function TabShell() {
+  const theme = useTheme();
+  const dark = useAppSelector((s) => s.appConfig.isDarkMode);
+  const table = useTextTable();
+
+  const containerTheme = useMemo(() => navigationTheme(theme, dark), [theme, dark]);
+
   return (
-    <NavigationContainer>
-      <Text testID="tab-slot">tabs</Text>
+    <NavigationContainer theme={containerTheme}>
+      <Tab.Navigator
+        initialRouteName="OrdersStack"
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: theme.primary,
+          tabBarInactiveTintColor: theme.textColor,
+          tabBarStyle: { backgroundColor: theme.secondryBackgroundColor },
+          tabBarButtonTestID: 'tab-' + route.name,
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name={tabIcons[route.name]} color={color} size={size} />
+          ),
+        })}
+      >
+        <Tab.Screen
+          name="OrdersStack"
+          component={OrdersStack}
+          options={{ title: titleFor(table, 'Dashboard', 'OrdersStack') }}
+        />
+        <Tab.Screen
+          name="ProductStack"
+          component={ProductStack}
+          options={{ title: titleFor(table, 'Products', 'ProductStack') }}
+        />
+        <Tab.Screen
+          name="Notifications"
+          component={NotificationsScreen}
+          options={{
+            title: titleFor(table, 'Notifications', 'Notifications'),
+            headerShown: true,
+            headerTitle: logoTitle,
+            headerTitleAlign: 'center',
+            headerStyle: { backgroundColor: theme.secondryBackgroundColor },
+            headerTintColor: theme.textColor,
+          }}
+        />
+        <Tab.Screen
+          name="SettingsStack"
+          component={SettingsStack}
+          options={{ title: titleFor(table, 'Settings', 'SettingsStack') }}
+        />
+      </Tab.Navigator>
     </NavigationContainer>
   );
 }

@@ -82,9 +82,12 @@ describe('ChoiceDialog', () => {
 
 describe('useChoiceDialog', () => {
   it('takes over a new committed value from the screen', async () => {
-    const { result, rerender } = await renderHook(({ value }) => useChoiceDialog(value), {
-      initialProps: { value: 'pending' },
-    });
+    const { result, rerender } = await renderHook(
+      ({ value }: { value: string }) => useChoiceDialog(value),
+      {
+        initialProps: { value: 'pending' },
+      },
+    );
     expect(result.current).toMatchObject({ committed: 'pending', picked: 'pending', shown: false });
     await rerender({ value: 'completed' });
     expect(result.current).toMatchObject({ committed: 'completed', picked: 'completed' });

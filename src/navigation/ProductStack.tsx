@@ -1,0 +1,70 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import CategoryPickerScreen from '../screens/catalogue/CategoryPickerScreen';
+import MediaPickerScreen from '../screens/catalogue/MediaPickerScreen';
+import ProductAddScreen from '../screens/catalogue/ProductAddScreen';
+import ProductEditScreen from '../screens/catalogue/ProductEditScreen';
+import ProductListScreen from '../screens/catalogue/ProductListScreen';
+import { useTextTable, useTheme } from '../state/hooks';
+import { HeaderLogo } from './HeaderLogo';
+import { titleFor } from './titles';
+import type { ProductStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<ProductStackParamList>();
+
+const logoTitle = () => <HeaderLogo />;
+
+/** Header of the editor and the pickers: no shadow, a back arrow without text. */
+const pushedHeader = {
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+} as const;
+
+/**
+ * The product list, the editor (editing and creating) and its two pickers. The list sets
+ * its own header-right add button.
+ */
+export function ProductStack() {
+  const table = useTextTable();
+  const theme = useTheme();
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerStyle: { backgroundColor: theme.secondryBackgroundColor },
+        headerTintColor: theme.textColor,
+        contentStyle: { backgroundColor: theme.primaryBackgroundColor },
+      }}
+    >
+      <Stack.Screen
+        name="Products"
+        component={ProductListScreen}
+        options={{
+          title: titleFor(table, 'History', 'Products'),
+          headerTitle: logoTitle,
+          headerTitleAlign: 'center',
+          headerShadowVisible: false,
+        }}
+      />
+      <Stack.Screen
+        name="ProductEditScreen"
+        component={ProductEditScreen}
+        options={{ ...pushedHeader, title: titleFor(table, 'Edit', 'ProductEditScreen') }}
+      />
+      <Stack.Screen
+        name="ProductAddScreen"
+        component={ProductAddScreen}
+        options={{ ...pushedHeader, title: titleFor(table, 'Edit', 'ProductAddScreen') }}
+      />
+      <Stack.Screen
+        name="SearchCategories"
+        component={CategoryPickerScreen}
+        options={{ ...pushedHeader, title: titleFor(table, 'Categories', 'SearchCategories') }}
+      />
+      <Stack.Screen
+        name="SearchImages"
+        component={MediaPickerScreen}
+        options={{ ...pushedHeader, title: titleFor(table, 'Images', 'SearchImages') }}
+      />
+    </Stack.Navigator>
+  );
+}

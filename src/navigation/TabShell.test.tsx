@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { renderWithStore } from '../testing/renderWithStore';
+import TabShell from './TabShell';
+
+function mockScreen(label: string, links: Record<string, [string, object?]> = {}) {
+  return function MockScreen({
+    navigation,
+  }: {
+    navigation: { navigate: (...a: unknown[]) => void };
+  }) {
+    const { Pressable, Text } = jest.requireActual('react-native');
+    return (
+      <>
+        <Text>{label}</Text>
+        {Object.entries(links).map(([id, [route, params]]) => (
+          <Pressable key={id} testID={id} onPress={() => navigation.navigate(route, params)}>
+            <Text>{id}</Text>
+          </Pressable>
+        ))}
+      </>
+    );
+  };
+}
+
+jest.mock(
+  '../screens/sales/DashboardScreen',
+  () =>
+    mockScreen('dashboard screen', {
+      'open-list': ['OrderList'],
+      'open-order': ['OrderDetailScreen', { data: { id: 1 } }],
+    }),
+  { virtual: true },
+);
+jest.mock('../screens/sales/OrderListScreen', () => mockScreen('order list screen'), {
+  virtual: true,
+});
+jest.mock('../screens/sales/OrderDetailScreen', () => mockScreen('order detail screen'), {
+  virtual: true,
+});
+jest.mock('../screens/sales/NotificationsScreen', () => mockScreen('notifications screen'), {
+  virtual: true,
+});
+jest.mock(
+  '../screens/catalogue/ProductListScreen',
+  () =>
+    mockScreen('product list screen', {
+      'open-images': ['SearchImages', { setCategoriesListFun: () => undefined }],
+    }),
+  { virtual: true },
+);
+jest.mock('../screens/catalogue/ProductEditScreen', () => mockScreen('product edit screen'), {
+  virtual: true,
+});
+jest.mock('../screens/catalogue/ProductAddScreen', () => mockScreen('product add screen'), {
+  virtual: true,
+});
+jest.mock('../screens/catalogue/CategoryPickerScreen', () => mockScreen('category screen'), {
+  virtual: true,
+});
+jest.mock('../screens/catalogue/MediaPickerScreen', () => mockScreen('media screen'), {
+  virtual: true,
+});
+
+type Node = ReactTestRendererJSON | string;
+
+/** Titles of the native stack headers, in mount order (the last one is the top screen's). */
+function headerTitles(): string[] {
+  const titles: string[] = [];
+  const walk = (node: Node | Node[] | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node.type === 'RNSScreenStackHeaderConfig') titles.push(String(node.props.title));
+    (node.children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON() as Node | Node[] | null);
+  return titles;
+}
+
+// Callbacks travel as route params by design; keep the test output free of that one warning.
+const realWarn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+    if (!String(message).startsWith('Non-serializable values were found'))
+      realWarn(message, ...rest);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+const loggedIn = { type: 'REGISTER_USER', payload: { id: 7 } } as const;
+
+function tabLabel(testID: string, label: string) {
+  return within(screen.getByTestId(testID)).getByText(label);
+}
+
+it('shows the four tabs in order with their icons and labels, and opens on the dashboard', async () => {
+  await renderWithStore(<TabShell />, [loggedIn]);
+  const tabs = [
+    ['tab-OrdersStack', 'Dashboard', 'podium-outline'],
+    ['tab-ProductStack', 'Products', 'basket-outline'],
+    ['tab-Notifications', 'Notifications', 'notifications-outline'],
+    ['tab-SettingsStack', 'Settings', 'settings-outline'],
+  ] as const;
+  const buttons = screen
+    .getAllByRole('button')
+    .filter((b) => String(b.props.testID).startsWith('tab-'));
+  expect(buttons.map((b) => b.props.testID)).toEqual(tabs.map(([id]) => id));
+  for (const [id, label, icon] of tabs) {
+    const tab = within(screen.getByTestId(id));
+    expect(tab.getByText(label)).toBeTruthy();
+    expect(
+      tab.getAllByText(String.fromCodePoint(Number(Ionicons.glyphMap[icon]))).length,
+    ).toBeGreaterThan(0);
+  }
+  expect(screen.getByText('dashboard screen')).toBeTruthy();
+  expect(screen.getByTestId('header-logo')).toBeTruthy();
+  expect(tabLabel('tab-OrdersStack', 'Dashboard')).toHaveStyle({ color: '#0478ed' });
+  expect(tabLabel('tab-ProductStack', 'Products')).toHaveStyle({ color: '#444444' });
+
+  await fireEvent.press(screen.getByTestId('tab-Notifications'));
+  expect(screen.getByText('notifications screen')).toBeTruthy();
+  // The dashboard's header is hidden with its tab; the logo in view is the notifications header's.
+  expect(screen.getAllByTestId('header-logo')).toHaveLength(1);
+});
+
+it('titles pushed screens from the text table, falling back to the route name', async () => {
+  await renderWithStore(<TabShell />, [loggedIn]);
+  await fireEvent.press(screen.getByTestId('open-list'));
+  expect(screen.getByText('order list screen')).toBeTruthy();
+  expect(headerTitles().at(-1)).toBe('OrderList');
+
+  await fireEvent.press(screen.getByTestId('tab-ProductStack'));
+  expect(headerTitles()).toContain('History');
+  await fireEvent.press(screen.getByTestId('open-images'));
+  expect(screen.getByText('media screen')).toBeTruthy();
+  expect(headerTitles().at(-1)).toBe('SearchImages');
+  expect(tabLabel('tab-ProductStack', 'Products')).toHaveStyle({ color: '#0478ed' });
+  expect(tabLabel('tab-OrdersStack', 'Dashboard')).toHaveStyle({ color: '#444444' });
+});
+
+it('titles the order detail from the English table', async () => {
+  await renderWithStore(<TabShell />, [loggedIn]);
+  await fireEvent.press(screen.getByTestId('open-order'));
+  expect(headerTitles().at(-1)).toBe('Order Details');
+});
+
+it('redraws labels and tab colours when the text table or the colour mode changes', async () => {
+  const { store } = await renderWithStore(<TabShell />, [loggedIn]);
+  await act(async () => {
+    store.dispatch({ type: 'LANG_CODE', value: 'ar' });
+    store.dispatch({ type: 'SET_MODE', isDarkMode: true });
+  });
+  // Arabic table: "Products" has a text, "Notifications" has none.
+  expect(within(screen.getByTestId('tab-ProductStack')).getByText('منتجات')).toHaveStyle({
+    color: '#ffffff',
+  });
+  expect(within(screen.getByTestId('tab-Notifications')).getByText('Notifications')).toBeTruthy();
+});
+
+it('starts afresh on the dashboard each time it is mounted', async () => {
+  const first = await renderWithStore(<TabShell />, [loggedIn]);
+  await fireEvent.press(screen.getByTestId('tab-SettingsStack'));
+  expect(screen.getByTestId('settings-header')).toBeTruthy();
+  await first.unmount();
+  await renderWithStore(<TabShell />, [loggedIn]);
+  expect(screen.getByText('dashboard screen')).toBeTruthy();
+  expect(screen.queryByTestId('settings-header')).toBeNull();
+});

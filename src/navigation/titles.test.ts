@@ -1,0 +1,15 @@
+import { a1, a2 } from '../i18n';
+import { titleFor } from './titles';
+
+const tables = { English: a2, Arabic: a1 };
+
+it.each([
+  ['English', 'Order Details', 'OrderDetailScreen', 'Order Details'],
+  ['English', 'Order List', 'OrderList', 'OrderList'],
+  ['English', 'Images', 'SearchImages', 'SearchImages'],
+  ['English', 'Notifications', 'Notifications', 'Notifications'],
+  ['Arabic', 'Order Details', 'OrderDetailScreen', 'OrderDetailScreen'],
+  ['Arabic', 'Products', 'ProductStack', 'منتجات'],
+] as const)('%s table, key %p on route %p reads %p', (table, key, route, title) => {
+  expect(titleFor(tables[table], key, route)).toBe(title);
+});

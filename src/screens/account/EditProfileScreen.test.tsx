@@ -1,0 +1,166 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { postHttp, type RequestResult } from '../../api/http';
+import type { SettingsScreenProps } from '../../navigation/types';
+import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import { showNotice, showOutcomeNotice } from '../../ui/notices';
+import EditProfileScreen from './EditProfileScreen';
+
+// The real updateCustomer builds the body; only the commerce request underneath is faked.
+jest.mock('../../api/http', () => ({
+  ...jest.requireActual('../../api/http'),
+  postHttp: jest.fn(),
+}));
+jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+
+const mockPost = postHttp as jest.MockedFunction<typeof postHttp>;
+const stored = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com' };
+
+type Props = SettingsScreenProps<'EditProfile'>;
+const props = {
+  navigation: fakeNavigation(),
+  route: { key: 'EditProfile-1', name: 'EditProfile' },
+} as unknown as Props;
+
+async function open() {
+  return renderWithStore(<EditProfileScreen {...props} />, [
+    { type: 'REGISTER_USER', payload: stored },
+  ]);
+}
+
+async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('opens with the stored names, empty password fields and the confirmation flagged', async () => {
+  await open();
+  expect(screen.getByTestId('profile-first-name').props.value).toBe('Ada');
+  expect(screen.getByTestId('profile-last-name').props.value).toBe('Lovelace');
+  expect(screen.getByTestId('profile-password').props).toMatchObject({
+    value: '',
+    secureTextEntry: true,
+    placeholder: 'Password (minimum is 6 characters)',
+  });
+  expect(screen.getByTestId('profile-confirm').props).toMatchObject({
+    value: '',
+    secureTextEntry: true,
+    placeholder: 'Confirm Password',
+  });
+  expect(screen.getByText('* First Name')).toBeTruthy();
+  expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: '#e1e1e1' });
+  expect(screen.queryByTestId('profile-password-message')).toBeNull();
+  expect(screen.getByTestId('profile-confirm')).toHaveStyle({ borderColor: 'red', borderWidth: 1 });
+  expect(screen.getByTestId('profile-confirm-message')).toHaveTextContent(
+    'Your password and confirm password must be same',
+  );
+});
+
+describe.each([
+  // case, edits, opacity, sent
+  ['only a name changed', [['profile-first-name', 'Grace']], 0.4, false],
+  ['a name emptied', [['profile-last-name', '']], 0.9, true],
+  [
+    'matching five-unit pair',
+    [
+      ['profile-password', 'abcde'],
+      ['profile-confirm', 'abcde'],
+    ],
+    0.4,
+    false,
+  ],
+  [
+    'matching six-unit pair',
+    [
+      ['profile-password', 'abcdef'],
+      ['profile-confirm', 'abcdef'],
+    ],
+    0.9,
+    true,
+  ],
+  [
+    'six units, last differs',
+    [
+      ['profile-password', 'abcdef'],
+      ['profile-confirm', 'abcdeg'],
+    ],
+    0.4,
+    false,
+  ],
+])('%s', (_name, edits, opacity, sent) => {
+  it(`draws the button at ${opacity} and ${sent ? 'sends' : 'sends nothing'}`, async () => {
+    mockPost.mockResolvedValue({ status: 'error' });
+    await open();
+    for (const [id, text] of edits) await type(id, text);
+    expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity });
+    await fireEvent.press(screen.getByTestId('profile-update'));
+    expect(mockPost).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+});
+
+it('shows the length message for a five-unit password while its confirmation is valid', async () => {
+  await open();
+  await type('profile-password', 'abcde');
+  await type('profile-confirm', 'abcde');
+  expect(screen.getByTestId('profile-password-message')).toHaveTextContent(
+    'Password (minimum is 6 characters)',
+  );
+  expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: 'red' });
+  expect(screen.queryByTestId('profile-confirm-message')).toBeNull();
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+it('sends the four fields in order, stores the answer and empties the password fields', async () => {
+  const answer = deferred<RequestResult>();
+  mockPost.mockReturnValue(answer.promise);
+  const { store } = await open();
+  await type('profile-first-name', 'Grace');
+  await type('profile-password', 'abcdef');
+  await type('profile-confirm', 'abcdef');
+  await fireEvent.press(screen.getByTestId('profile-update'));
+  expect(screen.getByTestId('profile-busy')).toBeTruthy();
+
+  expect(mockPost).toHaveBeenCalledTimes(1);
+  const [endpoint, body] = mockPost.mock.calls[0];
+  expect(endpoint).toBe('customers/7');
+  expect(Object.entries(body)).toEqual([
+    ['first_name', 'Grace'],
+    ['last_name', 'Lovelace'],
+    ['password_confirmation', 'abcdef'],
+    ['password', 'abcdef'],
+  ]);
+
+  const updated = { ...stored, first_name: 'Grace' };
+  await act(async () => answer.resolve({ status: 'success', data: updated }));
+  expect(store.getState().userData.user).toEqual(updated);
+  expect(showNotice).toHaveBeenCalledWith('Data Updated!', 'green', 'Close', '#0478ed');
+  expect(screen.queryByTestId('profile-busy')).toBeNull();
+  expect(screen.getByTestId('profile-password').props.value).toBe('');
+  expect(screen.getByTestId('profile-confirm').props.value).toBe('');
+  expect(screen.getByTestId('profile-first-name').props.value).toBe('Grace');
+  // Both names filled and the pair emptied: blocked again.
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.4 });
+});
+
+it('keeps the stored user after a failed update and still empties the password fields', async () => {
+  mockPost.mockResolvedValue({ status: 'error', data: { code: 'rest_cannot_edit' } });
+  const { store } = await open();
+  await type('profile-password', 'abcdef');
+  await type('profile-confirm', 'abcdef');
+  await fireEvent.press(screen.getByTestId('profile-update'));
+  expect(store.getState().userData.user).toEqual(stored);
+  expect(showOutcomeNotice).toHaveBeenCalledWith(
+    'error',
+    { updated: 'Data Updated!', error: 'Error Updating Data!' },
+    '#0478ed',
+  );
+  expect(screen.getByTestId('profile-password').props.value).toBe('');
+  expect(screen.getByTestId('profile-confirm').props.value).toBe('');
+  expect(screen.queryByTestId('profile-busy')).toBeNull();
+});

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RequestResult } from '../../api/http';
+import { fetchCustomer, generateCookie } from '../../api/operations';
+import type { LoginAnswer } from '../../api/records';
+import type { AppAction } from '../../state/actions';
+import { renderWithStore } from '../../testing/renderWithStore';
+import { showNotice } from '../../ui/notices';
+import LoginScreen from './LoginScreen';
+
+jest.mock('../../api/operations');
+jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+
+const mockCookie = generateCookie as jest.MockedFunction<typeof generateCookie>;
+const mockCustomer = fetchCustomer as jest.MockedFunction<typeof fetchCustomer>;
+
+const settingsArrived: AppAction = {
+  type: 'SET_FIRST_SETTINGS',
+  payload: { languageCode: 'en', new_product_duration: 20 },
+};
+
+async function fill(userName: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-username'), userName);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('shows a spinner in place of the button until the settings have arrived', async () => {
+  const { store } = await renderWithStore(<LoginScreen />);
+  await fill('vendor', 'secret1');
+  expect(screen.getByTestId('login-spinner')).toBeTruthy();
+  expect(screen.queryByTestId('login-button')).toBeNull();
+  await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  expect(mockCookie).not.toHaveBeenCalled();
+
+  await act(async () => {
+    store.dispatch(settingsArrived);
+  });
+  expect(screen.queryByTestId('login-spinner')).toBeNull();
+  expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 0.9 });
+});
+
+it('draws the fields as described', async () => {
+  await renderWithStore(<LoginScreen />, [settingsArrived]);
+  expect(screen.getByTestId('login-username').props).toMatchObject({
+    placeholder: 'Username',
+    keyboardType: 'email-address',
+  });
+  expect(screen.getByTestId('login-username').props.secureTextEntry).toBeFalsy();
+  expect(screen.getByTestId('login-password').props).toMatchObject({
+    placeholder: 'Password',
+    secureTextEntry: true,
+  });
+  expect(screen.getByText('Login')).toBeTruthy();
+});
+
+describe.each([
+  // user name, password, message shown, button opacity
+  ['vendor', '', false, 0.4],
+  ['vendor', 'a', true, 0.4],
+  ['vendor', 'abcde', true, 0.4],
+  ['vendor', 'abcdef', false, 0.9],
+  ['', 'abcdef', false, 0.4],
+  ['   ', 'abcdef', false, 0.9],
+])('user %p, password %p', (userName, password, message, opacity) => {
+  it(`message ${message ? 'shown' : 'hidden'}, button at ${opacity}`, async () => {
+    mockCookie.mockResolvedValue({ status: 'error' });
+    await renderWithStore(<LoginScreen />, [settingsArrived]);
+    await fill(userName, password);
+    if (message) {
+      expect(screen.getByTestId('login-password-message')).toHaveTextContent(
+        'Password (minimum is 6 characters)',
+      );
+    } else {
+      expect(screen.queryByTestId('login-password-message')).toBeNull();
+    }
+    expect(screen.getByTestId('login-button')).toHaveStyle({ opacity });
+    await fireEvent.press(screen.getByTestId('login-button'));
+    if (opacity === 0.9) {
+      expect(mockCookie).toHaveBeenCalledWith(userName, password);
+    } else {
+      expect(mockCookie).not.toHaveBeenCalled();
+    }
+  });
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+it('spins while busy; a refusal keeps the fields, stores no user and shows the notice', async () => {
+  const answer = deferred<RequestResult<LoginAnswer>>();
+  mockCookie.mockReturnValue(answer.promise);
+  const { store } = await renderWithStore(<LoginScreen />, [settingsArrived]);
+  await fill('vendor', 'secret1');
+  await fireEvent.press(screen.getByTestId('login-button'));
+  expect(screen.getByTestId('login-busy')).toBeTruthy();
+  expect(store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
+
+  await act(async () => answer.resolve({ status: 'success', data: { data: null } }));
+  expect(screen.queryByTestId('login-busy')).toBeNull();
+  expect(screen.getByText('Login')).toBeTruthy();
+  expect(screen.getByTestId('login-username').props.value).toBe('vendor');
+  expect(screen.getByTestId('login-password').props.value).toBe('secret1');
+  expect(store.getState().userData.user).toEqual({});
+  expect(showNotice).toHaveBeenCalledWith(
+    'Invalid UserName(email) or Password',
+    '#0478ed',
+    'Close',
+    '#0478ed',
+  );
+  expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 0.9 });
+});
+
+it('stores the customer record after an accepted login', async () => {
+  mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 3 } } });
+  mockCustomer.mockResolvedValue({ status: 'success', data: { id: 3, first_name: 'Ada' } });
+  const { store } = await renderWithStore(<LoginScreen />, [settingsArrived]);
+  await fill('vendor', 'secret1');
+  await fireEvent.press(screen.getByTestId('login-button'));
+  expect(store.getState().userData.user).toEqual({ id: 3, first_name: 'Ada' });
+});

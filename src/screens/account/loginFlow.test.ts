@@ -1,0 +1,131 @@
+import type { RequestResult } from '../../api/http';
+import type { LoginAnswer } from '../../api/records';
+import { fetchCustomer, generateCookie } from '../../api/operations';
+import { makeTestStore } from '../../testing/renderWithStore';
+import { showNotice } from '../../ui/notices';
+import { acceptedUserId, isPasswordValid, logIn } from './loginFlow';
+
+jest.mock('../../api/operations');
+jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+
+const mockCookie = generateCookie as jest.MockedFunction<typeof generateCookie>;
+const mockCustomer = fetchCustomer as jest.MockedFunction<typeof fetchCustomer>;
+const mockNotice = showNotice as jest.MockedFunction<typeof showNotice>;
+
+const customer = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockCustomer.mockResolvedValue({ status: 'success', data: customer });
+});
+
+describe('password rule, in UTF-16 units', () => {
+  it.each([
+    ['', true],
+    ['a', false],
+    ['abcde', false],
+    ['abcdef', true],
+    ['😀😀😀', true], // three emoji are six UTF-16 units
+    ['😀😀', false],
+  ])('password %p valid: %p', (password, valid) => {
+    expect(isPasswordValid(password)).toBe(valid);
+  });
+});
+
+describe('which login answers are accepted', () => {
+  it.each<[string, RequestResult<unknown>, number | null]>([
+    ['failed request', { status: 'error' }, null],
+    ['data null', { status: 'success', data: { data: null, user: { id: 7 } } }, null],
+    ['no user', { status: 'success', data: { data: 'ok' } }, null],
+    ['user without id', { status: 'success', data: { user: { name: 'x' } } }, null],
+    ['server error record', { status: 'success', data: { code: 'x', message: 'y' } }, null],
+    ['answer is a list', { status: 'success', data: [{ user: { id: 7 } }] }, null],
+    ['no data member', { status: 'success', data: { user: { id: 7 } } }, 7],
+    ['empty record data', { status: 'success', data: { data: {}, user: { id: 7 } } }, 7],
+    ['empty text data', { status: 'success', data: { data: '', user: { id: 7 } } }, 7],
+    ['id as digit text', { status: 'success', data: { user: { id: '12' } } }, 12],
+  ])('%s', (_name, result, id) => {
+    expect(acceptedUserId(result)).toBe(id);
+  });
+});
+
+describe('logIn', () => {
+  async function run(userName = 'vendor', password = 'secret1') {
+    const store = makeTestStore();
+    const settle = jest.fn();
+    const outcome = await store.dispatch(logIn(userName, password, settle));
+    return { store, settle, outcome };
+  }
+
+  it('stores the typed credentials before the login request is sent', async () => {
+    const seen: unknown[] = [];
+    const store = makeTestStore();
+    mockCookie.mockImplementation(async () => {
+      const c = store.getState().appConfig;
+      seen.push([c.yourVendorUserNameString, c.yourVendorPasswordString]);
+      return { status: 'error' };
+    });
+    await store.dispatch(logIn('  vendor ', 'secret1', jest.fn()));
+    expect(mockCookie).toHaveBeenCalledWith('  vendor ', 'secret1');
+    expect(seen).toEqual([['  vendor ', 'secret1']]);
+  });
+
+  it('fetches the customer with the stored language and currency and registers the record', async () => {
+    mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 7 } } });
+    const { store, settle, outcome } = await run();
+    expect(outcome).toBe('registered');
+    expect(mockCustomer).toHaveBeenCalledWith(7, 'en', 'USD');
+    expect(settle).toHaveBeenCalledTimes(1);
+    expect(store.getState().userData.user).toEqual(customer);
+    expect(mockNotice).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, RequestResult<unknown>]>([
+    ['status error', { status: 'error' }],
+    ['data null', { status: 'success', data: { data: null, user: { id: 7 } } }],
+    ['no user', { status: 'success', data: { data: {} } }],
+    ['no user id', { status: 'success', data: { user: {} } }],
+  ])(
+    'refuses a login with %s: notice, no customer request, credentials kept',
+    async (_n, answer) => {
+      mockCookie.mockResolvedValue(answer as RequestResult<LoginAnswer>);
+      const { store, settle, outcome } = await run();
+      expect(outcome).toBe('refused');
+      expect(settle).toHaveBeenCalledTimes(1);
+      expect(mockCustomer).not.toHaveBeenCalled();
+      expect(store.getState().userData.user).toEqual({});
+      expect(store.getState().appConfig.yourVendorUserNameString).toBe('vendor');
+      expect(mockNotice).toHaveBeenCalledWith(
+        'Invalid UserName(email) or Password',
+        '#0478ed',
+        'Close',
+        '#0478ed',
+      );
+    },
+  );
+
+  it.each<[string, RequestResult<unknown>]>([
+    ['a failed request', { status: 'error', data: { code: 'rest_forbidden' } }],
+    ['an error record', { status: 'success', data: { code: 'woocommerce_rest_invalid_id' } }],
+    ['a record without id', { status: 'success', data: { first_name: 'Ada' } }],
+  ])('stays logged out when the customer answer is %s', async (_n, answer) => {
+    mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 7 } } });
+    mockCustomer.mockResolvedValue(answer as RequestResult<never>);
+    const { store, settle, outcome } = await run();
+    expect(outcome).toBe('customerFailed');
+    expect(settle).toHaveBeenCalledTimes(1);
+    expect(store.getState().userData.user).toEqual({});
+    expect(mockNotice).toHaveBeenCalledTimes(1);
+    expect(mockNotice.mock.calls[0][0]).toBe('Invalid UserName(email) or Password');
+  });
+
+  it('settles before the customer record replaces the login screen', async () => {
+    mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 7 } } });
+    const store = makeTestStore();
+    const userAtSettle: unknown[] = [];
+    await store.dispatch(
+      logIn('v', 'secret1', () => userAtSettle.push(store.getState().userData.user)),
+    );
+    expect(userAtSettle).toEqual([{}]);
+  });
+});

@@ -1,0 +1,90 @@
+import { isRecord } from '../../api/guards';
+import type { RequestResult } from '../../api/http';
+import { fetchCustomer, generateCookie } from '../../api/operations';
+import type { Customer } from '../../api/records';
+import { textOf } from '../../i18n';
+import type { AppThunk } from '../../state/store';
+import type { RootState } from '../../state/types';
+import { showNotice } from '../../ui/notices';
+
+/** The shortest password the login accepts, in UTF-16 code units. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** An empty password is not flagged; 1 to 5 units are. */
+export function isPasswordValid(password: string): boolean {
+  return password.length === 0 || password.length >= MIN_PASSWORD_LENGTH;
+}
+
+/** The login button works once a user name is typed (spaces count) and the password is long enough. */
+export function isLoginEnabled(userName: string, password: string): boolean {
+  return userName.length > 0 && password.length >= MIN_PASSWORD_LENGTH;
+}
+
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The user id of an accepted login answer, or null for a refusal: a failed request, an answer
+ * whose `data` member is JSON null, or one that names no `user` with an id. Any other `data`
+ * (an empty record or text included), or none at all, is accepted.
+ */
+export function acceptedUserId(result: RequestResult<unknown>): number | null {
+  if (result.status !== 'success') return null;
+  const answer = result.data;
+  if (!isRecord(answer)) return null;
+  if ('data' in answer && answer.data === null) return null;
+  return isRecord(answer.user) ? idOf(answer.user.id) : null;
+}
+
+/** A customer record the login gate and the screens can rely on: a record with a numeric id. */
+export function isCustomerRecord(value: unknown): value is Customer {
+  return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id);
+}
+
+function showFailedLoginNotice(state: RootState): void {
+  const { themeStyle, languageJson } = state.appConfig;
+  showNotice(
+    textOf(languageJson, 'EmailandPasswordareWrong'),
+    themeStyle.primary,
+    textOf(languageJson, 'Close'),
+    themeStyle.primary,
+  );
+}
+
+export type LoginOutcome = 'registered' | 'refused' | 'customerFailed';
+
+/**
+ * Logs the vendor in. The typed credentials are stored first, before anything is sent, and stay
+ * stored whatever the outcome: the marketplace requests authenticate with them. `settle` is
+ * called once the answers are in, before the customer record is stored (which replaces the
+ * login screen). A refused login, or a customer record that cannot be fetched, shows the
+ * failed-login notice and leaves the user empty.
+ */
+export function logIn(
+  userName: string,
+  password: string,
+  settle: () => void,
+): AppThunk<Promise<LoginOutcome>> {
+  return async (dispatch, getState) => {
+    dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: password });
+    const answer = await generateCookie(userName, password);
+    const userId = acceptedUserId(answer);
+    if (userId === null) {
+      settle();
+      showFailedLoginNotice(getState());
+      return 'refused';
+    }
+    const { languageCode, currencyCode } = getState().appConfig;
+    const customer = await fetchCustomer(userId, languageCode, currencyCode);
+    settle();
+    if (customer.status === 'success' && isCustomerRecord(customer.data)) {
+      dispatch({ type: 'REGISTER_USER', payload: customer.data });
+      return 'registered';
+    }
+    showFailedLoginNotice(getState());
+    return 'customerFailed';
+  };
+}

@@ -1,0 +1,102 @@
+import type { RequestResult } from '../../api/http';
+import { updateCustomer } from '../../api/operations';
+import { makeTestStore } from '../../testing/renderWithStore';
+import { showNotice, showOutcomeNotice } from '../../ui/notices';
+import {
+  isConfirmationValid,
+  isNewPasswordValid,
+  isProfileBlocked,
+  saveProfile,
+  type ProfileFields,
+} from './profileRules';
+
+jest.mock('../../api/operations');
+jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+
+const mockUpdate = updateCustomer as jest.MockedFunction<typeof updateCustomer>;
+const stored = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com' };
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('profile rules', () => {
+  it.each([
+    ['', '', true, false],
+    ['abcde', 'abcde', false, true],
+    ['abcdef', 'abcdef', true, true],
+    ['abcdef', 'abcdeg', true, false],
+    ['abcdef', '', true, false],
+  ])('password %p, confirmation %p: password valid %p, confirmation valid %p', (p, c, pv, cv) => {
+    expect(isNewPasswordValid(p)).toBe(pv);
+    expect(isConfirmationValid(p, c)).toBe(cv);
+  });
+
+  it.each<[string, boolean, Partial<ProfileFields>]>([
+    ['names filled, passwords empty', true, {}],
+    ['first name empty, passwords empty', false, { firstName: '' }],
+    ['last name empty, passwords empty', false, { lastName: '' }],
+    ['matching six-unit pair', false, { newPassword: 'abcdef', confirmation: 'abcdef' }],
+    ['six units, last one differs', true, { newPassword: 'abcdef', confirmation: 'abcdeg' }],
+    ['matching five-unit pair', true, { newPassword: 'abcde', confirmation: 'abcde' }],
+    ['five units with a name empty', true, { firstName: '', newPassword: 'abcde' }],
+    ['one unit with both names empty', true, { firstName: '', lastName: '', newPassword: 'a' }],
+    [
+      'long password, a name empty, no confirmation',
+      false,
+      { lastName: '', newPassword: 'abcdefg' },
+    ],
+  ])('%s: blocked %p', (_name, blocked, change) => {
+    const fields = {
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      newPassword: '',
+      confirmation: '',
+      ...change,
+    };
+    expect(isProfileBlocked(fields)).toBe(blocked);
+  });
+});
+
+describe('saveProfile', () => {
+  const fields = {
+    firstName: 'Grace',
+    lastName: 'Hopper',
+    newPassword: 'abcdef',
+    confirmation: 'abcdef',
+  };
+
+  it('stores the answered record and shows the saved notice', async () => {
+    const answer = { ...stored, first_name: 'Grace', last_name: 'Hopper' };
+    mockUpdate.mockResolvedValue({ status: 'success', data: answer });
+    const store = makeTestStore([{ type: 'REGISTER_USER', payload: stored }]);
+    expect(await store.dispatch(saveProfile(fields))).toBe('saved');
+    expect(mockUpdate).toHaveBeenCalledWith(7, 'Grace', 'Hopper', 'abcdef', 'abcdef');
+    expect(store.getState().userData.user).toEqual(answer);
+    expect(showNotice).toHaveBeenCalledWith('Data Updated!', 'green', 'Close', '#0478ed');
+    expect(showOutcomeNotice).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, RequestResult<unknown>]>([
+    ['a failed request', { status: 'error', data: { code: 'rest_invalid_param' } }],
+    ['an error record', { status: 'success', data: { code: 'woocommerce_rest_cannot_edit' } }],
+    ['a list', { status: 'success', data: [] }],
+    ['a record without id', { status: 'success', data: { first_name: 'Grace' } }],
+  ])('keeps the stored user and shows the error outcome for %s', async (_name, result) => {
+    mockUpdate.mockResolvedValue(result as RequestResult<never>);
+    const store = makeTestStore([{ type: 'REGISTER_USER', payload: stored }]);
+    expect(await store.dispatch(saveProfile(fields))).toBe('failed');
+    expect(store.getState().userData.user).toEqual(stored);
+    expect(showNotice).not.toHaveBeenCalled();
+    expect(showOutcomeNotice).toHaveBeenCalledWith(
+      'error',
+      { updated: 'Data Updated!', error: 'Error Updating Data!' },
+      '#0478ed',
+    );
+  });
+
+  it('sends nothing without a stored user id', async () => {
+    const store = makeTestStore();
+    expect(await store.dispatch(saveProfile(fields))).toBe('failed');
+    expect(mockUpdate).not.toHaveBeenCalled();
+    expect(store.getState().userData.user).toEqual({});
+  });
+});

@@ -1,0 +1,79 @@
+import { updateCustomer } from '../../api/operations';
+import { textOf } from '../../i18n';
+import type { AppThunk } from '../../state/store';
+import { showNotice, showOutcomeNotice } from '../../ui/notices';
+import { isCustomerRecord } from './loginFlow';
+
+/** The shortest new password the editor sends, in UTF-16 code units. */
+export const MIN_NEW_PASSWORD_LENGTH = 6;
+
+export interface ProfileFields {
+  firstName: string;
+  lastName: string;
+  newPassword: string;
+  confirmation: string;
+}
+
+/** No new password (keep the old one), or one of at least six units. */
+export function isNewPasswordValid(newPassword: string): boolean {
+  return newPassword.length === 0 || newPassword.length >= MIN_NEW_PASSWORD_LENGTH;
+}
+
+export function isConfirmationValid(newPassword: string, confirmation: string): boolean {
+  return confirmation.length > 0 && confirmation === newPassword;
+}
+
+/**
+ * Whether a press on the update button is ignored: while both names are filled and the
+ * confirmation does not match, and also while the new password is too short (1 to 5 units),
+ * which the screen flags and the server must not receive.
+ */
+export function isProfileBlocked(fields: ProfileFields): boolean {
+  const namesFilled = fields.firstName.length > 0 && fields.lastName.length > 0;
+  const tooShort =
+    fields.newPassword.length > 0 && fields.newPassword.length < MIN_NEW_PASSWORD_LENGTH;
+  return (namesFilled && !isConfirmationValid(fields.newPassword, fields.confirmation)) || tooShort;
+}
+
+export type ProfileOutcome = 'saved' | 'failed';
+
+/**
+ * Sends the profile update for the stored user. A customer record in the answer becomes the
+ * stored user and the saved notice is shown; anything else keeps the stored user and shows the
+ * error outcome.
+ */
+export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutcome>> {
+  return async (dispatch, getState) => {
+    const userId = getState().userData.user.id;
+    const result =
+      typeof userId === 'number'
+        ? await updateCustomer(
+            userId,
+            fields.firstName,
+            fields.lastName,
+            fields.newPassword,
+            fields.confirmation,
+          )
+        : null;
+    const { themeStyle, languageJson } = getState().appConfig;
+    if (result !== null && result.status === 'success' && isCustomerRecord(result.data)) {
+      dispatch({ type: 'REGISTER_USER', payload: result.data });
+      showNotice(
+        textOf(languageJson, 'Data Updated!'),
+        'green',
+        textOf(languageJson, 'Close'),
+        themeStyle.primary,
+      );
+      return 'saved';
+    }
+    showOutcomeNotice(
+      'error',
+      {
+        updated: textOf(languageJson, 'Data Updated!'),
+        error: textOf(languageJson, 'Error Updating Data!'),
+      },
+      themeStyle.primary,
+    );
+    return 'failed';
+  };
+}
