@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import * as operations from '../../api/operations';
+import type { OrdersScreenProps } from '../../navigation/types';
+import type { AppAction } from '../../state/actions';
+import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import DashboardScreen from './DashboardScreen';
+
+jest.mock('../../api/operations');
+const api = jest.mocked(operations);
+const actual = jest.requireActual<typeof operations>('../../api/operations');
+
+const loggedIn: AppAction = {
+  type: 'REGISTER_USER',
+  payload: { id: 7, first_name: 'ada', last_name: 'LoveLace' },
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  api.orderRangeQuery.mockImplementation(actual.orderRangeQuery);
+  api.fetchSalesStats.mockResolvedValue({
+    status: 'success',
+    data: { earnings: { last_month: 0 }, currency: 'USD' },
+  });
+});
+
+type Node = { props: Record<string, unknown>; children: (Node | string)[] | null } | string;
+
+/** The texts and test ids of the rendered tree, in document order (ids as "#id"). */
+function inTreeOrder(): string[] {
+  const marks: string[] = [];
+  const walk = (node: Node | Node[] | null) => {
+    if (node === null) return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (typeof node === 'string') return void marks.push(node);
+    if (typeof node.props.testID === 'string') marks.push('#' + node.props.testID);
+    (node.children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON() as unknown as Node);
+  return marks;
+}
+
+async function open() {
+  const navigation = fakeNavigation();
+  const props = {
+    navigation,
+    route: { key: 'Dashboard-1', name: 'Dashboard' },
+  } as unknown as OrdersScreenProps<'Dashboard'>;
+  await renderWithStore(<DashboardScreen {...props} />, [loggedIn]);
+  return navigation;
+}
+
+test('a vendor without orders: empty charts, and EmptyListView under the column header', async () => {
+  api.fetchOrders.mockResolvedValue({ status: 'success', data: [] });
+  await open();
+
+  expect(await screen.findByTestId('chart-weekly')).toHaveProp(
+    'accessibilityLabel',
+    'weekly Report: 1: 0, 2: 0, 3: 0, 4: 0, 5: 0',
+  );
+  expect(screen.getByTestId('chart-this-month')).toHaveProp(
+    'accessibilityLabel',
+    'Earnings (0 USD): 1: 0',
+  );
+  expect(screen.getByTestId('chart-last-month')).toBeOnTheScreen();
+  expect(screen.queryByTestId('skeleton-weekly')).toBeNull();
+
+  const list = screen.getByTestId('dashboard');
+  const empty = within(list).getByTestId('empty-list');
+  expect(within(empty).getByText('Your Order List is Empty')).toBeOnTheScreen();
+  // The empty view stands in the list header, right after the column header row.
+  const marks = inTreeOrder();
+  expect(marks.indexOf('Order No')).toBeGreaterThan(marks.indexOf('Recent Sales'));
+  expect(marks.indexOf('#empty-list')).toBe(marks.lastIndexOf('Earnings') + 1);
+  expect(api.fetchOrders).toHaveBeenCalledWith();
+});
+
+test('the greeting shows both names in capitals', async () => {
+  api.fetchOrders.mockResolvedValue({ status: 'success', data: [] });
+  await open();
+  expect(screen.getByText('ADA LOVELACE')).toBeOnTheScreen();
+  expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Welcome ADA LOVELACE');
+  await screen.findByTestId('chart-weekly');
+});
+
+test('placeholders stand in until the data arrives; rows and the recent-sales row navigate', async () => {
+  let answer: (value: unknown) => void = () => undefined;
+  api.fetchOrders.mockImplementation((query?: string) =>
+    query === undefined
+      ? new Promise((resolve) => {
+          answer = resolve as typeof answer;
+        })
+      : new Promise(() => undefined),
+  );
+  const navigation = await open();
+  for (const id of ['skeleton-this-month', 'skeleton-last-month', 'skeleton-weekly']) {
+    expect(screen.getByTestId(id)).toBeOnTheScreen();
+  }
+  expect(screen.queryByTestId('empty-list')).toBeNull();
+
+  const order = {
+    id: 31,
+    number: '31',
+    status: 'processing',
+    total: '12.00',
+    currency: 'USD',
+    line_items: [{}],
+    date_created: '2024-03-05 10:00:00',
+  };
+  answer({ status: 'success', data: [order] });
+  await fireEvent.press(await screen.findByTestId('order-row-31'));
+  expect(navigation.navigate).toHaveBeenCalledWith('OrderDetailScreen', { data: order });
+  await fireEvent.press(screen.getByTestId('recent-sales-row'));
+  expect(navigation.navigate).toHaveBeenCalledWith('OrderList');
+  await waitFor(() => expect(screen.queryByTestId('empty-list')).toBeNull());
+});

@@ -1,0 +1,173 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { textOrEmpty } from '../../api/guards';
+import type { Order } from '../../api/records';
+import type { OrdersScreenProps } from '../../navigation/types';
+import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
+import { appTextStyle } from '../../state/theme';
+import { EmptyListView } from '../../ui/EmptyListView';
+import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
+import { EarningsLineChart, WeeklyBarChart } from './EarningsChart';
+import { useDashboardLoad } from './useDashboardLoad';
+
+const SPACING = 8;
+const LINE_CHART_HEIGHT = 170;
+const BAR_CHART_HEIGHT = 220;
+
+/** "FIRST LAST": both names of the user record in capitals, one space between. */
+export function greetingName(user: { first_name?: unknown; last_name?: unknown }): string {
+  return (
+    textOrEmpty(user.first_name).toUpperCase() + ' ' + textOrEmpty(user.last_name).toUpperCase()
+  );
+}
+
+function orderKey(order: Order, index: number): string {
+  return `${textOrEmpty(order.id)}-${index}`;
+}
+
+export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashboard'>) {
+  const theme = useTheme();
+  const t = useTexts();
+  const firstName = useAppSelector((s) => (s.userData.user as { first_name?: unknown }).first_name);
+  const lastName = useAppSelector((s) => (s.userData.user as { last_name?: unknown }).last_name);
+  const { width } = useWindowDimensions();
+  const dashboard = useDashboardLoad();
+  const { recent } = dashboard;
+
+  const openOrder = useCallback(
+    (order: Order) => navigation.navigate('OrderDetailScreen', { data: order }),
+    [navigation],
+  );
+  const openOrderList = useCallback(() => navigation.navigate('OrderList'), [navigation]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Order>) => <OrderRow order={item} onPress={openOrder} />,
+    [openOrder],
+  );
+
+  const lineChartWidth = Math.floor((width - SPACING * 3) / 2);
+  const barChartWidth = Math.floor(width - SPACING * 2);
+  const showEmpty = recent.orders.length === 0 && !recent.initialLoading;
+
+  const header = (
+    <View>
+      <View style={styles.titles}>
+        <Text style={[styles.title, { color: theme.textColor }]}>{t('Dashboard')}</Text>
+        <Text style={[styles.greeting, { color: theme.textColor }]} testID="dashboard-greeting">
+          {t('Welcome') + ' '}
+          <Text style={{ color: theme.primary }}>
+            {greetingName({ first_name: firstName, last_name: lastName })}
+          </Text>
+        </Text>
+      </View>
+      <View style={styles.lineCharts}>
+        <EarningsLineChart
+          chart={dashboard.thisMonth}
+          width={lineChartWidth}
+          height={LINE_CHART_HEIGHT}
+          testID="chart-this-month"
+          skeletonTestID="skeleton-this-month"
+        />
+        <EarningsLineChart
+          chart={dashboard.lastMonth}
+          width={lineChartWidth}
+          height={LINE_CHART_HEIGHT}
+          testID="chart-last-month"
+          skeletonTestID="skeleton-last-month"
+        />
+      </View>
+      <Text style={[styles.sectionTitle, { color: theme.textColor }]}>Weekly Report</Text>
+      <View style={styles.barChart}>
+        <WeeklyBarChart
+          chart={dashboard.weekly}
+          width={barChartWidth}
+          height={BAR_CHART_HEIGHT}
+          testID="chart-weekly"
+          skeletonTestID="skeleton-weekly"
+        />
+      </View>
+      <Pressable
+        testID="recent-sales-row"
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Recent Sales')}, ${t('View All')}`}
+        onPress={openOrderList}
+        style={[styles.recentSales, { backgroundColor: theme.secondryBackgroundColor }]}
+      >
+        <Text style={[styles.recentSalesText, { color: theme.textColor }]}>
+          {t('Recent Sales')}
+        </Text>
+        <View style={styles.viewAll}>
+          <Text style={[styles.viewAllText, { color: theme.primary }]}>{t('View All')}</Text>
+          <Ionicons name="caret-down-outline" size={16} color={theme.primary} />
+        </View>
+      </Pressable>
+      <OrderHeaderRow />
+      {showEmpty ? <EmptyListView /> : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+      <FlatList
+        testID="dashboard"
+        data={recent.orders}
+        renderItem={renderItem}
+        keyExtractor={orderKey}
+        ListHeaderComponent={header}
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={recent.refreshing}
+            onRefresh={dashboard.refresh}
+            colors={[theme.primary]}
+            tintColor={theme.primary}
+          />
+        }
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 16 },
+  titles: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  title: { fontSize: appTextStyle.largeSize + 6, fontWeight: 'bold' },
+  greeting: { fontSize: appTextStyle.largeSize, marginTop: 4 },
+  lineCharts: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING,
+  },
+  sectionTitle: {
+    fontSize: appTextStyle.largeSize + 2,
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  barChart: { paddingHorizontal: SPACING },
+  recentSales: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  recentSalesText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
+  viewAll: { flexDirection: 'row', alignItems: 'center' },
+  viewAllText: { fontSize: appTextStyle.largeSize, marginRight: 4 },
+});

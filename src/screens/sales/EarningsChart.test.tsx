@@ -1,0 +1,86 @@
+import { screen } from '@testing-library/react-native';
+import { BarChart, LineChart } from 'react-native-chart-kit';
+
+import { renderWithStore } from '../../testing/renderWithStore';
+import { EarningsLineChart, WeeklyBarChart } from './EarningsChart';
+
+jest.mock('react-native-chart-kit', () => ({
+  LineChart: jest.fn(() => null),
+  BarChart: jest.fn(() => null),
+}));
+const line = jest.mocked(LineChart as unknown as jest.Mock);
+const bar = jest.mocked(BarChart as unknown as jest.Mock);
+
+beforeEach(() => jest.clearAllMocks());
+
+test('a month of thousands of orders reaches the chart as at most its width in points', async () => {
+  const points = Array.from({ length: 6000 }, (_, i) => (i === 4321 ? 999 : (i % 50) + 1));
+  await renderWithStore(
+    <EarningsLineChart
+      chart={{ labels: ['This Month'], points, legend: 'Earnings (1 USD)' }}
+      width={183}
+      height={170}
+      testID="chart-this-month"
+      skeletonTestID="skeleton-this-month"
+    />,
+  );
+  const drawn: number[] = line.mock.calls.at(-1)![0].data.datasets[0].data;
+  expect(drawn.length).toBeLessThanOrEqual(183);
+  expect(Math.max(...drawn)).toBe(999);
+  expect(Math.min(...drawn)).toBe(1);
+  expect(points).toHaveLength(6000); // the chart data itself keeps every point
+  expect(line.mock.calls.at(-1)![0].data.legend).toEqual(['Earnings (1 USD)']);
+});
+
+test('placeholders until the data is ready', async () => {
+  await renderWithStore(
+    <>
+      <EarningsLineChart
+        chart={null}
+        width={180}
+        height={170}
+        testID="chart-last-month"
+        skeletonTestID="skeleton-last-month"
+      />
+      <WeeklyBarChart
+        chart={null}
+        width={370}
+        height={220}
+        testID="chart-weekly"
+        skeletonTestID="skeleton-weekly"
+      />
+    </>,
+  );
+  expect(screen.getByTestId('skeleton-last-month')).toBeOnTheScreen();
+  expect(screen.getByTestId('skeleton-weekly')).toBeOnTheScreen();
+  expect(line).not.toHaveBeenCalled();
+  expect(bar).not.toHaveBeenCalled();
+});
+
+test('the weekly chart draws its own legend and gives the bar chart its axis texts', async () => {
+  await renderWithStore(
+    <WeeklyBarChart
+      chart={{
+        labels: ['1', '2', '3', '4', '5'],
+        points: [120.5, 0, 3, 0, 0],
+        legend: 'weekly Report',
+      }}
+      width={370}
+      height={220}
+      testID="chart-weekly"
+      skeletonTestID="skeleton-weekly"
+    />,
+  );
+  expect(screen.getByText('weekly Report')).toBeOnTheScreen();
+  expect(screen.getByTestId('chart-weekly')).toHaveProp(
+    'accessibilityLabel',
+    'weekly Report: 1: 120.5, 2: 0, 3: 3, 4: 0, 5: 0',
+  );
+  expect(bar.mock.calls.at(-1)![0]).toMatchObject({
+    yAxisLabel: '',
+    yAxisSuffix: '',
+    showBarTops: false,
+    withInnerLines: true,
+    data: { labels: ['1', '2', '3', '4', '5'], datasets: [{ data: [120.5, 0, 3, 0, 0] }] },
+  });
+});

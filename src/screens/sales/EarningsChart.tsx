@@ -1,0 +1,153 @@
+/**
+ * The earnings charts: a placeholder block until the data is ready, then the chart drawn
+ * with the shared chart style. Long series are reduced to what the chart's width can show
+ * before they reach the chart library (see chartData.ts); the accessibility label reads
+ * the drawn figures in order.
+ */
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { BarChart, LineChart } from 'react-native-chart-kit';
+
+import { useTheme } from '../../state/hooks';
+import { appTextStyle } from '../../state/theme';
+import { Skeleton } from '../../ui/Skeleton';
+import { chartFiguresLabel, downsampleMinMax, type EarningsChartData } from './chartData';
+import { earningsChartStyle } from './earningsChartStyle';
+
+/**
+ * Room at the left of a chart for the value axis. The chart library reads it from its
+ * style's paddingRight and also pads its own view with it, so the wrappers below fix their
+ * width to the chart's and clip that empty padding.
+ */
+const AXIS_WIDTH = 48;
+/** Above this many drawn points the dots shrink so the line stays readable. */
+const MANY_POINTS = 30;
+/** Height share the line chart adds above the plot for its legend. */
+const LEGEND_SHARE = 0.15;
+
+export interface EarningsChartProps {
+  /** Null while the data is not ready. */
+  chart: EarningsChartData | null;
+  width: number;
+  height: number;
+  /** e.g. "chart-this-month"; the placeholder gets "skeleton-this-month". */
+  testID: string;
+  skeletonTestID: string;
+}
+
+function Placeholder(props: { width: number; height: number; testID: string }) {
+  return (
+    <View testID={props.testID} style={styles.block}>
+      <Skeleton width={props.width} height={props.height} />
+    </View>
+  );
+}
+
+/** A line chart of one month's earnings, one point per order. */
+export const EarningsLineChart = memo(function EarningsLineChart(props: EarningsChartProps) {
+  const { chart, width, height, testID, skeletonTestID } = props;
+  const theme = useTheme();
+  const plotWidth = Math.max(2, Math.floor(width - AXIS_WIDTH));
+  const drawn = useMemo(
+    () => (chart ? downsampleMinMax(chart.points, plotWidth) : []),
+    [chart, plotWidth],
+  );
+  const data = useMemo(
+    () =>
+      chart
+        ? {
+            labels: chart.labels ?? [],
+            datasets: [{ data: drawn as number[] }],
+            legend: [chart.legend],
+          }
+        : null,
+    [chart, drawn],
+  );
+  const style = useMemo(() => {
+    const base = earningsChartStyle(theme);
+    return drawn.length > MANY_POINTS
+      ? { ...base, propsForDots: { ...base.propsForDots, r: '1.5', strokeWidth: '0' } }
+      : base;
+  }, [theme, drawn.length]);
+
+  if (!chart || !data) {
+    return (
+      <Placeholder
+        width={width}
+        height={Math.round(height * (1 + LEGEND_SHARE))}
+        testID={skeletonTestID}
+      />
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={chartFiguresLabel(chart.legend, drawn)}
+      style={[styles.block, { width }]}
+    >
+      <LineChart
+        data={data}
+        width={width}
+        height={height}
+        chartConfig={style}
+        withDots
+        withShadow
+        withVerticalLines={false}
+        fromZero
+        yAxisInterval={1}
+        style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
+      />
+    </View>
+  );
+});
+
+/** The weekly report: one bar per window, with its legend drawn above. */
+export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartProps) {
+  const { chart, width, height, testID, skeletonTestID } = props;
+  const theme = useTheme();
+  if (!chart) {
+    return (
+      <Placeholder
+        width={width}
+        height={height + appTextStyle.largeSize + 8}
+        testID={skeletonTestID}
+      />
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={chartFiguresLabel(chart.legend, chart.points)}
+      style={[styles.block, styles.bar, { width, backgroundColor: theme.secondryBackgroundColor }]}
+    >
+      <View style={styles.legend}>
+        <View style={[styles.legendMark, { backgroundColor: theme.primary }]} />
+        <Text style={[styles.legendText, { color: theme.textColor }]}>{chart.legend}</Text>
+      </View>
+      <BarChart
+        data={{ labels: chart.labels ?? [], datasets: [{ data: chart.points }] }}
+        width={width}
+        height={height}
+        yAxisLabel=""
+        yAxisSuffix=""
+        chartConfig={earningsChartStyle(theme)}
+        withInnerLines
+        showBarTops={false}
+        fromZero
+        style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { borderRadius: appTextStyle.customRadius, overflow: 'hidden' },
+  bar: { paddingTop: 8 },
+  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  legendMark: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  legendText: { fontSize: appTextStyle.mediumSize },
+});

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { textOrEmpty } from '../../api/guards';
+import { fetchNotifications } from '../../api/operations';
+import type { Notification } from '../../api/records';
+import type { NotificationsScreenProps } from '../../navigation/types';
+import { useTheme } from '../../state/hooks';
+import { appTextStyle } from '../../state/theme';
+import { formatDateTime } from '../../ui/dates';
+import { PagedList } from '../../ui/PagedList';
+import { usePagedList } from '../../ui/usePagedList';
+
+/**
+ * One notification: its message and type exactly as received (plain text, so markup shows
+ * as the characters it is made of), the time it was created in red, and a bell. It reacts
+ * to no tap.
+ */
+export const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
+  const theme = useTheme();
+  return (
+    <View
+      testID="notification-card"
+      style={[styles.card, { backgroundColor: theme.secondryBackgroundColor }]}
+    >
+      <View style={styles.texts}>
+        <Text style={[styles.message, { color: theme.textColor }]}>
+          {textOrEmpty(item.message)}
+        </Text>
+        <Text style={[styles.type, { color: theme.primary }]}>
+          {textOrEmpty(item.message_type)}
+        </Text>
+        <Text style={styles.created}>{formatDateTime(textOrEmpty(item.created))}</Text>
+      </View>
+      <Ionicons name="notifications-outline" size={24} color={theme.primary} />
+    </View>
+  );
+});
+
+function notificationKey(item: Notification, index: number): string {
+  return `${textOrEmpty(item.ID)}-${index}`;
+}
+
+/** The tab passes its props; nothing here navigates. */
+export default function NotificationsScreen(_props: NotificationsScreenProps) {
+  const theme = useTheme();
+  const list = usePagedList<Notification>({ load: fetchNotifications, minItems: 1 });
+  const renderItem = useCallback((item: Notification) => <NotificationCard item={item} />, []);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+      <PagedList
+        testID="notifications"
+        list={list}
+        renderItem={renderItem}
+        keyExtractor={notificationKey}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingVertical: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: appTextStyle.customRadius,
+  },
+  texts: { flex: 1, marginRight: 12 },
+  message: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
+  type: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginTop: 4 },
+  created: { fontSize: appTextStyle.smallSize, color: 'red', marginTop: 4 },
+});

@@ -1,0 +1,92 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import * as operations from '../../api/operations';
+import type { Order } from '../../api/records';
+import type { OrdersScreenProps } from '../../navigation/types';
+import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import OrderListScreen from './OrderListScreen';
+
+jest.mock('../../api/operations');
+const api = jest.mocked(operations);
+const actual = jest.requireActual<typeof operations>('../../api/operations');
+
+const statuses = ['pending', 'on-hold', 'processing', 'pending'];
+const page1: Order[] = statuses.map((status, i) => ({
+  id: i + 1,
+  status,
+  total: '10.00',
+  currency: 'USD',
+  date_created: '2024-03-05 10:00:00',
+}));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  api.orderRangeQuery.mockImplementation(actual.orderRangeQuery);
+  api.pendingOrdersQuery.mockImplementation(actual.pendingOrdersQuery);
+  api.fetchSalesStats.mockResolvedValue({
+    status: 'success',
+    data: { earnings: { last_month: 812.4 }, currency: 'USD' },
+  });
+  api.fetchOrders.mockImplementation(async (query?: string) =>
+    query === '?delivery_status=pending&page=1'
+      ? { status: 'success', data: page1 }
+      : { status: 'success', data: [] },
+  );
+});
+
+async function open() {
+  const navigation = fakeNavigation();
+  const props = {
+    navigation,
+    route: { key: 'OrderList-1', name: 'OrderList' },
+  } as unknown as OrdersScreenProps<'OrderList'>;
+  await renderWithStore(<OrderListScreen {...props} />);
+  await screen.findByTestId('order-row-1');
+  return navigation;
+}
+
+test('the figures, the chart and the rows', async () => {
+  await open();
+  const figures = await screen.findByTestId('order-figures');
+  expect(within(figures).getByText('Earnings(812.4 USD)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Gross Sales(812.4 USD)')).toBeOnTheScreen();
+  expect(screen.getByTestId('chart-order-list')).toBeOnTheScreen();
+  expect(api.fetchSalesStats).toHaveBeenCalledTimes(1);
+  expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(4);
+});
+
+test('the filter narrows the rows without a request; cancel keeps the old filter', async () => {
+  await open();
+  const requests = api.fetchOrders.mock.calls.length;
+
+  await fireEvent.press(screen.getByTestId('filter-row'));
+  await fireEvent.press(screen.getByTestId('choice-Pending'));
+  await fireEvent.press(screen.getByTestId('choice-ok'));
+  expect(screen.getAllByTestId(/^order-row-/).map((r) => r.props.testID)).toEqual([
+    'order-row-1',
+    'order-row-4',
+  ]);
+  expect(within(screen.getByTestId('filter-row')).getByText('Pending')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByTestId('filter-row'));
+  await fireEvent.press(screen.getByTestId('choice-Failed'));
+  await fireEvent.press(screen.getByTestId('choice-cancel'));
+  expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(2);
+
+  await fireEvent.press(screen.getByTestId('filter-row'));
+  await fireEvent.press(screen.getByTestId('choice-Failed'));
+  await fireEvent.press(screen.getByTestId('choice-ok'));
+  expect(screen.queryAllByTestId(/^order-row-/)).toHaveLength(0);
+  expect(screen.queryByTestId('empty-list')).toBeNull();
+  expect(api.fetchOrders.mock.calls.length).toBe(requests);
+});
+
+test('a refresh reloads the statistics with page 1', async () => {
+  await open();
+  await fireEvent(screen.getByTestId('order-list'), 'refresh');
+  await screen.findByTestId('order-row-1');
+  expect(api.fetchSalesStats).toHaveBeenCalledTimes(2);
+  expect(
+    api.fetchOrders.mock.calls.filter(([q]) => q === '?delivery_status=pending&page=1'),
+  ).toHaveLength(2);
+});

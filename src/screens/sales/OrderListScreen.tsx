@@ -1,0 +1,142 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { isRecord, textOrEmpty } from '../../api/guards';
+import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
+import type { Order } from '../../api/records';
+import type { OrdersScreenProps } from '../../navigation/types';
+import { useTexts, useTheme } from '../../state/hooks';
+import { appTextStyle } from '../../state/theme';
+import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
+import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
+import { PagedList } from '../../ui/PagedList';
+import { usePagedList } from '../../ui/usePagedList';
+import { EarningsLineChart } from './EarningsChart';
+import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
+import { useMonthStats } from './useDashboardLoad';
+
+/** Load-more asks for the next page only with more than 9 orders listed. */
+export const ORDER_LIST_LOAD_MORE_GATE = 10;
+const CHART_HEIGHT = 200;
+
+/** "(" + earnings.last_month + " " + currency + ")" of a stats record. */
+export function earningsFigure(stats: Record<string, unknown>): string {
+  const earnings = isRecord(stats.earnings) ? stats.earnings : {};
+  return '(' + textOrEmpty(earnings.last_month) + ' ' + textOrEmpty(stats.currency) + ')';
+}
+
+function loadPendingOrders(page: number) {
+  return fetchOrders(pendingOrdersQuery(page));
+}
+
+function orderKey(order: Order, index: number): string {
+  return `${textOrEmpty(order.id)}-${index}`;
+}
+
+export default function OrderListScreen({ navigation }: OrdersScreenProps<'OrderList'>) {
+  const theme = useTheme();
+  const t = useTexts();
+  const { width } = useWindowDimensions();
+  const { monthStats, reload } = useMonthStats();
+  const list = usePagedList<Order>({
+    load: loadPendingOrders,
+    minItems: ORDER_LIST_LOAD_MORE_GATE,
+    onPageChange: reload,
+  });
+  const dialog = useChoiceDialog(ALL_ORDERS);
+  const filter = dialog.committed;
+  const rows = useMemo(() => filterOrders(list.items, filter), [list.items, filter]);
+
+  const openOrder = useCallback(
+    (order: Order) => navigation.navigate('OrderDetailScreen', { data: order }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    (order: Order) => <OrderRow order={order} onPress={openOrder} />,
+    [openOrder],
+  );
+  // The dialog commits the picked filter itself; the rows follow it without any request.
+  const onFilterConfirmed = useCallback(() => undefined, []);
+
+  const figure = monthStats ? earningsFigure(monthStats.stats) : '';
+  const header = (
+    <View>
+      {monthStats ? (
+        <View testID="order-figures" style={styles.figures}>
+          <Text style={[styles.figure, { color: theme.textColor }]}>{t('Earnings') + figure}</Text>
+          <Text style={[styles.figure, { color: theme.textColor }]}>
+            {t('Gross Sales') + figure}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.chart}>
+        <EarningsLineChart
+          chart={monthStats?.chart ?? null}
+          width={Math.floor(width - 16)}
+          height={CHART_HEIGHT}
+          testID="chart-order-list"
+          skeletonTestID="skeleton-order-list"
+        />
+      </View>
+      <Pressable
+        testID="filter-row"
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Filter')}, ${filter}`}
+        onPress={dialog.open}
+        style={[styles.filterRow, { backgroundColor: theme.secondryBackgroundColor }]}
+      >
+        <View style={styles.side}>
+          <Ionicons name="funnel-outline" size={18} color={theme.primary} />
+          <Text style={[styles.filterText, styles.gap, { color: theme.textColor }]}>
+            {t('Filter')}
+          </Text>
+        </View>
+        <View style={styles.side}>
+          <Text style={[styles.filterText, { color: theme.primary }]}>{filter}</Text>
+          <Ionicons name="caret-down-outline" size={16} color={theme.primary} style={styles.gap} />
+        </View>
+      </Pressable>
+      <OrderHeaderRow />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+      <PagedList
+        testID="order-list"
+        list={list}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={orderKey}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.content}
+      />
+      <ChoiceDialog
+        dialog={dialog}
+        title={t('Filter')}
+        choices={ORDER_FILTER_CHOICES}
+        onConfirm={onFilterConfirmed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 16 },
+  figures: { paddingHorizontal: 16, paddingTop: 12 },
+  figure: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: 4 },
+  chart: { paddingHorizontal: 8, paddingTop: 8 },
+  filterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  gap: { marginLeft: 6 },
+  filterText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
+});

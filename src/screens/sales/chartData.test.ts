@@ -1,0 +1,132 @@
+import { array, assert, double, integer, property } from 'fast-check';
+
+import {
+  chartFiguresLabel,
+  DecimalSum,
+  downsampleMinMax,
+  earningsLegend,
+  monthChartData,
+  readDecimal,
+  weeklyChartData,
+} from './chartData';
+
+describe('chart data', () => {
+  const stats = { earnings: { last_month: '812.40' }, currency: 'EUR' };
+
+  test('a month without orders is the single point 0', () => {
+    expect(monthChartData([], stats, true)).toEqual({
+      labels: ['This Month'],
+      points: [0],
+      legend: 'Earnings (812.40 EUR)',
+    });
+    expect(monthChartData([], stats, false)).toEqual({
+      points: [0],
+      legend: 'Earnings (812.40 EUR)',
+    });
+  });
+
+  test('the weekly report without orders is five zeros', () => {
+    expect(weeklyChartData([0, 0, 0, 0, 0])).toEqual({
+      labels: ['1', '2', '3', '4', '5'],
+      points: [0, 0, 0, 0, 0],
+      legend: 'weekly Report',
+    });
+  });
+
+  test.each([
+    ['no earnings', { currency: 'USD' }],
+    ['earnings that is no record', { earnings: 5, currency: 'USD' }],
+    ['an error record', { code: 'rest_forbidden', message: 'no' }],
+    ['a list', []],
+    ['nothing', undefined],
+  ])('stats with %s build no month chart', (_name, record) => {
+    expect(earningsLegend(record)).toBeNull();
+    expect(monthChartData([1, 2], record, true)).toBeNull();
+  });
+
+  test('the legend writes the figure as sent', () => {
+    expect(earningsLegend({ earnings: { last_month: 0 }, currency: 'USD' })).toBe(
+      'Earnings (0 USD)',
+    );
+  });
+
+  test.each([
+    ['12.50', 12.5],
+    [' 7 ', 7],
+    [3.25, 3.25],
+    ['abc', 0],
+    [undefined, 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('reads the amount %p as %p', (value, expected) => {
+    expect(readDecimal(value)).toBe(expected);
+  });
+
+  test('the accessibility label reads the figures in order', () => {
+    expect(chartFiguresLabel('weekly Report', [120.5, 0, 3, 0, 0])).toBe(
+      'weekly Report: 1: 120.5, 2: 0, 3: 3, 4: 0, 5: 0',
+    );
+  });
+});
+
+describe('DecimalSum', () => {
+  test('sums decimal amounts without binary drift', () => {
+    const sum = new DecimalSum();
+    [0.1, 0.2].forEach((v) => sum.add(v));
+    expect(sum.value()).toBe(0.3);
+
+    const week = new DecimalSum();
+    for (let i = 0; i < 1000; i += 1) week.add(19.99);
+    expect(week.value()).toBe(19990);
+
+    const mixed = new DecimalSum();
+    [1.005, 2, -0.5, 10.25].forEach((v) => mixed.add(v));
+    expect(mixed.value()).toBe(12.755);
+  });
+
+  test('amounts beyond exact reach still add up', () => {
+    const sum = new DecimalSum();
+    sum.add(1e20);
+    sum.add(1.123456789012);
+    sum.add(1);
+    expect(sum.value()).toBeCloseTo(1e20 + 2.123456789012, -5);
+  });
+});
+
+describe('downsampleMinMax', () => {
+  test('returns a short series as it is', () => {
+    const points = [3, 1, 2];
+    expect(downsampleMinMax(points, 3)).toBe(points);
+  });
+
+  test('keeps each bucket’s extremes in their order', () => {
+    expect(downsampleMinMax([5, 1, 9, 2, 8, 3, 7, 4], 4)).toEqual([1, 9, 8, 3]);
+  });
+
+  test('never exceeds the cap and keeps the overall minimum and maximum', () => {
+    assert(
+      property(
+        array(double({ min: -1e6, max: 1e6, noNaN: true }), {
+          minLength: 1,
+          maxLength: 3000,
+        }),
+        integer({ min: 1, max: 400 }),
+        (points, cap) => {
+          const out = downsampleMinMax(points, cap);
+          expect(out.length).toBeLessThanOrEqual(cap);
+          expect(out.length).toBeGreaterThan(0);
+          expect(Math.max(...out)).toBe(Math.max(...points));
+          if (cap >= 2) expect(Math.min(...out)).toBe(Math.min(...points));
+        },
+      ),
+    );
+  });
+
+  test('reduces thousands of points to the chart width in linear time', () => {
+    const points = Array.from({ length: 200_000 }, (_, i) => Math.sin(i / 50) * 100 + (i % 7));
+    const started = performance.now();
+    const out = downsampleMinMax(points, 180);
+    expect(performance.now() - started).toBeLessThan(200);
+    expect(out.length).toBeLessThanOrEqual(180);
+  });
+});

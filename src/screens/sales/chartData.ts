@@ -1,0 +1,160 @@
+/**
+ * The data of the earnings charts, and the reduction of a long series to what a chart
+ * of a given width can draw.
+ *
+ * Chart data keeps every point: one per order of a month, however many. Drawing is
+ * another matter — a line chart's cost grows with the points it is handed (the chart
+ * library even rescans the whole series for every dot), and a chart 180 pixels wide
+ * cannot show more than about 180 distinct x positions anyway. So the chart wrappers hand
+ * the library `downsampleMinMax(points, plotWidth)`: the series cut into equal buckets,
+ * each represented by its smallest and its largest point in their original order. The
+ * peaks and troughs a vendor looks for survive, and the drawing cost depends only on the
+ * chart's width. Sums and totals are always computed from the full data, never from the
+ * reduced series.
+ */
+import { isRecord, textOrEmpty } from '../../api/guards';
+
+export interface EarningsChartData {
+  /** The x-axis texts; absent on the last-month chart. */
+  labels?: string[];
+  /** The one data series. */
+  points: number[];
+  legend: string;
+}
+
+export const THIS_MONTH_LABEL = 'This Month';
+export const WEEKLY_LEGEND = 'weekly Report';
+export const WEEKLY_LABELS: readonly string[] = ['1', '2', '3', '4', '5'];
+
+/**
+ * An order amount read as a decimal number. Amounts arrive as decimal texts ("12.50");
+ * a number is taken as it is. Anything unreadable (missing, "abc", NaN) counts as 0, so
+ * that one broken record cannot break a whole chart.
+ */
+export function readDecimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string') return 0;
+  const n = parseFloat(value.trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The `total` of one entry of an orders answer, read as a decimal number. */
+export function orderTotal(order: unknown): number {
+  return isRecord(order) ? readDecimal(order.total) : 0;
+}
+
+const PLAIN_DECIMAL = /^-?\d+(?:\.(\d+))?$/;
+/** More decimals than this are added as plain floating-point numbers. */
+const MAX_SCALE = 8;
+
+/**
+ * A running sum of decimal amounts without binary rounding drift: 0.1 + 0.2 gives 0.3,
+ * and a week of a thousand "19.99" orders sums to exactly 19990. Amounts are kept as a
+ * whole number of their smallest decimal unit while that stays exact; anything beyond
+ * (more than 8 decimals, totals past 2^53 units) is added as a floating-point number.
+ */
+export class DecimalSum {
+  private units = 0;
+  private scale = 0;
+  private rest = 0;
+
+  add(amount: number): void {
+    if (amount === 0 || !Number.isFinite(amount)) return;
+    const m = PLAIN_DECIMAL.exec(String(amount));
+    const decimals = m ? (m[1]?.length ?? 0) : Infinity;
+    if (decimals > MAX_SCALE) {
+      this.rest += amount;
+      return;
+    }
+    let { units, scale } = this;
+    if (decimals > scale) {
+      units *= 10 ** (decimals - scale);
+      scale = decimals;
+    }
+    units += Math.round(amount * 10 ** scale);
+    if (!Number.isSafeInteger(units)) {
+      this.rest += amount;
+      return;
+    }
+    this.units = units;
+    this.scale = scale;
+  }
+
+  value(): number {
+    const exact = this.units / 10 ** this.scale;
+    return this.rest === 0 ? exact : exact + this.rest;
+  }
+}
+
+/** "Earnings (" + earnings.last_month + " " + currency + ")", or null without an `earnings` record. */
+export function earningsLegend(stats: unknown): string | null {
+  if (!isRecord(stats) || !isRecord(stats.earnings)) return null;
+  return (
+    'Earnings (' + textOrEmpty(stats.earnings.last_month) + ' ' + textOrEmpty(stats.currency) + ')'
+  );
+}
+
+/**
+ * A month chart: one point per order (the single point 0 without orders), the earnings
+ * legend, and the label "This Month" unless `withLabel` is off (last month has none).
+ * Null when the stats record holds no `earnings`. The points array is taken over, not
+ * copied: the caller hands in a finished accumulator.
+ */
+export function monthChartData(
+  points: number[],
+  stats: unknown,
+  withLabel: boolean,
+): EarningsChartData | null {
+  const legend = earningsLegend(stats);
+  if (legend === null) return null;
+  const series = points.length > 0 ? points : [0];
+  return withLabel
+    ? { labels: [THIS_MONTH_LABEL], points: series, legend }
+    : { points: series, legend };
+}
+
+/** The weekly report: the five window sums, windows 1 to 5. */
+export function weeklyChartData(sums: readonly number[]): EarningsChartData {
+  return { labels: [...WEEKLY_LABELS], points: [...sums], legend: WEEKLY_LEGEND };
+}
+
+/**
+ * At most `cap` points that keep the shape of `points`: when there are more, the series is
+ * cut into floor(cap / 2) buckets of consecutive points and each bucket gives its minimum
+ * and its maximum, in the order they came. The overall minimum and maximum always stay.
+ * The input is returned as it is when it already fits.
+ */
+export function downsampleMinMax(points: readonly number[], cap: number): readonly number[] {
+  const limit = Math.max(1, Math.floor(cap));
+  const n = points.length;
+  if (n <= limit) return points;
+  if (limit === 1) {
+    let max = points[0];
+    for (let i = 1; i < n; i += 1) if (points[i] > max) max = points[i];
+    return [max];
+  }
+  const buckets = Math.floor(limit / 2);
+  const out: number[] = [];
+  for (let b = 0; b < buckets; b += 1) {
+    const start = Math.floor((b * n) / buckets);
+    const end = Math.floor(((b + 1) * n) / buckets);
+    let minAt = start;
+    let maxAt = start;
+    for (let i = start + 1; i < end; i += 1) {
+      if (points[i] < points[minAt]) minAt = i;
+      if (points[i] > points[maxAt]) maxAt = i;
+    }
+    if (minAt === maxAt) out.push(points[minAt]);
+    else if (minAt < maxAt) out.push(points[minAt], points[maxAt]);
+    else out.push(points[maxAt], points[minAt]);
+  }
+  return out;
+}
+
+/**
+ * What a screen reader says for a chart: its legend, then each drawn figure with its
+ * position, e.g. "weekly Report: 1: 120.5, 2: 0, 3: 0, 4: 0, 5: 0".
+ */
+export function chartFiguresLabel(legend: string, drawn: readonly number[]): string {
+  return legend + ': ' + drawn.map((value, i) => `${i + 1}: ${value}`).join(', ');
+}

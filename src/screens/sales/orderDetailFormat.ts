@@ -1,0 +1,168 @@
+/**
+ * What the order detail screen shows of an order record: which parts stand on the
+ * screen, and the texts of the line items, the address cards and the totals box.
+ * Records are read defensively: a part that is missing or of the wrong kind is left out.
+ */
+import { isRecord, textOrEmpty } from '../../api/guards';
+import type { LineItem, Order, OrderAddress } from '../../api/records';
+import type { ScreenTextKey } from '../../i18n/types';
+
+/** The status choices of the status dialog, in order, shown untranslated. */
+export const ORDER_STATUS_CHOICES: readonly string[] = [
+  'pending',
+  'processing',
+  'on-hold',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+];
+
+/** Space left free below the scrolling area of an order whose delivery is pending. */
+export const PENDING_DELIVERY_BOTTOM_SPACE = 40;
+
+/** "Present with a value": anything but a missing member, null, false or an empty text. 0 is a value. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== '';
+}
+
+/** Whether the record has the member at all, whatever its value. */
+export function hasField(record: object, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, name);
+}
+
+const DECIMAL_TEXT = /^\s*-?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/**
+ * A line-item amount: the currency sign, a space and the amount with exactly two
+ * decimals. A text that holds a decimal number is read as that number; any other text is
+ * shown as sent. A missing amount gives "".
+ */
+export function formatItemAmount(value: unknown, currencySymbol: string): string {
+  let shown: string;
+  if (typeof value === 'number' && Number.isFinite(value)) shown = value.toFixed(2);
+  else if (typeof value === 'string' && DECIMAL_TEXT.test(value)) shown = Number(value).toFixed(2);
+  else if (typeof value === 'string') shown = value;
+  else return '';
+  return currencySymbol + ' ' + shown;
+}
+
+/** The price line of a line item: with a discount, the discounted amount and the struck price. */
+export interface PriceLine {
+  /** The `product_discount` amount, when it has a value (0 included). */
+  discounted: string | null;
+  /** The `price` amount; struck through when `discounted` is shown. */
+  price: string;
+}
+
+export function priceLine(item: LineItem, currencySymbol: string): PriceLine {
+  const price = formatItemAmount(item.price, currencySymbol);
+  const discounted = hasValue(item.product_discount)
+    ? formatItemAmount(item.product_discount, currencySymbol)
+    : '';
+  return { discounted: discounted === '' ? null : discounted, price };
+}
+
+/** "Qty: 2" with the label from the text table. */
+export function quantityLine(item: LineItem, qtyLabel: string): string {
+  return qtyLabel + ': ' + textOrEmpty(item.quantity);
+}
+
+/** The picture of a line item: its URL, or null for the placeholder (`false`, missing, empty). */
+export function itemImageUrl(item: LineItem): string | null {
+  const url = item.image_url;
+  return typeof url === 'string' && url.trim() !== '' ? url : null;
+}
+
+/** The four lines of an address card. */
+export function addressLines(address: OrderAddress): [string, string, string, string] {
+  return [
+    textOrEmpty(address.first_name) + ' ' + textOrEmpty(address.last_name),
+    textOrEmpty(address.country),
+    textOrEmpty(address.address_1),
+    textOrEmpty(address.city) + ' ' + textOrEmpty(address.postcode),
+  ];
+}
+
+export interface TotalsRow {
+  label: ScreenTextKey;
+  value: string;
+  /** The value stands in the theme's primary colour. */
+  highlighted: boolean;
+  /** The row is set a little apart from the rows above it. */
+  apart: boolean;
+}
+
+/** An amount followed at once by the order's currency code. */
+function withCurrency(amount: unknown, order: Order): string {
+  return textOrEmpty(amount) + textOrEmpty(order.currency);
+}
+
+/**
+ * The rows of the totals box. The shipping and payment rows stand when the record has
+ * `payment_method` (whatever its value); without any `shipping_lines` entry the shipping
+ * method shows an empty value. Tax stands when `total_tax` has a value. Estimated shipping
+ * shows "0.00" without currency when `shipping_total` has none.
+ */
+export function totalsRows(order: Order): TotalsRow[] {
+  const rows: TotalsRow[] = [];
+  if (hasField(order, 'payment_method')) {
+    const lines = Array.isArray(order.shipping_lines) ? order.shipping_lines : [];
+    const first: unknown = lines[0];
+    rows.push({
+      label: 'Shipping method',
+      value: isRecord(first) ? textOrEmpty(first.method_title) : '',
+      highlighted: true,
+      apart: false,
+    });
+    rows.push({
+      label: 'Payment Method',
+      value: textOrEmpty(order.payment_method_title),
+      highlighted: true,
+      apart: false,
+    });
+  }
+  if (hasValue(order.total_tax)) {
+    rows.push({
+      label: 'Tax',
+      value: withCurrency(order.total_tax, order),
+      highlighted: false,
+      apart: false,
+    });
+  }
+  rows.push({
+    label: 'EstimatedShiping',
+    value: hasValue(order.shipping_total) ? withCurrency(order.shipping_total, order) : '0.00',
+    highlighted: false,
+    apart: false,
+  });
+  rows.push({
+    label: 'OrderTotal',
+    value: withCurrency(order.total, order),
+    highlighted: false,
+    apart: true,
+  });
+  return rows;
+}
+
+/** The parts of the screen, top to bottom, that the record calls for. */
+export interface DetailParts {
+  lineItems: LineItem[];
+  shipping: OrderAddress | null;
+  billing: OrderAddress | null;
+  totals: boolean;
+  updateStatus: boolean;
+  bottomSpace: number;
+}
+
+export function detailParts(order: Order): DetailParts {
+  const items = Array.isArray(order.line_items) ? order.line_items.filter(isRecord) : [];
+  return {
+    lineItems: items as LineItem[],
+    shipping: isRecord(order.shipping) ? order.shipping : null,
+    billing: isRecord(order.billing) ? order.billing : null,
+    totals: order.total !== undefined && order.total !== null,
+    updateStatus: hasField(order, 'payment_method'),
+    bottomSpace: order.delivery_status === 'pending' ? PENDING_DELIVERY_BOTTOM_SPACE : 0,
+  };
+}

@@ -1,0 +1,141 @@
+/**
+ * The loads of the dashboard and of the order list's statistics, wired to React state.
+ * Each screen keeps a generation counter: a refresh (or a newer statistics reload)
+ * starts a new generation, and answers of an older one are dropped when they arrive.
+ */
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+
+import type { RequestResult } from '../../api/http';
+import { fetchOrders, fetchSalesStats, orderRangeQuery } from '../../api/operations';
+import type { EarningsChartData } from './chartData';
+import {
+  createGenerationCounter,
+  initialRecentOrders,
+  recentLoadStarted,
+  recentOrdersAnswered,
+  reloadSalesStats,
+  startDashboardLoad,
+  type DashboardContext,
+  type RecentOrdersState,
+} from './dashboardLoaders';
+
+type ChartName = 'thisMonth' | 'lastMonth' | 'weekly';
+
+export interface DashboardState {
+  recent: RecentOrdersState;
+  /** Null until the chart is first built (a placeholder shows). */
+  thisMonth: EarningsChartData | null;
+  lastMonth: EarningsChartData | null;
+  weekly: EarningsChartData | null;
+}
+
+export type DashboardEvent =
+  | { type: 'loadStarted'; refresh: boolean }
+  | { type: 'recentAnswered'; answer: RequestResult<unknown> }
+  | { type: 'chartBuilt'; chart: ChartName; data: EarningsChartData };
+
+export const initialDashboardState: DashboardState = {
+  recent: initialRecentOrders,
+  thisMonth: null,
+  lastMonth: null,
+  weekly: null,
+};
+
+export function dashboardReducer(state: DashboardState, event: DashboardEvent): DashboardState {
+  switch (event.type) {
+    case 'loadStarted':
+      return { ...state, recent: recentLoadStarted(state.recent, event.refresh) };
+    case 'recentAnswered':
+      return { ...state, recent: recentOrdersAnswered(state.recent, event.answer) };
+    case 'chartBuilt':
+      return { ...state, [event.chart]: event.data };
+    default:
+      return state;
+  }
+}
+
+/** The server operations and the clock, as the loaders take them. */
+function serverContext(isCurrent: () => boolean): DashboardContext {
+  return {
+    fetchOrders,
+    fetchSalesStats,
+    rangeQuery: orderRangeQuery,
+    now: () => new Date(),
+    isCurrent,
+  };
+}
+
+/**
+ * Answers count only while the screen is shown and their generation is the newest. The
+ * shown flag is set again when an effect re-runs, so a development remount does not drop
+ * the loads it keeps.
+ */
+function useGenerations() {
+  const counter = useRef<ReturnType<typeof createGenerationCounter> | null>(null);
+  if (counter.current === null) counter.current = createGenerationCounter();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    const mine = counter.current!.start();
+    return () => shown.current && mine();
+  }, []);
+}
+
+export interface DashboardLoad extends DashboardState {
+  /** Pull to refresh: everything loads again from empty accumulators. */
+  refresh(): void;
+}
+
+/** The dashboard's state; loads once when first shown, again at every refresh. */
+export function useDashboardLoad(): DashboardLoad {
+  const [state, dispatch] = useReducer(dashboardReducer, initialDashboardState);
+  const nextGeneration = useGenerations();
+
+  const load = useCallback(
+    (refresh: boolean) => {
+      const isCurrent = nextGeneration();
+      dispatch({ type: 'loadStarted', refresh });
+      void startDashboardLoad(serverContext(isCurrent), {
+        recentOrders: (answer) => dispatch({ type: 'recentAnswered', answer }),
+        thisMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'thisMonth', data }),
+        lastMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'lastMonth', data }),
+        weeklyChart: (data) => dispatch({ type: 'chartBuilt', chart: 'weekly', data }),
+      });
+    },
+    [nextGeneration],
+  );
+
+  useEffect(() => {
+    load(false);
+  }, [load]);
+
+  const refresh = useCallback(() => load(true), [load]);
+  return { ...state, refresh };
+}
+
+export interface MonthStats {
+  chart: EarningsChartData;
+  /** The stats record the chart was built from (it holds `earnings`). */
+  stats: Record<string, unknown>;
+}
+
+/**
+ * The order list's statistics: `reload()` fetches the sales statistics and this month's
+ * orders afresh; the chart and its stats record are replaced when the reload completes.
+ * A reload overtaken by a newer one is dropped.
+ */
+export function useMonthStats(): { monthStats: MonthStats | null; reload(): void } {
+  const [monthStats, setMonthStats] = useState<MonthStats | null>(null);
+  const nextGeneration = useGenerations();
+  const reload = useCallback(() => {
+    void reloadSalesStats(serverContext(nextGeneration()), {
+      onChart: (chart, stats) => setMonthStats({ chart, stats: stats as Record<string, unknown> }),
+    });
+  }, [nextGeneration]);
+  return { monthStats, reload };
+}

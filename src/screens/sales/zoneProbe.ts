@@ -1,0 +1,64 @@
+/**
+ * Run by timeWindows.test.ts in a child process whose TZ is set before any Date is made
+ * (a Jest worker's zone cannot be changed from inside it). Runs the month and week
+ * loaders against a recording order source at fixed local "now" moments and prints, as
+ * JSON, the UTC bounds of every request together with the zone's offset on 2024-03-01.
+ */
+import {
+  loadLastMonthOrders,
+  loadThisMonthOrders,
+  loadWeekOrders,
+  newMonthAccumulator,
+  newWeeklyProgress,
+  type LoaderContext,
+} from './dashboardLoaders';
+
+/** Local wall-clock moments: [year, monthIndex, day, hours, minutes]. */
+export const PROBE_MOMENTS = {
+  firstAfterMidnight: [2024, 2, 1, 0, 5],
+  january: [2024, 0, 15, 10, 30],
+  dst: [2024, 3, 2, 12, 0],
+} as const;
+
+type Bounds = [after: string, before: string];
+
+async function probe(moment: readonly number[]): Promise<Record<string, Bounds>> {
+  const [y, m, d, h, min] = moment;
+  const now = new Date(y, m, d, h, min, 0, 0);
+  const out: Record<string, Bounds> = {};
+  let current = '';
+  const ctx: LoaderContext = {
+    now: () => new Date(now.getTime()),
+    isCurrent: () => true,
+    rangeQuery: (after, before) => {
+      out[current] = [after.toISOString(), before.toISOString()];
+      return '';
+    },
+    fetchOrders: async () => ({ status: 'success', data: [] }),
+  };
+  const stats = { earnings: { last_month: 1 }, currency: 'USD' };
+  const target = { accumulator: newMonthAccumulator(), onChart: () => undefined };
+  current = 'now';
+  out.now = [now.toISOString(), now.toISOString()];
+  current = 'this';
+  await loadThisMonthOrders(ctx, stats, target);
+  current = 'last';
+  await loadLastMonthOrders(ctx, stats, { ...target, accumulator: newMonthAccumulator() });
+  const weekly = { progress: newWeeklyProgress(), onChart: () => undefined };
+  for (let w = 1; w <= 5; w += 1) {
+    current = 'w' + w;
+    await loadWeekOrders(ctx, w, weekly);
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const result: Record<string, unknown> = {
+    zone: process.env.TZ,
+    offsetMarch1: new Date(2024, 2, 1).getTimezoneOffset(),
+  };
+  for (const [name, moment] of Object.entries(PROBE_MOMENTS)) result[name] = await probe(moment);
+  process.stdout.write(JSON.stringify(result));
+}
+
+void main();
