@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { ProductScreenProps } from '../../navigation/types';
+import type { AppAction } from '../../state/actions';
+import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import CategoryPickerScreen from './CategoryPickerScreen';
+
+const catalogue: AppAction = {
+  type: 'GET_CATEGORIES',
+  payload: [
+    { id: 1, name: 'Shoes' },
+    { id: 2, name: 'SHIRTS' },
+    { id: 3, name: 'Hats' },
+  ],
+};
+
+async function openPicker(actions: AppAction[] = [catalogue]) {
+  const setCategoriesListFun = jest.fn();
+  const props = {
+    navigation: fakeNavigation(),
+    route: { key: 'c', name: 'SearchCategories', params: { setCategoriesListFun } },
+  } as unknown as ProductScreenProps<'SearchCategories'>;
+  const rendered = await renderWithStore(<CategoryPickerScreen {...props} />, actions);
+  return { ...rendered, setCategoriesListFun };
+}
+
+const rowIds = () =>
+  screen
+    .queryAllByTestId(/^category-row-/)
+    .map((row) => row.props.testID.replace('category-row-', ''));
+const isChecked = (id: number) =>
+  screen.getByTestId(`category-row-${id}`).props.accessibilityState?.checked;
+
+it('lists the whole catalogue and narrows it by upper-cased containment on every change', async () => {
+  await openPicker();
+  expect(rowIds()).toEqual(['1', '2', '3']);
+  await fireEvent.changeText(screen.getByTestId('category-search'), 'sh');
+  expect(rowIds()).toEqual(['1', '2']);
+  await fireEvent.changeText(screen.getByTestId('category-search'), 'HAT');
+  expect(rowIds()).toEqual(['3']);
+  await fireEvent.changeText(screen.getByTestId('category-search'), 'xyz');
+  expect(rowIds()).toEqual([]);
+  expect(screen.getByTestId('category-search')).toBeTruthy();
+});
+
+it('a tap reports the name and flips the flag; the narrowed list stays; twice leaves the flag', async () => {
+  const { store, setCategoriesListFun } = await openPicker();
+  await fireEvent.changeText(screen.getByTestId('category-search'), 'shirt');
+  await fireEvent.press(screen.getByTestId('category-row-2'));
+  expect(setCategoriesListFun).toHaveBeenLastCalledWith('SHIRTS');
+  expect(store.getState().getCategories.categories[1].isChecked).toBe(true);
+  expect(isChecked(2)).toBe(true);
+  expect(rowIds()).toEqual(['2']);
+
+  await fireEvent.press(screen.getByTestId('category-row-2'));
+  expect(setCategoriesListFun).toHaveBeenCalledTimes(2);
+  expect(store.getState().getCategories.categories[1].isChecked).toBe(false);
+  expect(isChecked(2)).toBe(false);
+});
+
+it('an empty catalogue shows the search row only', async () => {
+  await openPicker([]);
+  expect(screen.getByTestId('category-search')).toBeTruthy();
+  expect(rowIds()).toEqual([]);
+});

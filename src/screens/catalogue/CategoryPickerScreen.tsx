@@ -1,0 +1,164 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { ProductScreenProps } from '../../navigation/types';
+import type { AppAction } from '../../state/actions';
+import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
+import { appTextStyle, type Theme } from '../../state/theme';
+import type { RootState } from '../../state/types';
+import { inputTextAlign } from '../../ui/layout';
+import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';
+
+type Catalogue = RootState['getCategories']['categories'];
+
+/** The stored flag of a category: read at its catalogue position, or searched when the catalogue moved. */
+function flagOf(categories: Catalogue, id: number, position: number): boolean {
+  const at = categories[position];
+  if (at !== undefined && at.id === id) return at.isChecked === true;
+  return categories.find((c) => c.id === id)?.isChecked === true;
+}
+
+/** Chooses the product's categories: every tap reports the name and flips the stored flag. */
+export default function CategoryPickerScreen({ route }: ProductScreenProps<'SearchCategories'>) {
+  const theme = useTheme();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState, AppAction>();
+  // Kept while only flags change, so the upper-cased names are built once per catalogue.
+  const catalogue = useAppSelector((s) => s.getCategories.categories, sameEntries);
+  const index = useMemo(() => buildCategoryIndex(catalogue), [catalogue]);
+
+  const [search, setSearch] = useState('');
+  const shownIds = useMemo(() => searchCategoryIds(index, search), [index, search]);
+
+  const reportTap = route.params?.setCategoriesListFun;
+
+  const onToggle = useCallback(
+    (id: number, name: string, position: number) => {
+      reportTap?.(name);
+      const checked = flagOf(store.getState().getCategories.categories, id, position);
+      dispatch({ type: 'SET_CHECKED', payload: id, value: !checked });
+    },
+    [dispatch, store, reportTap],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: number }) => {
+      const entry = index.byId.get(item);
+      if (!entry) return null;
+      return (
+        <CategoryRow
+          id={item}
+          name={entry.name}
+          position={entry.position}
+          onToggle={onToggle}
+          theme={theme}
+        />
+      );
+    },
+    [index, onToggle, theme],
+  );
+
+  const header = (
+    <View
+      style={[
+        styles.search,
+        { backgroundColor: theme.secondryBackgroundColor, borderColor: theme.iconPrimaryColor },
+      ]}
+    >
+      <Ionicons name="search-outline" size={20} color={theme.iconPrimaryColor} />
+      <TextInput
+        testID="category-search"
+        accessibilityLabel="Search"
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search"
+        placeholderTextColor={theme.iconPrimaryColor}
+        autoCorrect={false}
+        style={[styles.searchInput, { color: theme.textColor, textAlign: inputTextAlign() }]}
+      />
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="category-list"
+      data={shownIds}
+      keyExtractor={String}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={11}
+    />
+  );
+}
+
+interface CategoryRowProps {
+  id: number;
+  name: string;
+  position: number;
+  onToggle(id: number, name: string, position: number): void;
+  theme: Theme;
+}
+
+/** One category with its check box; redraws only when its own flag changes. */
+const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
+  const { id, name, position, onToggle, theme } = props;
+  const checked = useAppSelector((s) => flagOf(s.getCategories.categories, id, position));
+  return (
+    <Pressable
+      testID={`category-row-${id}`}
+      accessibilityRole="checkbox"
+      accessibilityLabel={name}
+      accessibilityState={{ checked }}
+      onPress={() => onToggle(id, name, position)}
+      style={[styles.row, { backgroundColor: theme.secondryBackgroundColor }]}
+    >
+      <Ionicons
+        name={checked ? 'checkbox-outline' : 'square-outline'}
+        size={22}
+        color={checked ? theme.primary : theme.iconPrimaryColor}
+      />
+      <Text numberOfLines={2} style={[styles.name, { color: theme.textColor }]}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingBottom: 16 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: appTextStyle.customRadius * 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    minHeight: 44,
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 8,
+    fontSize: appTextStyle.largeSize,
+    fontFamily: appTextStyle.fontFamily,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    marginBottom: 1,
+  },
+  name: {
+    flex: 1,
+    marginLeft: 12,
+    fontSize: appTextStyle.largeSize,
+    fontFamily: appTextStyle.fontFamily,
+  },
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RequestResult } from '../../api/http';
+import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
+import type { MediaItem, PickedImage } from '../../api/records';
+import type { ProductScreenProps } from '../../navigation/types';
+import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import MediaPickerScreen from './MediaPickerScreen';
+import { pickImage } from './pickImage';
+
+jest.mock('../../api/operations');
+jest.mock('./pickImage', () => ({ pickImage: jest.fn() }));
+
+const mockFetch = jest.mocked(fetchMedia);
+const mockUpload = jest.mocked(uploadMedia);
+const mockPick = jest.mocked(pickImage);
+
+const item = (id: number, title: string): MediaItem => ({
+  id,
+  source_url: `https://img/${id}.jpg`,
+  title: { rendered: title },
+});
+
+/** fetchMedia answers held until the test gives them, in any order. */
+function heldAnswers() {
+  const pending: ((r: RequestResult<MediaItem[]>) => void)[] = [];
+  mockFetch.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+  return async (result: RequestResult<MediaItem[]>) => {
+    await act(async () => pending.shift()!(result));
+  };
+}
+
+async function openPicker() {
+  const navigation = fakeNavigation();
+  const setCategoriesListFun = jest.fn();
+  const props = {
+    navigation,
+    route: { key: 'm', name: 'SearchImages', params: { setCategoriesListFun } },
+  } as unknown as ProductScreenProps<'SearchImages'>;
+  const rendered = await renderWithStore(<MediaPickerScreen {...props} />, [
+    { type: 'REGISTER_USER', payload: { id: 42 } },
+  ]);
+  return { ...rendered, navigation, setCategoriesListFun };
+}
+
+const shownIds = () =>
+  screen
+    .queryAllByTestId(/^media-item-/)
+    .map((cell) => cell.props.testID.replace('media-item-', ''));
+
+const photo: PickedImage = { uri: 'file:///p.jpg', fileName: 'p.jpg', mimeType: 'image/jpeg' };
+
+async function pickFrom(source: 'camera' | 'gallery') {
+  await fireEvent.press(screen.getByTestId('media-add'));
+  await fireEvent.press(screen.getByTestId(`media-source-${source}`));
+  await act(async () => {});
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it("asks for the vendor's media and narrows only what is loaded; later pages come unfiltered", async () => {
+  const answer = heldAnswers();
+  await openPicker();
+  expect(mockFetch).toHaveBeenLastCalledWith(1, 42);
+  await answer({ status: 'success', data: [item(1, 'Red shoe'), item(2, 'Blue hat')] });
+  expect(shownIds()).toEqual(['1', '2']);
+
+  await fireEvent.changeText(screen.getByTestId('media-search'), 'red');
+  expect(shownIds()).toEqual(['1']);
+
+  await fireEvent(screen.getByTestId('media-grid'), 'endReached');
+  expect(mockFetch).toHaveBeenLastCalledWith(2, 42);
+  await answer({ status: 'success', data: [item(3, 'Green bag')] });
+  expect(shownIds()).toEqual(['1', '3']);
+
+  await fireEvent.changeText(screen.getByTestId('media-search'), '');
+  expect(shownIds()).toEqual(['1', '2', '3']);
+});
+
+it('a choice is handed to the editor once, then the picker closes', async () => {
+  mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'a')] });
+  const { navigation, setCategoriesListFun } = await openPicker();
+  await act(async () => {});
+  await fireEvent.press(screen.getByTestId('media-item-1'));
+  await fireEvent.press(screen.getByTestId('media-item-1'));
+  expect(setCategoriesListFun.mock.calls).toEqual([[item(1, 'a')]]);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('the source dialog: Close only hides it; a cancelled pick starts nothing', async () => {
+  mockFetch.mockResolvedValue({ status: 'success', data: [] });
+  await openPicker();
+  await fireEvent.press(screen.getByTestId('media-add'));
+  expect(screen.getByText('Select !')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('media-source-close'));
+  expect(screen.queryByText('Select !')).toBeNull();
+  expect(mockPick).not.toHaveBeenCalled();
+
+  mockPick.mockResolvedValue(null);
+  await pickFrom('camera');
+  expect(mockPick).toHaveBeenCalledWith('camera');
+  expect(screen.queryByText('Select !')).toBeNull();
+  expect(mockUpload).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
+  expect(mockFetch).toHaveBeenCalledTimes(1);
+});
+
+it('a failed upload ends the spinner at once and reloads nothing', async () => {
+  mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'a')] });
+  let finish!: (o: UploadOutcome) => void;
+  mockUpload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  mockPick.mockResolvedValue(photo);
+  await openPicker();
+  await pickFrom('gallery');
+  expect(mockUpload).toHaveBeenCalledWith(photo);
+  expect(screen.getByTestId('media-upload-spinner')).toBeTruthy();
+
+  await act(async () => finish({ status: 'failed' }));
+  expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
+  expect(mockFetch).toHaveBeenCalledTimes(1);
+});
+
+it('an upload on a later page returns to page 1 and ends the spinner with that load', async () => {
+  const answer = heldAnswers();
+  mockUpload.mockResolvedValue({ status: 'done', text: '{}' });
+  mockPick.mockResolvedValue(photo);
+  await openPicker();
+  await answer({ status: 'success', data: [item(1, 'a')] });
+  await fireEvent(screen.getByTestId('media-grid'), 'endReached');
+  await answer({ status: 'success', data: [item(2, 'b')] });
+
+  await pickFrom('gallery');
+  expect(mockFetch).toHaveBeenLastCalledWith(1, 42);
+  expect(screen.getByTestId('media-upload-spinner')).toBeTruthy();
+  await answer({ status: 'success', data: [item(9, 'new'), item(1, 'a')] });
+  expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
+  expect(shownIds()).toEqual(['9', '1']);
+});

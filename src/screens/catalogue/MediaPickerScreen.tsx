@@ -1,0 +1,341 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { isRecord, textOrEmpty } from '../../api/guards';
+import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
+import type { MediaItem } from '../../api/records';
+import type { ProductScreenProps } from '../../navigation/types';
+import { useAppSelector, useTheme } from '../../state/hooks';
+import { appTextStyle, type Theme } from '../../state/theme';
+import { inputTextAlign } from '../../ui/layout';
+import { PagedList } from '../../ui/PagedList';
+import { usePagedList } from '../../ui/usePagedList';
+import { mediaDisplayTitle, mediaMatches } from './mediaSearch';
+import { pickImage, type ImageSource } from './pickImage';
+
+const COLUMNS = 3;
+const SIDE_PADDING = 12;
+const ITEM_GAP = 8;
+
+const failedUpload: UploadOutcome = { status: 'failed' };
+
+/** The logged-in vendor's user id, the author of the media listed here. */
+function useAuthorId(): number | string {
+  return useAppSelector((s) => {
+    const user: unknown = s.userData.user;
+    if (!isRecord(user)) return '';
+    return typeof user.id === 'number' ? user.id : textOrEmpty(user.id);
+  });
+}
+
+/**
+ * The vendor's media library as a grid of three columns, with a search over what is loaded and
+ * an upload from the camera or the gallery. A tap on an item hands it to the editor and closes.
+ */
+export default function MediaPickerScreen({
+  navigation,
+  route,
+}: ProductScreenProps<'SearchImages'>) {
+  const theme = useTheme();
+  const author = useAuthorId();
+  const { width } = useWindowDimensions();
+  const [uploading, setUploading] = useState(false);
+  const [dialogShown, setDialogShown] = useState(false);
+  const [search, setSearch] = useState('');
+
+  const list = usePagedList<MediaItem>({
+    load: (page) => fetchMedia(page, author),
+    minItems: 1,
+    variant: 'media',
+    onLoadComplete: () => setUploading(false),
+  });
+  const { setShown, reloadFirstPage } = list;
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    setShown(mediaMatches(text));
+  };
+
+  const report = route.params?.setCategoriesListFun;
+  const chosen = useRef(false);
+  const choose = useCallback(
+    (item: MediaItem) => {
+      // Only the first tap counts: a second one would close the editor underneath.
+      if (chosen.current) return;
+      chosen.current = true;
+      report?.(item);
+      navigation.goBack();
+    },
+    [navigation, report],
+  );
+
+  const startPick = (source: ImageSource) => {
+    setDialogShown(false);
+    // Called straight from the tap: a browser opens its file chooser only then.
+    void pickImage(source).then(async (image) => {
+      if (!image || !mounted.current) return;
+      setUploading(true);
+      const outcome = await Promise.resolve()
+        .then(() => uploadMedia(image))
+        .catch(() => failedUpload);
+      if (!mounted.current) return;
+      if (outcome?.status === 'done') reloadFirstPage();
+      else setUploading(false);
+    });
+  };
+
+  const itemSize = Math.floor(
+    (Math.min(width, 900) - 2 * SIDE_PADDING - (COLUMNS - 1) * ITEM_GAP) / COLUMNS,
+  );
+
+  const renderItem = useCallback(
+    (item: MediaItem, index: number) =>
+      isRecord(item) ? (
+        <MediaCell item={item} index={index} size={itemSize} onChoose={choose} theme={theme} />
+      ) : null,
+    [itemSize, choose, theme],
+  );
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.top}>
+        <View
+          style={[
+            styles.search,
+            { backgroundColor: theme.secondryBackgroundColor, borderColor: theme.iconPrimaryColor },
+          ]}
+        >
+          <Ionicons name="search-outline" size={20} color={theme.iconPrimaryColor} />
+          <TextInput
+            testID="media-search"
+            accessibilityLabel="Search"
+            value={search}
+            onChangeText={onSearch}
+            placeholder="Search"
+            placeholderTextColor={theme.iconPrimaryColor}
+            autoCorrect={false}
+            style={[styles.searchInput, { color: theme.textColor, textAlign: inputTextAlign() }]}
+          />
+        </View>
+        <Pressable
+          testID="media-add"
+          accessibilityRole="button"
+          accessibilityLabel="Add a photo"
+          hitSlop={6}
+          onPress={() => setDialogShown(true)}
+          style={styles.add}
+        >
+          <Ionicons name="add-circle-outline" size={32} color={theme.primary} />
+        </Pressable>
+      </View>
+      {uploading ? (
+        <ActivityIndicator
+          testID="media-upload-spinner"
+          size="small"
+          color={theme.primary}
+          style={styles.uploading}
+        />
+      ) : null}
+      <PagedList
+        list={list}
+        testID="media-grid"
+        renderItem={renderItem}
+        keyExtractor={mediaKey}
+        numColumns={COLUMNS}
+        showEmptyView={false}
+        contentContainerStyle={styles.grid}
+      />
+      <SourceDialog
+        shown={dialogShown}
+        onPick={startPick}
+        onClose={() => setDialogShown(false)}
+        theme={theme}
+      />
+    </View>
+  );
+}
+
+function mediaKey(item: MediaItem, index: number): string {
+  const id = isRecord(item) && item.id !== undefined ? String(item.id) : 'x';
+  return `${id}:${index}`;
+}
+
+interface MediaCellProps {
+  item: MediaItem;
+  index: number;
+  size: number;
+  onChoose(item: MediaItem): void;
+  theme: Theme;
+}
+
+const MediaCell = memo(function MediaCell({ item, index, size, onChoose, theme }: MediaCellProps) {
+  const title = mediaDisplayTitle(item);
+  const url = textOrEmpty(item.source_url);
+  return (
+    <Pressable
+      testID={`media-item-${item.id ?? index}`}
+      accessibilityRole="button"
+      accessibilityLabel={title || url}
+      onPress={() => onChoose(item)}
+      style={[
+        styles.cell,
+        { width: size, backgroundColor: theme.secondryBackgroundColor },
+        (index + 1) % COLUMNS !== 0 ? styles.cellGap : null,
+      ]}
+    >
+      <Image
+        source={url === '' ? undefined : { uri: url }}
+        resizeMode="cover"
+        style={[styles.picture, { width: size, height: size, backgroundColor: theme.primaryLight }]}
+      />
+      <Text numberOfLines={2} style={[styles.title, { color: theme.textColor }]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+});
+
+function SourceDialog(props: {
+  shown: boolean;
+  onPick(source: ImageSource): void;
+  onClose(): void;
+  theme: Theme;
+}) {
+  const { shown, onPick, onClose, theme } = props;
+  const button = (source: ImageSource, label: string) => (
+    <Pressable
+      testID={`media-source-${source}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPick(source)}
+      style={[styles.sourceButton, { backgroundColor: theme.primary }]}
+    >
+      <Text style={[styles.sourceText, { color: theme.textTintColor }]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <Modal visible={shown} animationType="slide" transparent onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          testID="media-source-dialog"
+          style={[styles.dialog, { backgroundColor: theme.secondryBackgroundColor }]}
+        >
+          <Text style={[styles.dialogTitle, { color: theme.textColor }]}>Select !</Text>
+          {button('camera', 'Camera')}
+          {button('gallery', 'Gallery')}
+          <View style={styles.closeRow}>
+            <Pressable
+              testID="media-source-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SIDE_PADDING,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: appTextStyle.customRadius * 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    minHeight: 44,
+  },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 8,
+    fontSize: appTextStyle.largeSize,
+    fontFamily: appTextStyle.fontFamily,
+  },
+  add: { marginLeft: 8 },
+  uploading: { marginBottom: 8 },
+  grid: { alignItems: 'center', paddingBottom: 16 },
+  cell: {
+    marginBottom: ITEM_GAP,
+    borderRadius: appTextStyle.customRadius,
+    overflow: 'hidden',
+  },
+  cellGap: { marginRight: ITEM_GAP },
+  picture: {},
+  title: {
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+    textAlign: 'center',
+    fontSize: appTextStyle.smallSize,
+    fontFamily: appTextStyle.fontFamily,
+  },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    padding: 16,
+    borderRadius: appTextStyle.customRadius * 2,
+    gap: 12,
+  },
+  dialogTitle: {
+    fontSize: appTextStyle.largeSize + 2,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+  sourceButton: {
+    height: 44,
+    borderRadius: appTextStyle.customRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sourceText: {
+    fontSize: appTextStyle.largeSize,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+  closeRow: { alignItems: 'flex-end' },
+  close: { paddingHorizontal: 8, paddingVertical: 6 },
+  closeText: {
+    color: 'red',
+    fontSize: appTextStyle.largeSize,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,108 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isList, isRecord, textOrEmpty } from '../../api/guards';
+import type { Product } from '../../api/records';
+import { useTexts, useTheme } from '../../state/hooks';
+import { appTextStyle } from '../../state/theme';
+import { PriceHtml } from '../../ui/PriceHtml';
+
+const placeholderImage = require('../../images/dumy.jpg');
+
+/** The URL of a product's first picture, or "" when it has none. */
+export function thumbnailUrl(product: Product): string {
+  const images: unknown = product.images;
+  if (!isList(images) || images.length === 0) return '';
+  const first = images[0];
+  return isRecord(first) ? textOrEmpty(first.src) : '';
+}
+
+export interface ProductCardProps {
+  product: Product;
+  onEdit(id: number): void;
+}
+
+/** One product of the list: picture, name, price, type and the Edit button. */
+export const ProductCard = memo(function ProductCard({ product, onEdit }: ProductCardProps) {
+  const theme = useTheme();
+  const t = useTexts();
+  const url = thumbnailUrl(product);
+  const name = textOrEmpty(product.name);
+  return (
+    <View
+      testID={`product-card-${product.id}`}
+      style={[styles.card, { backgroundColor: theme.secondryBackgroundColor }]}
+    >
+      <Image
+        source={url === '' ? placeholderImage : { uri: url }}
+        resizeMode="cover"
+        style={[styles.picture, { backgroundColor: theme.primaryLight }]}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.name, { color: theme.textColor }]}>
+          {name}
+        </Text>
+        <PriceHtml
+          html={textOrEmpty(product.price_html)}
+          baseStyle={styles.price}
+          insStyle={styles.ins}
+          testID={`product-price-${product.id}`}
+        />
+        <Text style={[styles.type, { color: theme.iconPrimaryColor }]}>
+          {textOrEmpty(product.type)}
+        </Text>
+        <Pressable
+          testID={`product-edit-${product.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('Edit')} ${name}`}
+          onPress={() => onEdit(product.id)}
+          style={[styles.edit, { backgroundColor: theme.primary }]}
+        >
+          <Text style={[styles.editText, { color: theme.textTintColor }]}>{t('Edit')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: appTextStyle.customRadius,
+  },
+  picture: { width: 88, height: 88, borderRadius: appTextStyle.customRadius },
+  body: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  name: {
+    fontSize: appTextStyle.largeSize,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+  price: {
+    marginTop: 4,
+    fontSize: appTextStyle.mediumSize,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+    color: 'green',
+  },
+  ins: { fontWeight: 'bold', fontSize: appTextStyle.largeSize, color: '#0478ed' },
+  type: {
+    marginTop: 4,
+    fontSize: appTextStyle.smallSize,
+    fontFamily: appTextStyle.fontFamily,
+  },
+  edit: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: appTextStyle.customRadius,
+  },
+  editText: {
+    fontSize: appTextStyle.mediumSize,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RequestResult } from '../../api/http';
+import { fetchProduct, updateProduct } from '../../api/operations';
+import type { MediaItem, ProductBody } from '../../api/records';
+import type { ProductScreenProps } from '../../navigation/types';
+import type { AppAction } from '../../state/actions';
+import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import { showOutcomeNotice } from '../../ui/notices';
+import ProductEditScreen from './ProductEditScreen';
+
+jest.mock('../../api/operations');
+jest.mock('../../ui/notices', () => ({ showOutcomeNotice: jest.fn(), showNotice: jest.fn() }));
+
+const mockFetch = jest.mocked(fetchProduct);
+const mockUpdate = jest.mocked(updateProduct);
+const mockNotice = jest.mocked(showOutcomeNotice);
+
+const catalogue: AppAction = {
+  type: 'GET_CATEGORIES',
+  payload: [
+    { id: 1, name: 'Shoes' },
+    { id: 2, name: 'Hats' },
+    { id: 3, name: 'Bags' },
+  ],
+};
+const hatsChecked: AppAction = { type: 'SET_CHECKED', payload: 2, value: true };
+
+const product = {
+  id: 7,
+  name: 'Boot',
+  type: 'simple',
+  regular_price: '20',
+  sale_price: '15',
+  price_html: '<ins>15</ins>',
+  short_description: '<p>Warm</p>',
+  description: '<p>Leather &amp; wool</p>',
+  categories: [
+    { id: 3, name: 'Bags' },
+    { id: 99, name: 'Unknown' },
+  ],
+  images: [
+    { id: 11, src: 'https://img/same.jpg' },
+    { id: 12, src: 'https://img/same.jpg' },
+    { id: 13, src: 'https://img/other.jpg' },
+  ],
+};
+
+async function openEditor(answer: RequestResult<unknown>) {
+  mockFetch.mockResolvedValue(answer as never);
+  mockUpdate.mockResolvedValue({ status: 'success', data: {} });
+  const navigation = fakeNavigation();
+  const props = {
+    navigation,
+    route: { key: 'edit', name: 'ProductEditScreen', params: { id: 7 } },
+  } as unknown as ProductScreenProps<'ProductEditScreen'>;
+  const rendered = await renderWithStore(<ProductEditScreen {...props} />, [
+    catalogue,
+    hatsChecked,
+  ]);
+  await act(async () => {});
+  return { ...rendered, navigation };
+}
+
+const flags = (store: {
+  getState(): { getCategories: { categories: { isChecked: boolean }[] } };
+}) => store.getState().getCategories.categories.map((c) => c.isChecked);
+
+function sentBody(call = 0): ProductBody {
+  return mockUpdate.mock.calls[call][1];
+}
+
+async function pickFromMedia(navigation: ReturnType<typeof fakeNavigation>, url: string) {
+  const [route, params] = navigation.navigate.mock.calls.at(-1)!;
+  expect(route).toBe('SearchImages');
+  await act(async () => {
+    (params.setCategoriesListFun as (item: MediaItem) => void)({ source_url: url });
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('loads the product: flags cleared then set (unknown ids none), tags stripped', async () => {
+  const { store } = await openEditor({ status: 'success', data: product });
+  expect(mockFetch).toHaveBeenCalledWith(7);
+  expect(flags(store)).toEqual([false, false, true]);
+  expect(screen.getByTestId('editor-categories-text').props.children).toBe('Bags,');
+  expect(screen.getByTestId('editor-name').props.value).toBe('Boot');
+  expect(screen.getByTestId('editor-short-description').props.value).toBe('Warm');
+  expect(screen.getByTestId('editor-description').props.value).toBe('Leather &amp; wool');
+  expect(screen.getByTestId('editor-regular-price').props.keyboardType).toBe('email-address');
+});
+
+it('after a failed load the form is empty, the flags stay, and Edit sends nothing', async () => {
+  const { store } = await openEditor({ status: 'error' });
+  expect(flags(store)).toEqual([false, true, false]);
+  expect(screen.getByTestId('editor-name').props.value).toBe('');
+
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(mockUpdate).not.toHaveBeenCalled();
+  expect(mockNotice).toHaveBeenCalledWith('error', expect.anything(), expect.any(String));
+});
+
+it('an untouched gallery is not sent; saves write into the loaded record each time', async () => {
+  await openEditor({ status: 'success', data: product });
+  await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  await fireEvent.press(screen.getByTestId('editor-save'));
+
+  expect(mockUpdate).toHaveBeenCalledTimes(2);
+  for (const call of [0, 1]) {
+    expect(mockUpdate.mock.calls[call][0]).toBe(7);
+    expect(sentBody(call)).toMatchObject({
+      id: 7,
+      price_html: '<ins>15</ins>',
+      name: 'Boot 2',
+      featured_image: { src: 'https://img/same.jpg' },
+      categories: [3],
+      categoriesNameList: 'Bags,',
+      description: 'Leather &amp; wool',
+    });
+    expect(sentBody(call)).not.toHaveProperty('gallery_images');
+  }
+  expect(mockNotice).toHaveBeenLastCalledWith(
+    'success',
+    { updated: 'Data Updated!', error: 'Error Updating Data!' },
+    expect.any(String),
+  );
+});
+
+it('removes exactly the tapped gallery entry among equal srcs', async () => {
+  await openEditor({ status: 'success', data: product });
+  await fireEvent.press(screen.getByTestId('editor-gallery-item-1'));
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody().gallery_images).toEqual([product.images[0], product.images[2]]);
+});
+
+it('removing an image and adding it back still sends the gallery', async () => {
+  const { navigation } = await openEditor({ status: 'success', data: product });
+  await fireEvent.press(screen.getByTestId('editor-gallery-item-2'));
+  await fireEvent.press(screen.getByTestId('editor-gallery-add'));
+  await pickFromMedia(navigation, 'https://img/other.jpg');
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody().gallery_images).toEqual([
+    product.images[0],
+    product.images[1],
+    { src: 'https://img/other.jpg' },
+  ]);
+});
+
+it('the featured image follows Select Image and Delete', async () => {
+  const { navigation } = await openEditor({ status: 'success', data: { ...product, images: [] } });
+  expect(screen.getByTestId('editor-featured-placeholder')).toBeTruthy();
+  expect(screen.getByTestId('editor-gallery-placeholder')).toBeTruthy();
+
+  await fireEvent.press(screen.getByTestId('editor-select-image'));
+  await pickFromMedia(navigation, 'https://img/new.jpg');
+  expect(screen.getByTestId('editor-featured-picture').props.source).toEqual({
+    uri: 'https://img/new.jpg',
+  });
+  await fireEvent.press(screen.getByTestId('editor-delete-image'));
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody().featured_image).toEqual({ src: '' });
+});
+
+it('a refused save shows the error notice and keeps the button', async () => {
+  await openEditor({ status: 'success', data: product });
+  mockUpdate.mockResolvedValueOnce({ status: 'error' });
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(mockNotice).toHaveBeenCalledWith('error', expect.anything(), expect.any(String));
+  expect(screen.getByTestId('editor-save')).toBeTruthy();
+});

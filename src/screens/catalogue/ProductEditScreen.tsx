@@ -1,0 +1,42 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { ProductScreenProps } from '../../navigation/types';
+import { useTheme } from '../../state/hooks';
+import { ProductForm } from './ProductForm';
+import { useProductForm } from './useProductForm';
+
+/** Edits one product: loads it, fills the form, and sends the form back with each save. */
+export default function ProductEditScreen({
+  navigation,
+  route,
+}: ProductScreenProps<'ProductEditScreen'>) {
+  const theme = useTheme();
+  const form = useProductForm({ mode: 'edit', id: Number(route.params?.id) });
+
+  if (form.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="editor-loading" size="small" color={theme.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <ProductForm
+      form={form}
+      onOpenCategories={() =>
+        navigation.navigate('SearchCategories', { setCategoriesListFun: form.reportCategory })
+      }
+      onOpenImages={(target) =>
+        navigation.navigate('SearchImages', {
+          setCategoriesListFun:
+            target === 'featured' ? form.chooseFeaturedImage : form.addGalleryImage,
+        })
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

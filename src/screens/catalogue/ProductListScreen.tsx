@@ -1,0 +1,73 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useLayoutEffect } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { isRecord } from '../../api/guards';
+import { fetchProducts } from '../../api/operations';
+import type { Product } from '../../api/records';
+import type { ProductScreenProps } from '../../navigation/types';
+import { useTexts, useTheme } from '../../state/hooks';
+import { PagedList } from '../../ui/PagedList';
+import { usePagedList } from '../../ui/usePagedList';
+import { ProductCard } from './ProductCard';
+
+/** Whether a listed record can be drawn as a product card. */
+function isProduct(item: unknown): item is Product {
+  return isRecord(item) && typeof item.id === 'number';
+}
+
+/** The vendor's products, page by page, with an add button in the header. */
+export default function ProductListScreen({ navigation }: ProductScreenProps<'Products'>) {
+  const theme = useTheme();
+  const t = useTexts();
+  const list = usePagedList<Product>({ load: fetchProducts, minItems: 1 });
+  const { page, onRefresh } = list;
+  const addLabel = t('Create');
+
+  // Set again at every page change, so the callback handed to the add screen sees the current page.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          testID="product-add"
+          accessibilityRole="button"
+          accessibilityLabel={addLabel}
+          hitSlop={8}
+          onPress={() => navigation.navigate('ProductAddScreen', { onRefreshTemp: onRefresh })}
+          style={styles.add}
+        >
+          <Ionicons name="add-circle-outline" size={28} color={theme.primary} />
+        </Pressable>
+      ),
+    });
+  }, [navigation, page, onRefresh, theme.primary, addLabel]);
+
+  const openEdit = useCallback(
+    (id: number) => navigation.navigate('ProductEditScreen', { id }),
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    (item: Product) => (isProduct(item) ? <ProductCard product={item} onEdit={openEdit} /> : null),
+    [openEdit],
+  );
+
+  return (
+    <PagedList
+      list={list}
+      testID="product-list"
+      renderItem={renderItem}
+      keyExtractor={productKey}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function productKey(item: Product, index: number): string {
+  return `${isRecord(item) ? String(item.id) : 'x'}:${index}`;
+}
+
+const styles = StyleSheet.create({
+  add: { paddingHorizontal: 12 },
+  content: { paddingBottom: 12 },
+});

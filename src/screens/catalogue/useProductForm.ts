@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { textOrEmpty } from '../../api/guards';
+import type { RequestResult } from '../../api/http';
+import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
+import type { MediaItem } from '../../api/records';
+import type { AppAction } from '../../state/actions';
+import { useAppDispatch, useTexts, useTheme } from '../../state/hooks';
+import type { RootState } from '../../state/types';
+import { showOutcomeNotice } from '../../ui/notices';
+import {
+  addGalleryEntry,
+  categoryFlagActions,
+  emptyForm,
+  formFromProduct,
+  isCreateEnabled,
+  loadedProduct,
+  removeGalleryEntry,
+  saveBody,
+  type GalleryEntry,
+  type ProductFormMode,
+  type ProductFormValues,
+  type ProductTextField,
+} from './productForm';
+
+export type ProductFormOptions =
+  { mode: 'edit'; id: number } | { mode: 'create'; onRefreshTemp?: () => void };
+
+export interface ProductFormApi {
+  mode: ProductFormMode;
+  values: ProductFormValues;
+  /** Edit screen: the product is being loaded (the screen is a spinner). */
+  loading: boolean;
+  /** A save is under way (the save button is a spinner). */
+  saving: boolean;
+  /** Add screen: whether Create may be pressed. The edit screen's save is always enabled. */
+  saveEnabled: boolean;
+  setText(field: ProductTextField, value: string): void;
+  /** Removes the tapped gallery entry: the one at that position, or that very entry if the list moved. */
+  removeGalleryAt(index: number, entry: GalleryEntry): void;
+  /** The media picker's report for the gallery's add button. */
+  addGalleryImage(item: MediaItem): void;
+  /** The media picker's report for "Select Image". */
+  chooseFeaturedImage(item: MediaItem): void;
+  deleteFeaturedImage(): void;
+  /** The category picker's report, one per tap. */
+  reportCategory(name: string): void;
+  save(): Promise<void>;
+}
+
+const failedResult: RequestResult<unknown> = { status: 'error' };
+
+/**
+ * The product form of the edit and the add screen. The edit screen loads its product once when it
+ * first shows; each save writes the form into the base record (the loaded product, or a fresh record
+ * for a create) and reports the outcome in a notice.
+ */
+export function useProductForm(options: ProductFormOptions): ProductFormApi {
+  const { mode } = options;
+  const store = useStore<RootState, AppAction>();
+  const dispatch = useAppDispatch();
+  const t = useTexts();
+  const theme = useTheme();
+
+  const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
+  const [loading, setLoading] = useState(mode === 'edit');
+  const [saving, setSaving] = useState(false);
+
+  /** The record a save writes into: the loaded product; none until an edit load succeeds. */
+  const base = useRef<Record<string, unknown> | null>(mode === 'create' ? {} : null);
+  const savingNow = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const productId = options.mode === 'edit' ? options.id : undefined;
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (productId === undefined || loadStarted.current) return;
+    loadStarted.current = true;
+    void Promise.resolve()
+      .then(() => fetchProduct(productId))
+      .catch(() => failedResult)
+      .then((result) => {
+        if (!mounted.current) return;
+        const product = loadedProduct(result ?? failedResult);
+        if (product) {
+          base.current = product;
+          const catalogue = store.getState().getCategories.categories;
+          categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
+          const loaded = formFromProduct(product);
+          setValues((current) => ({ ...current, ...loaded }));
+        }
+        setLoading(false);
+      });
+  }, [productId, store, dispatch]);
+
+  const setText = useCallback((field: ProductTextField, value: string) => {
+    setValues((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  const removeGalleryAt = useCallback((index: number, entry: GalleryEntry) => {
+    setValues((current) => {
+      const at = current.gallery[index] === entry ? index : current.gallery.indexOf(entry);
+      if (at < 0) return current;
+      return { ...current, gallery: removeGalleryEntry(current.gallery, at), galleryChanged: true };
+    });
+  }, []);
+
+  const addGalleryImage = useCallback((item: MediaItem) => {
+    const src = textOrEmpty(item?.source_url);
+    if (src === '') return;
+    setValues((current) => ({
+      ...current,
+      gallery: addGalleryEntry(current.gallery, src),
+      galleryChanged: true,
+    }));
+  }, []);
+
+  const chooseFeaturedImage = useCallback((item: MediaItem) => {
+    const src = textOrEmpty(item?.source_url);
+    setValues((current) => ({ ...current, featuredImageUrl: src }));
+  }, []);
+
+  const deleteFeaturedImage = useCallback(() => {
+    setValues((current) => ({ ...current, featuredImageUrl: '' }));
+  }, []);
+
+  const reportCategory = useCallback(
+    (name: string) => {
+      // The categories field follows the store's flags by itself; the add screen also keeps the names.
+      if (mode !== 'create') return;
+      setValues((current) => ({ ...current, chosenNames: [...current.chosenNames, String(name)] }));
+    },
+    [mode],
+  );
+
+  const saveEnabled = mode === 'edit' || isCreateEnabled(values);
+
+  const notice = (status: string) =>
+    showOutcomeNotice(
+      status,
+      { updated: t('Data Updated!'), error: t('Error Updating Data!') },
+      theme.primary,
+    );
+
+  const onRefreshTemp = options.mode === 'create' ? options.onRefreshTemp : undefined;
+
+  const save = async () => {
+    if (savingNow.current) return;
+    if (mode === 'create' && !isCreateEnabled(values)) return;
+    if (base.current === null) {
+      // The product never loaded: there is no record to write into, and sending the empty
+      // form would blank the product on the server. Nothing is sent.
+      notice('error');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    let status = 'error';
+    try {
+      const body = saveBody(mode, base.current, values, store.getState().getCategories.categories);
+      base.current = body;
+      const result =
+        productId !== undefined ? await updateProduct(productId, body) : await createProduct(body);
+      status = result?.status === 'success' ? 'success' : 'error';
+    } catch {
+      status = 'error';
+    }
+    if (status === 'success' && mode === 'create') {
+      try {
+        onRefreshTemp?.();
+      } catch {
+        // The list's refresh is its own affair; the product was created.
+      }
+    }
+    notice(status);
+    savingNow.current = false;
+    if (mounted.current) setSaving(false);
+  };
+
+  return {
+    mode,
+    values,
+    loading,
+    saving,
+    saveEnabled,
+    setText,
+    removeGalleryAt,
+    addGalleryImage,
+    chooseFeaturedImage,
+    deleteFeaturedImage,
+    reportCategory,
+    save,
+  };
+}
