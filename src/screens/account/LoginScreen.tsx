@@ -16,7 +16,7 @@ import {
 import { isNonEmptyRecord } from '../../api/guards';
 import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../state/theme';
-import { inputTextAlign } from '../../ui/layout';
+import { emailKeyboard, inputTextAlign } from '../../ui/layout';
 import { isLoginEnabled, isPasswordValid, logIn } from './loginFlow';
 
 const loginArt = require('../../images/car.png');
@@ -91,7 +91,7 @@ export default function LoginScreen() {
               placeholder={t('Username')}
               placeholderTextColor={theme.iconPrimaryColor}
               selectionColor={theme.iconPrimaryColor}
-              keyboardType="email-address"
+              {...emailKeyboard}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"

@@ -16,7 +16,7 @@ import {
 import type { ScreenTextKey } from '../../i18n';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, type Theme } from '../../state/theme';
-import { inputTextAlign } from '../../ui/layout';
+import { emailKeyboard, inputTextAlign } from '../../ui/layout';
 import { checkedNamesText, type GalleryEntry, type ProductTextField } from './productForm';
 import type { ProductFormApi } from './useProductForm';
 
@@ -148,7 +148,7 @@ function LineField({ label, placeholder, value, onChangeText, testID, theme }: L
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={theme.iconPrimaryColor}
-        keyboardType="email-address"
+        {...emailKeyboard}
         style={[styles.input, inputColors(theme), { textAlign: inputTextAlign() }]}
       />
     </View>
