@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { invalidParam, WpError } from './errors';
+import { bodyRecord } from './params';
+
+export const FAULT_MODES = ['slow', 'html500', 'json-error', 'drop'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
+
+export interface FaultRule {
+  match: string;
+  method?: string;
+  mode: FaultMode;
+  delayMs: number;
+  /** How many more requests the rule applies to; null for no limit. */
+  times: number | null;
+}
+
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
+
+/**
+ * The fault switch: rules that make matching requests slow, fail or go unanswered, so the app's
+ * handling of a bad server can be tried for real.
+ */
+export class Faults {
+  private rules: FaultRule[] = [];
+
+  add(raw: unknown): FaultRule {
+    const body = bodyRecord(raw);
+    const { match, method, mode, delayMs, times } = body;
+    if (typeof match !== 'string' || !match.startsWith('/') || match.length > 500) {
+      throw invalidParam('match', 'match must be a path prefix beginning with "/".');
+    }
+    if (
+      method !== undefined &&
+      (typeof method !== 'string' || !METHODS.includes(method.toUpperCase()))
+    ) {
+      throw invalidParam(
+        'method',
+        `method is not one of ${METHODS.join(', ')}.`,
+        'rest_not_in_enum',
+      );
+    }
+    if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
+      throw invalidParam(
+        'mode',
+        `mode is not one of ${FAULT_MODES.join(', ')}.`,
+        'rest_not_in_enum',
+      );
+    }
+    if (
+      delayMs !== undefined &&
+      (typeof delayMs !== 'number' ||
+        !Number.isInteger(delayMs) ||
+        delayMs < 0 ||
+        delayMs > 120_000)
+    ) {
+      throw invalidParam(
+        'delayMs',
+        'delayMs must be a whole number of milliseconds from 0 to 120000.',
+      );
+    }
+    if (
+      times !== undefined &&
+      (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+    ) {
+      throw invalidParam('times', 'times must be a whole number of at least 1.');
+    }
+    const rule: FaultRule = {
+      match,
+      method: typeof method === 'string' ? method.toUpperCase() : undefined,
+      mode: mode as FaultMode,
+      delayMs: (delayMs as number | undefined) ?? 1000,
+      times: (times as number | undefined) ?? null,
+    };
+    this.rules.push(rule);
+    return rule;
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((rule) => ({ ...rule }));
+  }
+
+  /** The first rule for this request, counted as used. */
+  take(path: string, method: string): FaultRule | undefined {
+    const index = this.rules.findIndex(
+      (rule) =>
+        path.startsWith(rule.match) && (rule.method === undefined || rule.method === method),
+    );
+    if (index < 0) return undefined;
+    const rule = this.rules[index];
+    if (rule.times !== null) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.rules.splice(index, 1);
+    }
+    return rule;
+  }
+
+  /** The onRequest hook: applies a matching rule before anything else runs; returns the reply when it answered. */
+  async apply(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    if (this.rules.length === 0) return undefined;
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/__devstore/')) return undefined;
+    const rule = this.take(path, req.method);
+    if (!rule) return undefined;
+    switch (rule.mode) {
+      case 'slow':
+        await new Promise((done) => setTimeout(done, rule.delayMs));
+        return undefined;
+      case 'html500':
+        return reply.code(500).type('text/html; charset=utf-8').send(HTML_PAGE);
+      case 'json-error':
+        return reply
+          .code(500)
+          .send(
+            new WpError(
+              500,
+              'internal_server_error',
+              'There has been a critical error on this website.',
+            ).body(),
+          );
+      case 'drop':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+    }
+  }
+}
+
+export function faultRoutes(app: FastifyInstance, faults: Faults): void {
+  app.get('/__devstore/faults', async () => faults.list());
+  app.post('/__devstore/faults', async (req, reply) => {
+    const rule = faults.add(req.body);
+    reply.code(201);
+    return rule;
+  });
+  app.delete('/__devstore/faults', async (_req, reply) => {
+    faults.clear();
+    reply.code(204);
+  });
+}
