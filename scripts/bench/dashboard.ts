@@ -1,0 +1,135 @@
+/**
+ * The dashboard at scale: from the login press to all three charts drawn, measured inside the
+ * page. "Drawn" is the animation frame after the last change of the charts' figures, and never
+ * before the last range page has answered (the weekly chart is drawn after four of its five
+ * windows and redrawn as the rest arrive).
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, freshPage, heapAfterGc, openLogin, type Login } from './browser';
+import { summariseTasks, tasksWithin, type LongTask, type TaskSummary } from './figures';
+
+export interface DashboardRun {
+  /** Login press to the three charts drawn. */
+  ms: number;
+  /** Login press to the first moment all three charts held a drawing. */
+  firstAllMs: number;
+  /** Login press to the last range page's last byte. */
+  lastRangeMs: number;
+  tasks: TaskSummary;
+  /** The long tasks while it drew: start after the press, and length. */
+  longTasks: { atMs: number; ms: number }[];
+  /** Requests to the store from the press on, and of those the range pages. */
+  requests: number;
+  rangeRequests: number;
+  /** JS heap in use once the charts are drawn, after a garbage collection. */
+  heapAfterBytes: number;
+}
+
+/** Counts the page's requests in flight, so that a run can wait until the network is quiet. */
+export function trackRequests(page: Page): { inflight(): number; lastActivity(): number } {
+  let inflight = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    inflight += 1;
+    last = Date.now();
+  });
+  const done = () => {
+    inflight = Math.max(0, inflight - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { inflight: () => inflight, lastActivity: () => last };
+}
+
+export async function networkQuiet(
+  tracker: ReturnType<typeof trackRequests>,
+  quietMs: number,
+  timeoutMs: number,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (tracker.inflight() === 0 && Date.now() - tracker.lastActivity() >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the network did not go quiet within ${timeoutMs} ms`);
+}
+
+interface PageFigures {
+  press: number | null;
+  firstAll: number | null;
+  lastChartChange: number | null;
+  lastChartFrame: number | null;
+  lastRangeEnd: number | null;
+  requests: number;
+  rangeRequests: number;
+  longTasks: LongTask[];
+}
+
+const READ_FIGURES = `(() => {
+  const B = window.__bench;
+  const press = B.presses['login-button'] ?? null;
+  const after = (list) => list.filter((e) => press !== null && e.start >= press);
+  const ranges = after(B.resources('/wcfmmp/v1/orders?after='));
+  const requests = after(B.resources('/wp-json/'));
+  const last = B.charts.lastChange;
+  return {
+    press,
+    firstAll: B.charts.firstAll,
+    lastChartChange: last ? last.t : null,
+    lastChartFrame: last ? last.frame : null,
+    lastRangeEnd: ranges.length ? Math.max(...ranges.map((e) => e.end)) : null,
+    requests: requests.length,
+    rangeRequests: ranges.length,
+    longTasks: B.longTasks,
+  };
+})()`;
+
+/** One fresh visit: open the app, log in, wait for the charts and a quiet network. */
+export async function dashboardRun(
+  browser: Browser,
+  baseUrl: string,
+  who: Login,
+  timeoutMs: number,
+): Promise<DashboardRun> {
+  const { context, page } = await freshPage(browser, baseUrl);
+  try {
+    const tracker = trackRequests(page);
+    await openLogin(page, who);
+    await networkQuiet(tracker, 300, 30_000);
+    await byId(page, 'login-button').click();
+    await page.waitForFunction('window.__bench.charts.firstAll !== null', undefined, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
+    await networkQuiet(tracker, 500, timeoutMs);
+    await page.waitForFunction(
+      '!window.__bench.charts.lastChange || window.__bench.charts.lastChange.frame !== null',
+      undefined,
+      { timeout: 5_000 },
+    );
+    const f = (await page.evaluate(READ_FIGURES)) as PageFigures;
+    if (f.press === null || f.firstAll === null) {
+      throw new Error('the login press or the charts were not seen in the page');
+    }
+    const press = f.press;
+    const drawnAt = Math.max(f.firstAll, f.lastChartFrame ?? 0, f.lastRangeEnd ?? 0);
+    const heapAfterBytes = await heapAfterGc(page);
+    return {
+      ms: drawnAt - f.press,
+      firstAllMs: f.firstAll - f.press,
+      lastRangeMs: f.lastRangeEnd === null ? NaN : f.lastRangeEnd - f.press,
+      tasks: summariseTasks(f.longTasks, f.press, drawnAt),
+      longTasks: tasksWithin(f.longTasks, f.press, drawnAt).map((t) => ({
+        atMs: Math.round(t.start - press),
+        ms: t.duration,
+      })),
+      requests: f.requests,
+      rangeRequests: f.rangeRequests,
+      heapAfterBytes,
+    };
+  } finally {
+    await context.close();
+  }
+}
