@@ -1,5 +1,4 @@
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -15,17 +14,15 @@ import NavigationRoot from './NavigationRoot';
  */
 export function AppShell(props: { store: AppStore; persistor: Persistor }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <Provider store={props.store}>
-          <PersistGate loading={null} persistor={props.persistor}>
-            <StatusBar style="light" />
-            <NavigationRoot />
-            <NoticeHost />
-          </PersistGate>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <Provider store={props.store}>
+        <PersistGate loading={null} persistor={props.persistor}>
+          <StatusBar style="light" />
+          <NavigationRoot />
+          <NoticeHost />
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
   );
 }
 
