@@ -90,9 +90,11 @@ export default function CategoryPickerScreen({ route }: ProductScreenProps<'Sear
       ListHeaderComponent={header}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
-      initialNumToRender={20}
-      maxToRenderPerBatch={20}
-      windowSize={11}
+      // A keystroke redraws only about what the window shows: a wide render window would
+      // mount a hundred or more new rows whenever the search changes the visible entries.
+      initialNumToRender={16}
+      maxToRenderPerBatch={10}
+      windowSize={5}
     />
   );
 }
