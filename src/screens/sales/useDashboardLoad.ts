@@ -3,7 +3,7 @@
  * Each screen keeps a generation counter: a refresh (or a newer statistics reload)
  * starts a new generation, and answers of an older one are dropped when they arrive.
  */
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import type { RequestResult } from '../../api/http';
 import { fetchOrders, fetchSalesStats, orderRangeQuery } from '../../api/operations';
@@ -110,7 +110,9 @@ export function useDashboardLoad(): DashboardLoad {
     [nextGeneration],
   );
 
-  useEffect(() => {
+  // Started as the screen is committed, not after it is painted: the requests go out
+  // while the first frame is drawn instead of one frame later.
+  useLayoutEffect(() => {
     load(false);
   }, [load]);
 
