@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import type { JsonElement } from 'test-renderer';
 
 import { renderWithStore } from '../testing/renderWithStore';
 import TabShell from './TabShell';
@@ -64,7 +64,7 @@ jest.mock('../screens/catalogue/MediaPickerScreen', () => mockScreen('media scre
   virtual: true,
 });
 
-type Node = ReactTestRendererJSON | string;
+type Node = JsonElement | string;
 
 /** Titles of the native stack headers, in mount order (the last one is the top screen's). */
 function headerTitles(): string[] {

@@ -1,0 +1,310 @@
+/**
+ * Every screen against a failing store: each route a screen calls answers slowly, with HTTP 500
+ * and an HTML body, with a JSON error record, or drops the connection. No screen may crash, every
+ * spinner must stop, and the notices the app promises must appear. These run alone (faults hit
+ * every browser talking to devstore).
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  byId,
+  byIdPrefix,
+  closeNotice,
+  expectNotice,
+  expectSpinnersStop,
+  fillLogin,
+  login,
+  openApp,
+  openTab,
+  TABS,
+} from './helpers';
+import type { FaultMode, StoreApi } from './store';
+
+const ALL_MODES: readonly FaultMode[] = ['slow', 'html500', 'json-error', 'drop'];
+const FAILING: readonly FaultMode[] = ['html500', 'json-error', 'drop'];
+
+interface Case {
+  name: string;
+  match: string;
+  method: 'GET' | 'POST' | 'PUT';
+  modes: readonly FaultMode[];
+  /** Brings the app to the screen, before the fault is set. */
+  before: (page: Page, store: StoreApi) => Promise<void>;
+  /** Makes the screen call the route. */
+  act: (page: Page) => Promise<void>;
+  /** What the vendor must see afterwards. */
+  check: (page: Page, mode: FaultMode) => Promise<void>;
+}
+
+/** Fresh tab shell on the dashboard, still logged in (the state survives a reload). */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(byId(page, 'dashboard')).toBeVisible();
+}
+
+async function onDashboard(page: Page): Promise<void> {
+  await expect(byId(page, 'dashboard')).toBeVisible();
+}
+
+async function toProducts(page: Page): Promise<void> {
+  await restart(page);
+  await openTab(page, 'products');
+  await expect(byIdPrefix(page, 'product-edit-').first()).toBeVisible();
+}
+
+const marketplace = (path: string) => `/wp-json/wcfmmp/v1${path}`;
+
+const CASES: Case[] = [
+  {
+    name: 'dashboard orders',
+    match: marketplace('/orders'),
+    method: 'GET',
+    modes: ALL_MODES,
+    before: onDashboard,
+    act: async (page) => {
+      await page.reload();
+    },
+    check: async (page, mode) => {
+      await expect(byId(page, 'dashboard')).toBeVisible();
+      await expectSpinnersStop(page);
+      if (mode === 'slow') await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+      else await expect(byId(page, 'empty-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard sales statistics',
+    match: marketplace('/sales-stats'),
+    method: 'GET',
+    modes: ALL_MODES,
+    before: onDashboard,
+    act: async (page) => {
+      await page.reload();
+    },
+    check: async (page, mode) => {
+      await expect(byId(page, 'dashboard')).toBeVisible();
+      await expectSpinnersStop(page);
+      await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+      await expect(byId(page, 'chart-weekly')).toBeVisible();
+      if (mode === 'slow') await expect(byId(page, 'chart-this-month')).toBeVisible();
+    },
+  },
+  {
+    name: 'order list',
+    match: marketplace('/orders'),
+    method: 'GET',
+    modes: ALL_MODES,
+    before: restart,
+    act: async (page) => {
+      await byId(page, 'recent-sales-row').click();
+    },
+    check: async (page, mode) => {
+      await expect(byId(page, 'order-list')).toBeVisible();
+      await expectSpinnersStop(page);
+      await expect(byId(page, 'filter-row')).toBeVisible();
+      if (mode === 'slow') await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+      else await expect(byId(page, 'empty-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'notifications',
+    match: marketplace('/notifications'),
+    method: 'GET',
+    modes: ALL_MODES,
+    before: restart,
+    act: async (page) => {
+      await openTab(page, 'notifications');
+    },
+    check: async (page, mode) => {
+      await expectSpinnersStop(page);
+      if (mode === 'slow') await expect(byId(page, 'notification-card')).toBeVisible();
+      else await expect(byId(page, 'empty-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'product list',
+    match: marketplace('/products'),
+    method: 'GET',
+    modes: ALL_MODES,
+    before: restart,
+    act: async (page) => {
+      await openTab(page, 'products');
+    },
+    check: async (page, mode) => {
+      await expect(byId(page, 'product-list')).toBeVisible();
+      await expectSpinnersStop(page);
+      if (mode === 'slow') await expect(byIdPrefix(page, 'product-card-').first()).toBeVisible();
+      else await expect(byId(page, 'empty-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'product editor load',
+    match: marketplace('/products/'),
+    method: 'GET',
+    modes: ALL_MODES,
+    before: toProducts,
+    act: async (page) => {
+      await byIdPrefix(page, 'product-edit-').first().click();
+    },
+    check: async (page, mode) => {
+      await expect(byId(page, 'editor-save')).toBeVisible({ timeout: 15_000 });
+      await expectSpinnersStop(page);
+      if (mode === 'slow') await expect(byId(page, 'editor-name')).not.toHaveValue('');
+      else await expect(byId(page, 'editor-name')).toHaveValue('');
+    },
+  },
+  {
+    name: 'product save',
+    match: marketplace('/products/'),
+    method: 'PUT',
+    modes: ALL_MODES,
+    before: async (page) => {
+      await toProducts(page);
+      await byIdPrefix(page, 'product-edit-').first().click();
+      await expect(byId(page, 'editor-name')).not.toHaveValue('');
+    },
+    act: async (page) => {
+      await byId(page, 'editor-save').click();
+    },
+    check: async (page, mode) => {
+      if (mode === 'html500' || mode === 'drop') {
+        await expectNotice(page, 'error', 'Error Updating Data!');
+      } else if (mode === 'json-error') {
+        // An HTTP 500 with a JSON error record: the plain requests do not look at the HTTP
+        // status, so the app's notice follows the readable body. Only ask for a notice here.
+        await expect(byId(page, 'notice')).toBeVisible();
+      } else {
+        await expectNotice(page, 'success', 'Data Updated!');
+      }
+      await expectSpinnersStop(page);
+      await expect(byId(page, 'editor-save')).toBeVisible();
+    },
+  },
+  {
+    name: 'media library',
+    match: '/wp-json/wp/v2/media',
+    method: 'GET',
+    modes: ALL_MODES,
+    before: async (page) => {
+      await toProducts(page);
+      await byId(page, 'product-add').click();
+    },
+    act: async (page) => {
+      await byId(page, 'editor-select-image').click();
+    },
+    check: async (page, mode) => {
+      await expect(byId(page, 'media-add')).toBeVisible();
+      await expectSpinnersStop(page);
+      if (mode === 'slow') await expect(byIdPrefix(page, 'media-item-').first()).toBeVisible();
+      else await expect(byIdPrefix(page, 'media-item-')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'media upload',
+    match: '/wp-json/wp/v2/media',
+    method: 'POST',
+    modes: ALL_MODES,
+    before: async (page) => {
+      await toProducts(page);
+      await byId(page, 'product-add').click();
+      await byId(page, 'editor-select-image').click();
+      await expect(byIdPrefix(page, 'media-item-').first()).toBeVisible();
+    },
+    act: async (page) => {
+      await byId(page, 'media-add').click();
+      const chooser = page.waitForEvent('filechooser');
+      await byId(page, 'media-source-gallery').click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'fault.png',
+        mimeType: 'image/png',
+        // The smallest valid PNG: one transparent pixel.
+        buffer: Buffer.from(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+          'base64',
+        ),
+      });
+    },
+    check: async (page) => {
+      await expectSpinnersStop(page, 20_000);
+      await expect(page.getByTestId('media-upload-spinner')).toHaveCount(0);
+      await expect(byIdPrefix(page, 'media-item-').first()).toBeVisible();
+    },
+  },
+];
+
+test.describe('a failing store', { tag: '@exclusive' }, () => {
+  for (const c of CASES) {
+    test(`${c.name}: ${c.method} ${c.match}`, async ({ page, store }) => {
+      test.setTimeout(120_000);
+      await login(page, store.demo);
+      for (const mode of c.modes) {
+        await test.step(mode, async () => {
+          await store.clearFaults();
+          await c.before(page, store);
+          await store.setFault({ match: c.match, method: c.method, mode, delayMs: 1500 });
+          await c.act(page);
+          await c.check(page, mode);
+          await store.clearFaults();
+        });
+      }
+    });
+  }
+
+  test('the category catalogue failing leaves the picker with its search row', async ({
+    page,
+    store,
+  }) => {
+    await store.setFault({
+      match: '/wp-json/wc/v3/products/categories',
+      method: 'GET',
+      mode: 'drop',
+    });
+    await login(page, store.demo);
+    await openTab(page, 'products');
+    await byId(page, 'product-add').click();
+    await byId(page, 'editor-categories').click();
+    await expect(byId(page, 'category-search')).toBeVisible();
+    await expect(byIdPrefix(page, 'category-row-')).toHaveCount(0);
+    await expectSpinnersStop(page);
+  });
+
+  for (const mode of FAILING) {
+    test(`the login route failing refuses the login (${mode})`, async ({ page, store }) => {
+      await openApp(page);
+      await store.setFault({ match: '/wp-json/api/qv_user', method: 'POST', mode });
+      await fillLogin(page, store.demo);
+      await byId(page, 'login-button').click();
+      await expectNotice(page, 'Invalid UserName(email) or Password', 'Close');
+      await expectSpinnersStop(page);
+      await expect(byId(page, 'login-username')).toHaveValue(store.demo.user);
+      await expect(page.getByTestId(TABS.orders)).toHaveCount(0);
+    });
+  }
+
+  test('the customer record failing at login keeps the login screen', async ({ page, store }) => {
+    await openApp(page);
+    await store.setFault({ match: '/wp-json/wc/v3/customers', method: 'GET', mode: 'html500' });
+    await fillLogin(page, store.demo);
+    await byId(page, 'login-button').click();
+    await expectSpinnersStop(page);
+    await expect(byId(page, 'login-button')).toBeVisible();
+    await expect(page.getByTestId(TABS.orders)).toHaveCount(0);
+  });
+
+  test('a profile update that fails keeps the user', async ({ page, store }) => {
+    await login(page, store.demo);
+    await openTab(page, 'settings');
+    const header = await byId(page, 'settings-header').textContent();
+    await byId(page, 'edit-profile-row').click();
+    await byId(page, 'profile-first-name').fill('');
+    await store.setFault({ match: '/wp-json/wc/v3/customers', method: 'POST', mode: 'html500' });
+    await byId(page, 'profile-update').click();
+    await expectSpinnersStop(page);
+    await expect(byId(page, 'profile-update')).toBeVisible();
+    if (await page.getByTestId('notice').isVisible()) await closeNotice(page);
+    await openTab(page, 'settings');
+    await expect(byId(page, 'settings-header')).toHaveText(header ?? '');
+  });
+});

@@ -1,0 +1,61 @@
+import { expect, test } from './fixtures';
+import {
+  byId,
+  effectiveBackgroundOf,
+  expectNotice,
+  login,
+  openApp,
+  openTab,
+  rgb,
+  TABS,
+} from './helpers';
+
+const PRIMARY = '#0478ed';
+
+test.describe('start-up', () => {
+  test('a fresh start shows the login slot on the primary colour', async ({ page }) => {
+    await openApp(page);
+    const slot = byId(page, 'login-slot');
+    await expect(slot).toBeVisible();
+    expect(await effectiveBackgroundOf(slot)).toBe(rgb(PRIMARY));
+    await expect(byId(page, 'login-username')).toHaveValue('');
+    await expect(byId(page, 'login-password')).toHaveValue('');
+    // The settings arrive and the login button takes the spinner's place.
+    await expect(byId(page, 'login-button')).toBeVisible();
+    await expect(page.getByTestId(TABS.orders)).toHaveCount(0);
+  });
+
+  test('a reload restores the persisted state', async ({ page, store }) => {
+    await login(page, store.demo);
+    await openTab(page, 'products');
+    await expect(byId(page, 'product-list')).toBeVisible();
+    await page.reload();
+    // Still logged in: the tab shell starts afresh on its first screen, with the server's data.
+    await expect(byId(page, TABS.orders)).toBeVisible();
+    await expect(page.getByTestId('login-slot')).toHaveCount(0);
+    await expect(byId(page, 'dashboard')).toBeVisible();
+    await expect(page.locator('[data-testid^="order-row-"]').first()).toBeVisible();
+  });
+});
+
+test.describe('start-up with a failing settings route', { tag: '@exclusive' }, () => {
+  // A JSON error record is a record with members, which the app takes for settings: no notice.
+  for (const mode of ['html500', 'drop'] as const) {
+    test(`the settings failure notice appears (${mode})`, async ({ page, store }) => {
+      await store.setFault({ match: '/wp-json/api/qv_settings', mode });
+      await openApp(page);
+      await expectNotice(page, 'Settings Call Not Working', 'Close');
+      // Without settings there is no login button: its slot keeps a spinner.
+      await expect(byId(page, 'login-spinner')).toBeVisible();
+      await expect(page.getByTestId('login-button')).toHaveCount(0);
+    });
+  }
+
+  test('slow settings keep the spinner until they arrive', async ({ page, store }) => {
+    await store.setFault({ match: '/wp-json/api/qv_settings', mode: 'slow', delayMs: 2500 });
+    await openApp(page);
+    await expect(byId(page, 'login-spinner')).toBeVisible();
+    await expect(byId(page, 'login-button')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('login-spinner')).toHaveCount(0);
+  });
+});

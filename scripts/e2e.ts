@@ -1,0 +1,62 @@
+/**
+ * `npm run test:e2e [-- playwright args]`: starts devstore on a free port over a fresh temporary
+ * database, builds the web bundle against it, runs the browser journeys in Chromium and stops
+ * everything it started, also on failure or Ctrl-C.
+ *
+ * The journeys run in two rounds: "journeys" in parallel, then "exclusive" (the journeys that
+ * change what all others depend on) with one worker.
+ *
+ * Settings: E2E_WEB_DIR=<dir> keeps the bundle (and its database beside it) after the run;
+ * E2E_SKIP_BUILD=1 with E2E_WEB_DIR serves that kept bundle again instead of building;
+ * E2E_WORKERS=<n> sets the parallel workers; CHROMIUM_PATH names the browser.
+ */
+import { cleanupAll, ROOT, run, startStack } from '../e2e/harness';
+import { findChromium } from './chromium';
+
+const PROJECTS = ['journeys', 'exclusive'] as const;
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  // Fail at once, before building, when there is no browser.
+  const chromium = findChromium();
+  const skipBuild = process.env.E2E_SKIP_BUILD === '1';
+  const stack = await startStack({
+    dev: true,
+    skipBuild,
+    webDir: process.env.E2E_WEB_DIR || undefined,
+  });
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_BASE_URL: stack.baseUrl,
+    E2E_DEMO_ENV: stack.demoEnvFile,
+  };
+  const cli = require.resolve('@playwright/test/cli');
+  const chosen = args.some((a) => a === '--project' || a.startsWith('--project='));
+  const rounds = chosen ? [[]] : PROJECTS.map((p) => [`--project=${p}`, '--pass-with-no-tests']);
+
+  let failed = false;
+  for (const round of rounds) {
+    const code = await run(
+      process.execPath,
+      [cli, 'test', '-c', 'playwright.config.ts', ...round, ...args],
+      env,
+    );
+    if (code !== 0) failed = true;
+  }
+  if (failed)
+    console.error(`\nSome journeys failed: screenshots and traces are in ${ROOT}/test-results.`);
+  return failed ? 1 : 0;
+}
+
+main()
+  .then(async (code) => {
+    await cleanupAll();
+    process.exit(code);
+  })
+  .catch(async (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    await cleanupAll();
+    process.exit(1);
+  });
