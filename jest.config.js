@@ -28,6 +28,8 @@ const esmPackages = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Generous per-test limit: component tests on a loaded CI machine can be slow.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
@@ -36,7 +38,6 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testTimeout: 15000,
     },
     {
       displayName: 'devstore',

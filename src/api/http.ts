@@ -65,34 +65,59 @@ export function getHeadersForHttp(url: string): Record<string, string> {
   return headers;
 }
 
+/** How a plain request reads its answer. */
+export interface PlainRequestOptions {
+  /**
+   * Treat an answer whose HTTP status is not 2xx as a failure (its parsed body, if any, goes
+   * with the "error"). Without it the HTTP status is not looked at, and an error answer with a
+   * JSON body is a "success" whose data the caller checks for shape.
+   */
+  refuseHttpErrors?: boolean;
+}
+
 async function plainRequest(
   method: 'GET' | 'POST' | 'PUT',
   url: string,
-  body?: object,
+  body: object | undefined,
+  options: PlainRequestOptions,
 ): Promise<RequestResult> {
   try {
     const init: RequestInit = { method, headers: getHeadersForHttp(url) };
     if (body !== undefined) init.body = JSON.stringify(body);
     const response = await currentFetch()(url, init);
-    // The HTTP status is not looked at: an error answer with a JSON body is a success here.
     const text = await response.text();
-    return { status: 'success', data: JSON.parse(text) };
+    const data: unknown = JSON.parse(text);
+    if (options.refuseHttpErrors && !(response.status >= 200 && response.status < 300)) {
+      return { status: 'error', data };
+    }
+    return { status: 'success', data };
   } catch {
     // Not sent, no answer, or a body that is not JSON (an empty one included).
     return { status: 'error' };
   }
 }
 
-export function getFetchHttp(url: string): Promise<RequestResult> {
-  return plainRequest('GET', url);
+export function getFetchHttp(
+  url: string,
+  options: PlainRequestOptions = {},
+): Promise<RequestResult> {
+  return plainRequest('GET', url, undefined, options);
 }
 
-export function postFetchHttp(url: string, body: object): Promise<RequestResult> {
-  return plainRequest('POST', url, body);
+export function postFetchHttp(
+  url: string,
+  body: object,
+  options: PlainRequestOptions = {},
+): Promise<RequestResult> {
+  return plainRequest('POST', url, body, options);
 }
 
-export function putFetchHttp(url: string, body: object): Promise<RequestResult> {
-  return plainRequest('PUT', url, body);
+export function putFetchHttp(
+  url: string,
+  body: object,
+  options: PlainRequestOptions = {},
+): Promise<RequestResult> {
+  return plainRequest('PUT', url, body, options);
 }
 
 function fromOutcome(outcome: CommerceOutcome): RequestResult {

@@ -285,6 +285,32 @@ describe('uploadMedia outcome', () => {
   });
 });
 
+describe('an HTTP error answer with a JSON error record', () => {
+  const refusal = '{"code":"rest_forbidden","message":"No.","data":{"status":403}}';
+  const answerWith = (status: number) =>
+    setFetchForTesting(async () => new Response(refusal, { status }));
+
+  it.each([
+    ['the settings', () => fetchAppSettings()],
+    ['an order status change', () => updateOrderStatus(5, 'completed')],
+    ['a product update', () => updateProduct(5, body)],
+    ['a product create', () => createProduct(body)],
+  ])('is a failure for %s, with the record attached', async (_, run) => {
+    answerWith(403);
+    await expect(run()).resolves.toEqual({ status: 'error', data: JSON.parse(refusal) });
+  });
+
+  it.each([
+    ['the orders', () => fetchOrders()],
+    ['the sales statistics', () => fetchSalesStats()],
+    ['a product', () => fetchProduct(5)],
+    ['the login', () => generateCookie('v', 'pw')],
+  ])('stays a success for %s, whose callers check its shape', async (_, run) => {
+    answerWith(401);
+    await expect(run()).resolves.toEqual({ status: 'success', data: JSON.parse(refusal) });
+  });
+});
+
 describe('order queries', () => {
   it('writes local midnight of 1 March 2024 two hours east of UTC as the UTC instant', () => {
     // Local midnight at UTC+2 is 22:00 UTC of the day before.

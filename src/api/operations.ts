@@ -37,10 +37,18 @@ export const ORDER_RANGE_PAGE_SIZE = 99;
 /** Media items asked for per page. */
 export const MEDIA_PAGE_SIZE = 10;
 
+/**
+ * An HTTP error answer is a failure for the settings and for the saves, also when its body is
+ * a JSON error record: otherwise a missing companion route would count as settings, and a
+ * refused save would be reported to the vendor as saved.
+ */
+const REFUSE_HTTP_ERRORS = { refuseHttpErrors: true } as const;
+
 export function fetchAppSettings(): Promise<RequestResult<AppSettings>> {
-  return getFetchHttp(secureBaseUrl + '/wp-json/api/qv_settings/app_all_settings') as Promise<
-    RequestResult<AppSettings>
-  >;
+  return getFetchHttp(
+    secureBaseUrl + '/wp-json/api/qv_settings/app_all_settings',
+    REFUSE_HTTP_ERRORS,
+  ) as Promise<RequestResult<AppSettings>>;
 }
 
 export function fetchCategoriesPage(
@@ -107,7 +115,11 @@ export function pendingOrdersQuery(page: number): string {
 }
 
 export function updateOrderStatus(orderId: number, status: string): Promise<RequestResult> {
-  return putFetchHttp(secureBaseUrl + MARKETPLACE + '/orders/' + orderId, { status });
+  return putFetchHttp(
+    secureBaseUrl + MARKETPLACE + '/orders/' + orderId,
+    { status },
+    REFUSE_HTTP_ERRORS,
+  );
 }
 
 export function fetchSalesStats(): Promise<RequestResult<SalesStats>> {
@@ -135,11 +147,15 @@ export function fetchProduct(productId: number): Promise<RequestResult<Product>>
 }
 
 export function updateProduct(productId: number, body: ProductBody): Promise<RequestResult> {
-  return putFetchHttp(secureBaseUrl + MARKETPLACE + '/products/' + productId, body);
+  return putFetchHttp(
+    secureBaseUrl + MARKETPLACE + '/products/' + productId,
+    body,
+    REFUSE_HTTP_ERRORS,
+  );
 }
 
 export function createProduct(body: ProductBody): Promise<RequestResult> {
-  return postFetchHttp(secureBaseUrl + MARKETPLACE + '/products/', body);
+  return postFetchHttp(secureBaseUrl + MARKETPLACE + '/products/', body, REFUSE_HTTP_ERRORS);
 }
 
 export function fetchMedia(

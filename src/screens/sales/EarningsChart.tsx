@@ -11,7 +11,12 @@ import { BarChart, LineChart } from 'react-native-chart-kit';
 import { useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../state/theme';
 import { Skeleton } from '../../ui/Skeleton';
-import { chartFiguresLabel, downsampleMinMax, type EarningsChartData } from './chartData';
+import {
+  axisSegments,
+  chartFiguresLabel,
+  downsampleMinMax,
+  type EarningsChartData,
+} from './chartData';
 import { earningsChartStyle } from './earningsChartStyle';
 
 /**
@@ -96,6 +101,7 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
         withShadow
         withVerticalLines={false}
         fromZero
+        segments={axisSegments(drawn)}
         yAxisInterval={1}
         style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
       />
@@ -138,6 +144,7 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
         withInnerLines
         showBarTops={false}
         fromZero
+        segments={axisSegments(chart.points)}
         style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
       />
     </View>

@@ -1,6 +1,7 @@
 import { array, assert, double, integer, property } from 'fast-check';
 
 import {
+  axisSegments,
   chartFiguresLabel,
   DecimalSum,
   downsampleMinMax,
@@ -128,5 +129,20 @@ describe('downsampleMinMax', () => {
     const out = downsampleMinMax(points, 180);
     expect(performance.now() - started).toBeLessThan(200);
     expect(out.length).toBeLessThanOrEqual(180);
+  });
+});
+
+describe('value axis segments', () => {
+  it.each([
+    [[0, 0, 0, 0, 0], 1],
+    [[0], 1],
+    [[0.4, 1], 1],
+    [[2.5], 2],
+    [[3.7, 1], 3],
+    [[4.4], 4],
+    [[18577.7, 12], 4],
+    [[Number.NaN, 2], 2],
+  ])('%p gets %p', (points, expected) => {
+    expect(axisSegments(points)).toBe(expected);
   });
 });

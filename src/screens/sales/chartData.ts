@@ -158,3 +158,17 @@ export function downsampleMinMax(points: readonly number[], cap: number): readon
 export function chartFiguresLabel(legend: string, drawn: readonly number[]): string {
   return legend + ': ' + drawn.map((value, i) => `${i + 1}: ${value}`).join(', ');
 }
+
+/** The value axis' usual number of segments. */
+export const AXIS_SEGMENTS = 4;
+
+/**
+ * How many segments the value axis gets. Its labels are written without decimals, so a chart
+ * whose highest value is small gets fewer segments, one label per whole step: four segments
+ * over a top of 0 or 1 would print the same rounded label several times ("1, 1, 1, 0, 0").
+ */
+export function axisSegments(points: readonly number[]): number {
+  let top = 0;
+  for (const p of points) if (Number.isFinite(p) && p > top) top = p;
+  return Math.max(1, Math.min(AXIS_SEGMENTS, Math.floor(top)));
+}

@@ -4,6 +4,7 @@
  * each point of a line chart; bars filling 0.8 of their slot.
  */
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import type { LineChart } from 'react-native-chart-kit';
 
 import type { Theme } from '../../state/theme';
@@ -29,6 +30,10 @@ export function withOpacity(hex: string, opacity: number): string {
 /** The chart library's settings record. */
 export type ChartStyle = NonNullable<ComponentProps<typeof LineChart>['chartConfig']>;
 
+/** SVG text has no font fallback of its own in the browser: name a generic family after Arial. */
+const LABEL_FONT =
+  Platform.OS === 'web' ? `${appTextStyle.fontFamily}, sans-serif` : appTextStyle.fontFamily;
+
 /** The fraction of its slot that a bar fills. */
 export const BAR_PERCENTAGE = 0.8;
 
@@ -52,7 +57,7 @@ export function earningsChartStyle(theme: Theme): ChartStyle {
     strokeWidth: 2,
     barPercentage: BAR_PERCENTAGE,
     propsForDots: { r: '3', strokeWidth: '1', stroke: theme.primary, fill: theme.primary },
-    propsForLabels: { fontSize: appTextStyle.smallSize, fontFamily: appTextStyle.fontFamily },
+    propsForLabels: { fontSize: appTextStyle.smallSize, fontFamily: LABEL_FONT },
     propsForBackgroundLines: { stroke: withOpacity(theme.textColor, 0.15), strokeDasharray: '' },
   };
   cache.set(theme, style);
