@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { ProductScreenProps } from '../../navigation/types';
@@ -8,7 +8,7 @@ import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
 import { appTextStyle, type Theme } from '../../state/theme';
 import type { RootState } from '../../state/types';
-import { inputTextAlign } from '../../ui/layout';
+import { SearchBox } from '../../ui/SearchBox';
 import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';
 
 type Catalogue = RootState['getCategories']['categories'];
@@ -61,24 +61,12 @@ export default function CategoryPickerScreen({ route }: ProductScreenProps<'Sear
   );
 
   const header = (
-    <View
-      style={[
-        styles.search,
-        { backgroundColor: theme.secondryBackgroundColor, borderColor: theme.iconPrimaryColor },
-      ]}
-    >
-      <Ionicons name="search-outline" size={20} color={theme.iconPrimaryColor} />
-      <TextInput
-        testID="category-search"
-        accessibilityLabel="Search"
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Search"
-        placeholderTextColor={theme.iconPrimaryColor}
-        autoCorrect={false}
-        style={[styles.searchInput, { color: theme.textColor, textAlign: inputTextAlign() }]}
-      />
-    </View>
+    <SearchBox
+      testID="category-search"
+      value={search}
+      onChangeText={setSearch}
+      style={styles.search}
+    />
   );
 
   return (
@@ -134,22 +122,7 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingBottom: 16 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginVertical: 12,
-    paddingHorizontal: 12,
-    borderRadius: appTextStyle.customRadius * 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    minHeight: 44,
-  },
-  searchInput: {
-    flex: 1,
-    marginLeft: 8,
-    paddingVertical: 8,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  search: { marginVertical: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -18,7 +17,7 @@ import type { MediaItem } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useAppSelector, useTheme } from '../../state/hooks';
 import { appTextStyle, type Theme } from '../../state/theme';
-import { inputTextAlign } from '../../ui/layout';
+import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
 import { mediaDisplayTitle, mediaMatches } from './mediaSearch';
@@ -118,24 +117,12 @@ export default function MediaPickerScreen({
   return (
     <View style={styles.root}>
       <View style={styles.top}>
-        <View
-          style={[
-            styles.search,
-            { backgroundColor: theme.secondryBackgroundColor, borderColor: theme.iconPrimaryColor },
-          ]}
-        >
-          <Ionicons name="search-outline" size={20} color={theme.iconPrimaryColor} />
-          <TextInput
-            testID="media-search"
-            accessibilityLabel="Search"
-            value={search}
-            onChangeText={onSearch}
-            placeholder="Search"
-            placeholderTextColor={theme.iconPrimaryColor}
-            autoCorrect={false}
-            style={[styles.searchInput, { color: theme.textColor, textAlign: inputTextAlign() }]}
-          />
-        </View>
+        <SearchBox
+          testID="media-search"
+          value={search}
+          onChangeText={onSearch}
+          style={styles.search}
+        />
         <Pressable
           testID="media-add"
           accessibilityRole="button"
@@ -268,22 +255,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 8,
   },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: appTextStyle.customRadius * 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    minHeight: 44,
-  },
-  searchInput: {
-    flex: 1,
-    marginLeft: 8,
-    paddingVertical: 8,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  search: { flex: 1 },
   add: { marginLeft: 8 },
   uploading: { marginBottom: 8 },
   grid: { alignItems: 'center', paddingBottom: 16 },
