@@ -1,5 +1,6 @@
 /* Shared test setup: platform modules that have no native side in Jest get in-memory stand-ins. */
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

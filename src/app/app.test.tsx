@@ -6,14 +6,22 @@ import { memoryStorage } from '../testing/renderWithStore';
 import { AppShell } from './AppRoot';
 import { isLoggedIn } from './loginGate';
 
-jest.mock('../screens/account/LoginScreen', () => () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return <T>login screen</T>;
-});
-jest.mock('../navigation/TabShell', () => () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return <T>tab shell</T>;
-});
+jest.mock(
+  '../screens/account/LoginScreen',
+  () =>
+    function MockLoginScreen() {
+      const { Text: T } = jest.requireActual('react-native');
+      return <T>login screen</T>;
+    },
+);
+jest.mock(
+  '../navigation/TabShell',
+  () =>
+    function MockTabShell() {
+      const { Text: T } = jest.requireActual('react-native');
+      return <T>tab shell</T>;
+    },
+);
 const mockBootstrap = jest.fn(() => ({ type: 'BOOTSTRAP_STARTED' }));
 jest.mock('../state/bootstrap', () => ({ bootstrapSettings: () => mockBootstrap() }));
 jest.mock('../ui/notices', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));

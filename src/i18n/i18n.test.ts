@@ -1,4 +1,4 @@
-import { a1, a2, getLanguage, textOf, type ScreenTextKey, type TextTable } from './index';
+import { a1, a2, getLanguage, textOf, type ScreenTextKey } from './index';
 
 /** English and Arabic text of every key a screen looks up; `undefined` where the table has none. */
 const screenTexts: Record<ScreenTextKey, readonly [string | undefined, string | undefined]> = {

@@ -45,7 +45,10 @@ function readBuildSettings(env) {
   }
   return {
     url,
-    consumerKey: checkCredential(BUILD_SETTING_NAMES.consumerKey, env[BUILD_SETTING_NAMES.consumerKey]),
+    consumerKey: checkCredential(
+      BUILD_SETTING_NAMES.consumerKey,
+      env[BUILD_SETTING_NAMES.consumerKey],
+    ),
     consumerSecret: checkCredential(
       BUILD_SETTING_NAMES.consumerSecret,
       env[BUILD_SETTING_NAMES.consumerSecret],

@@ -19,12 +19,28 @@ describe('build settings', () => {
 
   it.each([
     ['a missing URL', { EXPO_PUBLIC_STORE_URL: undefined }, 'EXPO_PUBLIC_STORE_URL'],
-    ['a URL that is not http(s)', { EXPO_PUBLIC_STORE_URL: 'store.example.com' }, 'EXPO_PUBLIC_STORE_URL'],
+    [
+      'a URL that is not http(s)',
+      { EXPO_PUBLIC_STORE_URL: 'store.example.com' },
+      'EXPO_PUBLIC_STORE_URL',
+    ],
     ['a missing key', { EXPO_PUBLIC_CONSUMER_KEY: undefined }, 'EXPO_PUBLIC_CONSUMER_KEY'],
-    ['an upper-case key', { EXPO_PUBLIC_CONSUMER_KEY: key.toUpperCase() }, 'EXPO_PUBLIC_CONSUMER_KEY'],
+    [
+      'an upper-case key',
+      { EXPO_PUBLIC_CONSUMER_KEY: key.toUpperCase() },
+      'EXPO_PUBLIC_CONSUMER_KEY',
+    ],
     ['a short key', { EXPO_PUBLIC_CONSUMER_KEY: key.slice(0, 42) }, 'EXPO_PUBLIC_CONSUMER_KEY'],
-    ['a three-letter prefix', { EXPO_PUBLIC_CONSUMER_SECRET: 'csx' + secret.slice(3) }, 'EXPO_PUBLIC_CONSUMER_SECRET'],
-    ['a non-hex secret', { EXPO_PUBLIC_CONSUMER_SECRET: 'cs_' + 'g'.repeat(40) }, 'EXPO_PUBLIC_CONSUMER_SECRET'],
+    [
+      'a three-letter prefix',
+      { EXPO_PUBLIC_CONSUMER_SECRET: 'csx' + secret.slice(3) },
+      'EXPO_PUBLIC_CONSUMER_SECRET',
+    ],
+    [
+      'a non-hex secret',
+      { EXPO_PUBLIC_CONSUMER_SECRET: 'cs_' + 'g'.repeat(40) },
+      'EXPO_PUBLIC_CONSUMER_SECRET',
+    ],
   ])('stops on %s with a message naming the setting', (_name, change, setting) => {
     expect(() => readBuildSettings({ ...good, ...change })).toThrow(setting);
   });

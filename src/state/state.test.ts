@@ -120,7 +120,10 @@ describe('actions', () => {
       type: 'SET_FIRST_SETTINGS',
       payload: { languageCode: 'en', new_product_duration: 7 },
     });
-    expect(next).toEqual({ settings: { languageCode: 'en', new_product_duration: 7 }, newProductDuration: 7 });
+    expect(next).toEqual({
+      settings: { languageCode: 'en', new_product_duration: 7 },
+      newProductDuration: 7,
+    });
   });
 
   it('REGISTER_USER and REMOVE_USER (through logOut) fill and empty the user', () => {
@@ -220,7 +223,11 @@ describe('persistence across a restart', () => {
     const plain = memoryStorage();
     const secure = memoryStorage();
     const first = await startApp(plain, secure);
-    first.store.dispatch({ type: 'SET_THEME', appDarkTheme: customTheme, appLightTheme: customTheme });
+    first.store.dispatch({
+      type: 'SET_THEME',
+      appDarkTheme: customTheme,
+      appLightTheme: customTheme,
+    });
     await flushWrites(first);
     const second = await startApp(plain, secure);
     expect(second.store.getState().appConfig.themeStyle).toEqual(customTheme);

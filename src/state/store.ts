@@ -68,7 +68,13 @@ export function createAppStore(storages: StoreStorages) {
       appConfigReducer,
       timeout,
     ),
-    settingsCall: persisted('settingsCall', plain, ['newProductDuration'], settingsCallReducer, timeout),
+    settingsCall: persisted(
+      'settingsCall',
+      plain,
+      ['newProductDuration'],
+      settingsCallReducer,
+      timeout,
+    ),
     userData: persisted('userData', plain, ['user'], userDataReducer, timeout),
     getCategories: persisted('categoriesCall', plain, [], categoriesReducer, timeout),
   });
