@@ -1,7 +1,8 @@
-// Build settings the app reads at load time; tests use a fixed, obviously fake pair.
-process.env.EXPO_PUBLIC_STORE_URL ??= 'http://store.test';
-process.env.EXPO_PUBLIC_CONSUMER_KEY ??= 'ck_' + '1'.repeat(40);
-process.env.EXPO_PUBLIC_CONSUMER_SECRET ??= 'cs_' + '2'.repeat(40);
+// Build settings the app reads at load time. Tests always use this fixed, obviously fake
+// set, whatever the surrounding environment holds, so that they mean the same everywhere.
+process.env.EXPO_PUBLIC_STORE_URL = 'http://store.test';
+process.env.EXPO_PUBLIC_CONSUMER_KEY = 'ck_' + '1'.repeat(40);
+process.env.EXPO_PUBLIC_CONSUMER_SECRET = 'cs_' + '2'.repeat(40);
 
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
