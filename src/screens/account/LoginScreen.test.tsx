@@ -41,7 +41,7 @@ it('shows a spinner in place of the button until the settings have arrived', asy
   expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 0.9 });
 });
 
-it('draws the fields as described', async () => {
+it('draws the labelled fields, the masked password and the e-mail keyboard', async () => {
   await renderWithStore(<LoginScreen />, [settingsArrived]);
   expect(screen.getByTestId('login-username').props).toMatchObject({
     placeholder: 'Username',
