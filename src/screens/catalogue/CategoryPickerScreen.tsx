@@ -13,6 +13,19 @@ import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySe
 
 type Catalogue = RootState['getCategories']['categories'];
 
+// Rows and the search row have fixed heights, so the list places rows by arithmetic instead
+// of measuring every row it draws.
+const SEARCH_HEIGHT = 44;
+const SEARCH_MARGIN = 12;
+const HEADER_LENGTH = SEARCH_HEIGHT + 2 * SEARCH_MARGIN;
+const ROW_HEIGHT = 48;
+const ROW_GAP = 1;
+
+function rowLayout(_rows: ArrayLike<number> | null | undefined, index: number) {
+  const length = ROW_HEIGHT + ROW_GAP;
+  return { length, offset: HEADER_LENGTH + length * index, index };
+}
+
 /** The stored flag of a category: read at its catalogue position, or searched when the catalogue moved. */
 function flagOf(categories: Catalogue, id: number, position: number): boolean {
   const at = categories[position];
@@ -80,6 +93,7 @@ export default function CategoryPickerScreen({ route }: ProductScreenProps<'Sear
       contentContainerStyle={styles.content}
       // A keystroke redraws only about what the window shows: a wide render window would
       // mount a hundred or more new rows whenever the search changes the visible entries.
+      getItemLayout={rowLayout}
       initialNumToRender={16}
       maxToRenderPerBatch={10}
       windowSize={5}
@@ -113,7 +127,7 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
         size={22}
         color={checked ? theme.primary : theme.iconPrimaryColor}
       />
-      <Text numberOfLines={2} style={[styles.name, { color: theme.textColor }]}>
+      <Text numberOfLines={1} style={[styles.name, { color: theme.textColor }]}>
         {name}
       </Text>
     </Pressable>
@@ -122,13 +136,13 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingBottom: 16 },
-  search: { marginVertical: 12 },
+  search: { marginVertical: SEARCH_MARGIN, height: SEARCH_HEIGHT },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
+    height: ROW_HEIGHT,
     paddingHorizontal: 12,
-    marginBottom: 1,
+    marginBottom: ROW_GAP,
   },
   name: {
     flex: 1,
