@@ -4,34 +4,24 @@ import DashboardScreen from '../screens/sales/DashboardScreen';
 import OrderDetailScreen from '../screens/sales/OrderDetailScreen';
 import OrderListScreen from '../screens/sales/OrderListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
-import { HeaderLogo } from './HeaderLogo';
+import { logoHeader, stackColours } from './headerOptions';
 import { titleFor } from './titles';
 import type { OrdersStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();
-
-const logoTitle = () => <HeaderLogo />;
 
 /** Dashboard, then the order list and an order's detail; headers show a title and a back arrow. */
 export function OrdersStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator
-      screenOptions={{
-        headerStyle: { backgroundColor: theme.secondryBackgroundColor },
-        headerTintColor: theme.textColor,
-        contentStyle: { backgroundColor: theme.primaryBackgroundColor },
-      }}
-    >
+    <Stack.Navigator screenOptions={stackColours(theme)}>
       <Stack.Screen
         name="Dashboard"
         component={DashboardScreen}
         options={{
           title: titleFor(table, 'Dashboard', 'Dashboard'),
-          headerTitle: logoTitle,
-          headerTitleAlign: 'center',
-          headerShadowVisible: false,
+          ...logoHeader,
         }}
       />
       <Stack.Screen

@@ -6,13 +6,11 @@ import ProductAddScreen from '../screens/catalogue/ProductAddScreen';
 import ProductEditScreen from '../screens/catalogue/ProductEditScreen';
 import ProductListScreen from '../screens/catalogue/ProductListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
-import { HeaderLogo } from './HeaderLogo';
+import { logoHeader, stackColours } from './headerOptions';
 import { titleFor } from './titles';
 import type { ProductStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProductStackParamList>();
-
-const logoTitle = () => <HeaderLogo />;
 
 /** Header of the editor and the pickers: no shadow, a back arrow without text. */
 const pushedHeader = {
@@ -28,21 +26,13 @@ export function ProductStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator
-      screenOptions={{
-        headerStyle: { backgroundColor: theme.secondryBackgroundColor },
-        headerTintColor: theme.textColor,
-        contentStyle: { backgroundColor: theme.primaryBackgroundColor },
-      }}
-    >
+    <Stack.Navigator screenOptions={stackColours(theme)}>
       <Stack.Screen
         name="Products"
         component={ProductListScreen}
         options={{
           title: titleFor(table, 'History', 'Products'),
-          headerTitle: logoTitle,
-          headerTitleAlign: 'center',
-          headerShadowVisible: false,
+          ...logoHeader,
         }}
       />
       <Stack.Screen

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import EditProfileScreen from '../screens/account/EditProfileScreen';
 import SettingsScreen from '../screens/account/SettingsScreen';
 import { useTextTable, useTheme } from '../state/hooks';
+import { stackColours } from './headerOptions';
 import { titleFor } from './titles';
 import type { SettingsStackParamList } from './types';
 
@@ -13,14 +14,7 @@ export function SettingsStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator
-      screenOptions={{
-        headerShadowVisible: false,
-        headerStyle: { backgroundColor: theme.secondryBackgroundColor },
-        headerTintColor: theme.textColor,
-        contentStyle: { backgroundColor: theme.primaryBackgroundColor },
-      }}
-    >
+    <Stack.Navigator screenOptions={{ ...stackColours(theme), headerShadowVisible: false }}>
       <Stack.Screen
         name="Settings"
         component={SettingsScreen}
