@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppAction } from '../state/actions';
@@ -25,6 +25,13 @@ export function makeTestStore(actions: AppAction[] = []) {
   const app = createAppStore({ plain: memoryStorage(), secure: memoryStorage(), timeout: 0 });
   actions.forEach((a) => app.store.dispatch(a));
   return app.store;
+}
+
+/** A wrapper for render(): the tree inside a provider of the given (or a fresh) store. */
+export function withStore(store = makeTestStore()) {
+  return function StoreProvider({ children }: { children: ReactNode }) {
+    return <Provider store={store}>{children}</Provider>;
+  };
 }
 
 /** Renders a screen inside a store provider; returns the render result and the store. */

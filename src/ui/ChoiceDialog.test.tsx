@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Pressable, Text, View } from 'react-native';
 
 import { ChoiceDialog, useChoiceDialog } from './ChoiceDialog';
-import { withStore } from './testing';
+import { withStore } from '../testing/renderWithStore';
 
 const CHOICES = ['All', 'Pending', 'Processing', 'On-Hold', 'Completed'] as const;
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Order } from '../api/records';
 import { appLightTheme } from '../state/theme';
 import { OrderHeaderRow, OrderRow, orderRowTexts } from './OrderSummaryRow';
-import { withStore } from './testing';
+import { withStore } from '../testing/renderWithStore';
 
 const order: Order = {
   id: 731,

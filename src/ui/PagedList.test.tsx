@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { RequestResult } from '../api/http';
 import { PagedList } from './PagedList';
-import { withStore } from './testing';
+import { withStore } from '../testing/renderWithStore';
 import { usePagedList, type PagedListApi } from './usePagedList';
 
 type Item = { id: number };

@@ -9,7 +9,7 @@ import {
   showNotice,
   showOutcomeNotice,
 } from './notices';
-import { withStore } from './testing';
+import { withStore } from '../testing/renderWithStore';
 
 afterEach(() => {
   dismissNotice();

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { withStore } from './testing';
+import { withStore } from '../testing/renderWithStore';
 import { PriceHtml } from './PriceHtml';
 import { parsePriceMarkup, priceMarkupText } from './priceMarkup';
 

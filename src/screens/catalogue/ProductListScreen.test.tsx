@@ -3,8 +3,7 @@ import type { ReactElement } from 'react';
 
 import { fetchProducts } from '../../api/operations';
 import type { ProductScreenProps } from '../../navigation/types';
-import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
-import { withStore } from '../../ui/testing';
+import { fakeNavigation, renderWithStore, withStore } from '../../testing/renderWithStore';
 import ProductListScreen from './ProductListScreen';
 
 jest.mock('../../api/operations');
