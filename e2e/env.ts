@@ -5,6 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 
+import { BUILD_SETTINGS } from '../scripts/lib/buildSettings';
+
 export interface DemoEnv {
   baseUrl: string;
   consumerKey: string;
@@ -61,8 +63,8 @@ export function demoEnv(): DemoEnv {
   };
   cached = {
     baseUrl: need('E2E_BASE_URL'),
-    consumerKey: need('EXPO_PUBLIC_CONSUMER_KEY'),
-    consumerSecret: need('EXPO_PUBLIC_CONSUMER_SECRET'),
+    consumerKey: need(BUILD_SETTINGS.consumerKey),
+    consumerSecret: need(BUILD_SETTINGS.consumerSecret),
     demoUser: need('DEMO_USERNAME'),
     demoPassword: need('DEMO_PASSWORD'),
     emptyUser: need('EMPTY_USERNAME'),

@@ -21,7 +21,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, type Login } from './bench/browser';
-import { BLANK_ROOT, exportedScripts, exportWeb, ROOT, stopBuilds } from './bench/build';
+import { BLANK_ROOT, exportedScripts } from './bench/build';
 import { coldStart, type ColdStart } from './bench/coldstart';
 import { dashboardRun, type DashboardRun } from './bench/dashboard';
 import { divide, max, median } from './bench/figures';
@@ -47,6 +47,9 @@ import {
 } from './bench/stores';
 import { freePort, jsonOf, send, storeAgent } from './bench/net';
 import { findChromium } from './chromium';
+import { BUILD_SETTINGS } from './lib/buildSettings';
+import { onCleanup, ROOT, runMain } from './lib/processes';
+import { buildWeb } from './lib/webBuild';
 
 const SECTIONS = ['dashboard', 'lists', 'picker', 'bundle'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -85,24 +88,6 @@ const settings = {
   ),
 };
 
-const cleanups: (() => Promise<void> | void)[] = [];
-async function cleanupAll(): Promise<void> {
-  stopBuilds();
-  while (cleanups.length > 0) {
-    try {
-      await cleanups.pop()?.();
-    } catch (e) {
-      console.error('cleanup:', e instanceof Error ? e.message : e);
-    }
-  }
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    console.error(`\n${signal}: stopping what the benchmarks started…`);
-    void cleanupAll().finally(() => process.exit(130));
-  });
-}
-
 const t0 = Date.now();
 function step(text: string): void {
   console.log(`[${((Date.now() - t0) / 1000).toFixed(0).padStart(4)} s] ${text}`);
@@ -124,12 +109,11 @@ async function withStore<T>(
   body: (store: Devstore) => Promise<T>,
 ): Promise<T> {
   const store = await openStore(spec, port, keys);
-  const close = () => store.close();
-  cleanups.push(close);
+  const dropCleanup = onCleanup(() => store.close());
   try {
     return await body(store);
   } finally {
-    cleanups.splice(cleanups.indexOf(close), 1);
+    dropCleanup();
     await store.close();
   }
 }
@@ -201,7 +185,7 @@ async function dashboardAt(
 async function main(): Promise<number> {
   findChromium();
   const temp = mkdtempSync(join(tmpdir(), 'stallmate-bench-'));
-  cleanups.push(() => rmSync(temp, { recursive: true, force: true }));
+  onCleanup(() => rmSync(temp, { recursive: true, force: true }));
   const port = await freePort();
   const notes: string[] = [];
   let failed = false;
@@ -221,16 +205,16 @@ async function main(): Promise<number> {
   step(`seeding the first store (scale ${settings.scales[0]}) for the build settings…`);
   const firstEnv = await seedStore(baseSpec);
   const keys = keyPairOf(firstEnv);
-  const buildEnv = {
-    EXPO_PUBLIC_STORE_URL: `https://127.0.0.1:${port}`,
-    EXPO_PUBLIC_CONSUMER_KEY: keys.consumerKey,
-    EXPO_PUBLIC_CONSUMER_SECRET: keys.consumerSecret,
+  const buildSettings = {
+    [BUILD_SETTINGS.storeUrl]: `https://127.0.0.1:${port}`,
+    [BUILD_SETTINGS.consumerKey]: keys.consumerKey,
+    [BUILD_SETTINGS.consumerSecret]: keys.consumerSecret,
   };
 
   step('building the web bundles (stallMate, then the blank app)…');
   const builds = (async () => {
-    const app = await exportWeb(ROOT, appWeb, join(temp, 'cache-app'), buildEnv);
-    const blank = await exportWeb(BLANK_ROOT, blankWeb, join(temp, 'cache-blank'), {});
+    const app = await buildWeb({ outDir: appWeb, settings: buildSettings, quiet: true });
+    const blank = await buildWeb({ projectRoot: BLANK_ROOT, outDir: blankWeb, quiet: true });
     return { app, blank };
   })();
   // A failed build is reported where it is awaited, below.
@@ -258,7 +242,7 @@ async function main(): Promise<number> {
   );
 
   const browser = await launchBrowser();
-  cleanups.push(() => browser.close());
+  onCleanup(() => browser.close());
   const results: Omit<BenchResults, 'goals'> = {
     startedAt: new Date(t0).toISOString(),
     durationMs: 0,
@@ -286,8 +270,7 @@ async function main(): Promise<number> {
         webRoot: blankWeb,
         reset: true,
       });
-      const closeBlank = () => blankStore.close();
-      cleanups.push(closeBlank);
+      const dropBlank = onCleanup(() => blankStore.close());
       results.bundle = await withStore(baseSpec, port, keys, async (store) => {
         const appRuns: ColdStart[] = [];
         const blankRuns: ColdStart[] = [];
@@ -322,7 +305,7 @@ async function main(): Promise<number> {
         };
         return figures;
       });
-      cleanups.splice(cleanups.indexOf(closeBlank), 1);
+      dropBlank();
       await blankStore.close();
     } catch (e) {
       failed = true;
@@ -405,13 +388,4 @@ async function main(): Promise<number> {
   return failed ? 1 : 0;
 }
 
-main()
-  .then(async (code) => {
-    await cleanupAll();
-    process.exit(code);
-  })
-  .catch(async (e: unknown) => {
-    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-    await cleanupAll();
-    process.exit(1);
-  });
+runMain(main);

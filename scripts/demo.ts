@@ -6,42 +6,18 @@
  * Settings: DEVSTORE_PORT (8443), DEVSTORE_DATA (.devstore), DEVSTORE_WEB_ROOT (dist/web, the
  * folder built and served), DEVSTORE_TZ (UTC), DEVSTORE_FAULTS=1.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { DEMO_ENV } from '../devstore/src/demoEnv';
 import { startDevstore } from '../devstore/src/server';
-
-const BUILD_SETTINGS = [
-  'EXPO_PUBLIC_STORE_URL',
-  'EXPO_PUBLIC_CONSUMER_KEY',
-  'EXPO_PUBLIC_CONSUMER_SECRET',
-];
+import { pickBuildSettings } from './lib/buildSettings';
+import { onCleanup, runMain } from './lib/processes';
+import { buildWeb } from './lib/webBuild';
 
 function fail(message: string): never {
   console.error(`demo: ${message}`);
   process.exit(1);
-}
-
-function buildWeb(outputDir: string, settings: Record<string, string>): void {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-    CI: process.env.CI ?? '1',
-  };
-  for (const name of BUILD_SETTINGS) env[name] = settings[name];
-  // --clear: the bundler's cache would otherwise keep the settings of an earlier build.
-  const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
-  const result = existsSync('scripts/expo.mjs')
-    ? spawnSync(process.execPath, ['scripts/expo.mjs', ...args], { stdio: 'inherit', env })
-    : spawnSync('npx', ['expo', ...args], {
-        stdio: 'inherit',
-        env,
-        shell: process.platform === 'win32',
-      });
-  if (result.status !== 0) fail(`the web build failed (exit ${result.status ?? result.signal}).`);
 }
 
 async function main(): Promise<void> {
@@ -65,21 +41,14 @@ async function main(): Promise<void> {
     timeZone: process.env.DEVSTORE_TZ || 'UTC',
     faults: process.env.DEVSTORE_FAULTS === '1',
   });
-  const stop = () => {
-    store.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  onCleanup(() => store.close());
   for (const notice of store.notices) console.log(`note: ${notice}`);
 
   if (argv.includes('--no-build') && existsSync(join(webRoot, 'index.html'))) {
     console.log(`Using the existing web build in ${webRoot}.`);
   } else {
     console.log(`Building the web bundle for ${store.url} into ${webRoot} ...`);
-    buildWeb(webRoot, store.env);
+    await buildWeb({ outDir: webRoot, settings: pickBuildSettings(store.env, 'devstore') });
   }
 
   console.log('');
@@ -91,7 +60,8 @@ async function main(): Promise<void> {
   console.log(
     `  a vendor without any data: "${store.env.EMPTY_USERNAME}" / "${store.env.EMPTY_PASSWORD}"`,
   );
-  console.log(`  settings and logins: ${join(dataDir, 'demo.env')}; stop with Ctrl-C`);
+  console.log(`  settings and logins: ${join(dataDir, DEMO_ENV)}; stop with Ctrl-C`);
 }
 
-main().catch((err: Error) => fail(err.message));
+// Ctrl-C is the demo's normal end.
+runMain(main, { label: 'demo', signalExitCode: 0 });

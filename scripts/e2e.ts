@@ -10,8 +10,9 @@
  * E2E_SKIP_BUILD=1 with E2E_WEB_DIR serves that kept bundle again instead of building;
  * E2E_WORKERS=<n> sets the parallel workers; CHROMIUM_PATH names the browser.
  */
-import { cleanupAll, ROOT, run, startStack } from '../e2e/harness';
+import { startStack } from '../e2e/harness';
 import { findChromium } from './chromium';
+import { ROOT, run, runMain } from './lib/processes';
 
 const PROJECTS = ['journeys', 'exclusive'] as const;
 
@@ -41,7 +42,7 @@ async function main(): Promise<number> {
     const code = await run(
       process.execPath,
       [cli, 'test', '-c', 'playwright.config.ts', ...round, ...args],
-      env,
+      { env },
     );
     if (code !== 0) failed = true;
   }
@@ -50,13 +51,4 @@ async function main(): Promise<number> {
   return failed ? 1 : 0;
 }
 
-main()
-  .then(async (code) => {
-    await cleanupAll();
-    process.exit(code);
-  })
-  .catch(async (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    await cleanupAll();
-    process.exit(1);
-  });
+runMain(main);

@@ -12,9 +12,10 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { parseEnvFile } from '../e2e/env';
-import { cleanupAll, ROOT, startStack } from '../e2e/harness';
+import { startStack } from '../e2e/harness';
 import { backButton, byId, byIdPrefix, IN_FRONT } from '../e2e/selectors';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { ROOT, runMain } from './lib/processes';
 
 const VIEWPORT = { width: 390, height: 844 };
 type Mode = 'light' | 'dark';
@@ -243,13 +244,4 @@ async function main(): Promise<number> {
   return failed === 0 ? 0 : 1;
 }
 
-main()
-  .then(async (code) => {
-    await cleanupAll();
-    process.exit(code);
-  })
-  .catch(async (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    await cleanupAll();
-    process.exit(1);
-  });
+runMain(main);

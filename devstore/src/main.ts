@@ -6,7 +6,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_ENV, startDevstore } from './server';
+import { DEMO_ENV } from './demoEnv';
+import { startDevstore } from './server';
 
 function fail(message: string): never {
   console.error(`devstore: ${message}`);

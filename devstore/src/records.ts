@@ -339,3 +339,15 @@ export function categoryRecord(row: CategoryRow): Record<string, unknown> {
     count: row.count,
   };
 }
+
+/** A WordPress-like slug: entities dropped ("&amp;" read as "and"), accents folded, dashes. */
+export function slugify(name: string): string {
+  return name
+    .replace(/&amp;/g, ' and ')
+    .replace(/&[#a-z0-9]+;/gi, '')
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}

@@ -9,12 +9,14 @@
  * Each store runs in a child process, so that the server has a thread of its own.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { consumerKeyHash, consumerSecretHash } from '../../devstore/src/auth';
 import { openDb, setMeta } from '../../devstore/src/db';
-import { DB_FILE, DEMO_ENV, startDevstore, type DevstoreOptions } from '../../devstore/src/server';
+import { DEMO_ENV, writeEnvFile } from '../../devstore/src/demoEnv';
+import { DB_FILE, startDevstore, type DevstoreOptions } from '../../devstore/src/server';
+import { BUILD_SETTINGS } from '../lib/buildSettings';
 
 const ROOT = resolve(__dirname, '../..');
 const STORE_PROCESS = join(__dirname, 'storeProcess.ts');
@@ -32,8 +34,8 @@ export interface StoreSpec {
 }
 
 export function keyPairOf(env: Record<string, string>): KeyPair {
-  const consumerKey = env.EXPO_PUBLIC_CONSUMER_KEY;
-  const consumerSecret = env.EXPO_PUBLIC_CONSUMER_SECRET;
+  const consumerKey = env[BUILD_SETTINGS.consumerKey];
+  const consumerSecret = env[BUILD_SETTINGS.consumerSecret];
   if (!consumerKey || !consumerSecret) throw new Error('devstore handed out no key pair');
   return { consumerKey, consumerSecret };
 }
@@ -63,12 +65,11 @@ export function handOverKeys(dataDir: string, keys: KeyPair, env: Record<string,
   } finally {
     db.close();
   }
-  const lines = Object.entries({
+  writeEnvFile(join(dataDir, DEMO_ENV), {
     ...env,
-    EXPO_PUBLIC_CONSUMER_KEY: keys.consumerKey,
-    EXPO_PUBLIC_CONSUMER_SECRET: keys.consumerSecret,
-  }).map(([k, v]) => `${k}=${v}`);
-  writeFileSync(join(dataDir, DEMO_ENV), lines.join('\n') + '\n', { mode: 0o600 });
+    [BUILD_SETTINGS.consumerKey]: keys.consumerKey,
+    [BUILD_SETTINGS.consumerSecret]: keys.consumerSecret,
+  });
 }
 
 /** Seeds a store and gives it the key pair; it is started later with openStore. */

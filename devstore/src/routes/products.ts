@@ -6,11 +6,11 @@ import { bodyRecord, optionalString, pagingParams, routeId, type Query } from '.
 import {
   productImages,
   productRecord,
+  slugify,
   type CategoryRef,
   type ProductRow,
   type StoredImage,
 } from '../records';
-import { slugify } from '../seed';
 import { setTotals } from './common';
 
 const PRODUCT_TYPES = ['simple', 'grouped', 'external', 'variable'] as const;
