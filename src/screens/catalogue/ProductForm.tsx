@@ -17,7 +17,7 @@ import type { ScreenTextKey } from '../../i18n';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, type Theme } from '../../state/theme';
 import { emailKeyboard, inputTextAlign } from '../../ui/layout';
-import { checkedNamesText, type GalleryEntry, type ProductTextField } from './productForm';
+import { checkedNamesText, type GalleryEntry, type ProductTextField } from './productFormRules';
 import type { ProductFormApi } from './useProductForm';
 
 const placeholderImage = require('../../images/dumy.jpg');

@@ -22,7 +22,7 @@ import {
   type ProductFormMode,
   type ProductFormValues,
   type ProductTextField,
-} from './productForm';
+} from './productFormRules';
 
 export type ProductFormOptions =
   { mode: 'edit'; id: number } | { mode: 'create'; onRefreshTemp?: () => void };
