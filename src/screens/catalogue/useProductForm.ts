@@ -8,7 +8,7 @@ import type { MediaItem } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useTexts, useTheme } from '../../state/hooks';
 import type { RootState } from '../../state/types';
-import { showOutcomeNotice } from '../../ui/notices';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import {
   addGalleryEntry,
   categoryFlagActions,

@@ -19,7 +19,7 @@ import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../state/theme';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
-import { showOutcomeNotice } from '../../ui/notices';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import {
   addressLines,
   detailParts,

@@ -5,10 +5,10 @@ import {
   currentNotice,
   dismissNotice,
   NOTICE_LONG_DURATION_MS,
-  NoticeHost,
   showNotice,
   showOutcomeNotice,
-} from './notices';
+} from '../notices/noticeQueue';
+import { NoticeHost } from './NoticeHost';
 import { withStore } from '../testing/renderWithStore';
 
 afterEach(() => {
