@@ -4,7 +4,7 @@ import { showNotice } from '../notices/noticeQueue';
 import { bootstrapSettings, getCategories } from './bootstrap';
 import type { KeyValueStorage } from './persistStorage';
 import { createAppStore } from './store';
-import { appDarkTheme, appLightTheme } from './theme';
+import { appDarkTheme, appLightTheme } from '../theme';
 
 jest.mock('../notices/noticeQueue', () => ({ showNotice: jest.fn() }));
 

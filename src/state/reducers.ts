@@ -5,7 +5,7 @@ import { getLanguage } from '../i18n';
 import type { AppAction } from './actions';
 import { BuildConfig } from '../config/buildConfig';
 import { removeHtmlEntites } from './htmlEntities';
-import { appDarkTheme, appLightTheme, appTextStyle } from './theme';
+import { appDarkTheme, appLightTheme, appTextStyle } from '../theme';
 import type {
   AppConfigState,
   CategoriesState,

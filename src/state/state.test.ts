@@ -10,7 +10,7 @@ import {
 } from './reducers';
 import { getHeadersForHttp, secureBaseUrl } from '../api/http';
 import { createAppStore, store } from './store';
-import { appDarkTheme, appLightTheme, type Theme } from './theme';
+import { appDarkTheme, appLightTheme, type Theme } from '../theme';
 import type { RootState } from './types';
 
 function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {

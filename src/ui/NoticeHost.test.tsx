@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appLightTheme } from '../state/theme';
+import { appLightTheme } from '../theme';
 import {
   currentNotice,
   dismissNotice,

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { currentNotice, dismissNotice, subscribeNotices } from '../notices/noticeQueue';
 import { useTheme } from '../state/hooks';
-import { appTextStyle } from '../state/theme';
+import { appTextStyle } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -15,8 +15,8 @@ import { isRecord, textOrEmpty } from '../../api/guards';
 import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
-import { useAppSelector, useTheme } from '../../state/hooks';
-import { appTextStyle, type Theme } from '../../state/theme';
+import { useAppSelector, useLabels, useTheme } from '../../state/hooks';
+import { appTextStyle, type Theme } from '../../theme';
 import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
@@ -47,6 +47,7 @@ export default function MediaPickerScreen({
   route,
 }: ProductScreenProps<'SearchImages'>) {
   const theme = useTheme();
+  const label = useLabels();
   const author = useAuthorId();
   const { width } = useWindowDimensions();
   const [uploading, setUploading] = useState(false);
@@ -126,7 +127,7 @@ export default function MediaPickerScreen({
         <Pressable
           testID="media-add"
           accessibilityRole="button"
-          accessibilityLabel="Add a photo"
+          accessibilityLabel={label('Add a photo')}
           hitSlop={6}
           onPress={() => setDialogShown(true)}
           style={styles.add}
@@ -208,6 +209,7 @@ function SourceDialog(props: {
   theme: Theme;
 }) {
   const { shown, onPick, onClose, theme } = props;
+  const label = useLabels();
   const button = (source: ImageSource, label: string) => (
     <Pressable
       testID={`media-source-${source}`}
@@ -233,7 +235,7 @@ function SourceDialog(props: {
             <Pressable
               testID="media-source-close"
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={label('Close')}
               onPress={onClose}
               style={styles.close}
             >

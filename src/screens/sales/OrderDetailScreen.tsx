@@ -17,7 +17,8 @@ import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, OrderAddress } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle } from '../../theme';
+import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import {
@@ -78,10 +79,7 @@ function AddressCard({ address, testID }: { address: OrderAddress; testID: strin
   const theme = useTheme();
   const lines = addressLines(address);
   return (
-    <View
-      testID={testID}
-      style={[styles.card, styles.address, { backgroundColor: theme.secondryBackgroundColor }]}
-    >
+    <Card testID={testID} style={[styles.card, styles.address]}>
       <Ionicons name="location-outline" size={24} color={theme.primary} />
       <View style={styles.addressText}>
         {lines.map((line, i) => (
@@ -93,7 +91,7 @@ function AddressCard({ address, testID }: { address: OrderAddress; testID: strin
           </Text>
         ))}
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -149,10 +147,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
         {parts.shipping ? <AddressCard address={parts.shipping} testID="shipping-address" /> : null}
         {parts.billing ? <AddressCard address={parts.billing} testID="billing-address" /> : null}
         {parts.totals ? (
-          <View
-            testID="order-totals"
-            style={[styles.card, styles.totals, { backgroundColor: theme.secondryBackgroundColor }]}
-          >
+          <Card testID="order-totals" style={[styles.card, styles.totals]}>
             {totalsRows(order).map((row) => (
               <View key={row.label} style={[styles.totalsRow, row.apart && styles.apart]}>
                 <Text style={[styles.totalsLabel, { color: theme.textColor }]}>{t(row.label)}</Text>
@@ -167,7 +162,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
                 </Text>
               </View>
             ))}
-          </View>
+          </Card>
         ) : null}
         {parts.updateStatus ? (
           <Pressable
