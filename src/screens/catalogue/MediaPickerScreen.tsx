@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,6 +17,7 @@ import type { MediaItem } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useAppSelector, useLabels, useTheme } from '../../state/hooks';
 import { appTextStyle, type Theme } from '../../theme';
+import { safeCall, useMounted } from '../../ui/async';
 import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
@@ -62,13 +63,7 @@ export default function MediaPickerScreen({
   });
   const { setShown, reloadFirstPage } = list;
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -94,9 +89,7 @@ export default function MediaPickerScreen({
     void pickImage(source).then(async (image) => {
       if (!image || !mounted.current) return;
       setUploading(true);
-      const outcome = await Promise.resolve()
-        .then(() => uploadMedia(image))
-        .catch(() => failedUpload);
+      const outcome = await safeCall(() => uploadMedia(image), failedUpload);
       if (!mounted.current) return;
       if (outcome?.status === 'done') reloadFirstPage();
       else setUploading(false);

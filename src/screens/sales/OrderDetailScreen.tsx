@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,6 +18,7 @@ import type { LineItem, OrderAddress } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
+import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
@@ -104,13 +105,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const dialog = useChoiceDialog(textOrEmpty(order.status));
   const [sending, setSending] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const updated = t('Data Updated!');
   const failed = t('Error Updating Data!');
@@ -118,16 +113,15 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const sendStatus = useCallback(
     (status: string) => {
       setSending(true);
-      void Promise.resolve()
-        .then(() => updateOrderStatus(order.id, status))
-        .catch(() => ({ status: 'error' as const }))
-        .then((result) => {
+      void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
+        (result) => {
           const word = result && result.status === 'success' ? 'success' : 'error';
           showOutcomeNotice(word, { updated, error: failed }, primary);
           if (shown.current) setSending(false);
-        });
+        },
+      );
     },
-    [order.id, updated, failed, primary],
+    [order.id, updated, failed, primary, shown],
   );
 
   return (
