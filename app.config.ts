@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { BuildSettingsError, readBuildSettings } from './src/state/buildSettings';
+import { BuildSettingsError, readBuildSettings } from './src/config/buildSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   try {

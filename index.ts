@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
-import AppRoot from './src/app/AppRoot';
+import AppRoot from './src/root/AppRoot';
 
 // The splash screen stays up until the saved state is restored and the first screen shows.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

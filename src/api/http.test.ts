@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { store } from '../state/store';
+import { startTestRequests } from '../testing/startTestRequests';
 import { CommerceRestClient } from './commerceClient';
 import {
   getFetchHttp,
@@ -30,9 +30,7 @@ function answerWith(answer: () => Response | Promise<Response>) {
   });
 }
 
-function setVendor(vendorName: string, vendorPass: string) {
-  store.dispatch({ type: 'SET_VENDORDATA', vendorName, vendorPass });
-}
+const { setVendor } = startTestRequests();
 
 afterEach(() => {
   setFetchForTesting(null);
@@ -40,9 +38,9 @@ afterEach(() => {
 });
 
 const requests: [string, () => Promise<RequestResult>][] = [
-  ['getFetchHttp', () => getFetchHttp(secureBaseUrl + '/wp-json/wcfmmp/v1/orders')],
-  ['postFetchHttp', () => postFetchHttp(secureBaseUrl + '/wp-json/api/x', { a: 1 })],
-  ['putFetchHttp', () => putFetchHttp(secureBaseUrl + '/wp-json/wcfmmp/v1/orders/3', { b: 2 })],
+  ['getFetchHttp', () => getFetchHttp(secureBaseUrl() + '/wp-json/wcfmmp/v1/orders')],
+  ['postFetchHttp', () => postFetchHttp(secureBaseUrl() + '/wp-json/api/x', { a: 1 })],
+  ['putFetchHttp', () => putFetchHttp(secureBaseUrl() + '/wp-json/wcfmmp/v1/orders/3', { b: 2 })],
   ['getHttp', () => getHttp('products/categories', { page: 1 })],
   ['postHttp', () => postHttp('customers/7', { first_name: 'A' })],
   ['putHttp', () => putHttp('customers/7', { last_name: 'B' })],
@@ -62,7 +60,7 @@ describe('secureBaseUrl', () => {
   });
 
   it('is the HTTPS form of the build URL', () => {
-    expect(secureBaseUrl).toBe('https://store.test');
+    expect(secureBaseUrl()).toBe('https://store.test');
   });
 });
 
@@ -112,7 +110,10 @@ describe('plain requests', () => {
     ['JSON with surrounding blanks', 500, ' {"a":1}\n', { a: 1 }],
   ])('%s yields success with the parsed body', async (_, status, body, data) => {
     answerWith(() => new Response(body, { status }));
-    await expect(getFetchHttp(secureBaseUrl + '/x')).resolves.toEqual({ status: 'success', data });
+    await expect(getFetchHttp(secureBaseUrl() + '/x')).resolves.toEqual({
+      status: 'success',
+      data,
+    });
   });
 
   it.each([
@@ -134,7 +135,9 @@ describe('plain requests', () => {
     answerWith(() => new Response('{}'));
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    await expect(postFetchHttp(secureBaseUrl + '/x', cyclic)).resolves.toEqual({ status: 'error' });
+    await expect(postFetchHttp(secureBaseUrl() + '/x', cyclic)).resolves.toEqual({
+      status: 'error',
+    });
     expect(calls).toHaveLength(0);
   });
 });

@@ -1,5 +1,3 @@
-import { BuildConfig } from '../state/buildConfig';
-import { store } from '../state/store';
 import { basicAuthorization } from './base64';
 import { CommerceRestClient, type CommerceOutcome, type QueryParams } from './commerceClient';
 
@@ -29,30 +27,75 @@ export function toSecureUrl(url: string): string {
   return /^https/i.test(url) ? url : url.replace(/http/i, 'https');
 }
 
-/** The base of every request URL. */
-export const secureBaseUrl: string = toSecureUrl(BuildConfig.url);
+/** What the request layer is given at start-up: the store's address and its REST key pair. */
+export interface RequestSettings {
+  /** The store's base URL; requests go to its HTTPS form. */
+  url: string;
+  consumerKey: string;
+  consumerSecret: string;
+}
 
-/** The commerce REST client, created once when this module is loaded. */
-export const commerceClient = new CommerceRestClient(
-  {
-    url: secureBaseUrl,
-    ssl: true,
-    consumerKey: BuildConfig.consumerKey,
-    consumerSecret: BuildConfig.consumerSecret,
-    wp_api: true,
-    version: 'wc/v3',
-    queryStringAuth: true,
-  },
-  currentFetch,
-);
+export interface VendorCredentials {
+  userName: string;
+  password: string;
+}
 
-/** The vendor's credentials as the store holds them at this moment. */
-export function vendorCredentials(): { userName: string; password: string } {
-  const config = store.getState().appConfig;
-  return {
-    userName: config.yourVendorUserNameString ?? '',
-    password: config.yourVendorPasswordString ?? '',
+/** Tells the vendor's credentials as they are at the moment a request is built. */
+export type CredentialsProvider = () => VendorCredentials;
+
+interface Started {
+  baseUrl: string;
+  client: CommerceRestClient;
+  credentials: CredentialsProvider;
+}
+
+let started: Started | null = null;
+
+/**
+ * Gives the request layer its settings and the provider of the vendor's credentials. The app's
+ * store does this once when it is created; tests do it with their own settings.
+ */
+export function startRequests(settings: RequestSettings, credentials: CredentialsProvider): void {
+  const baseUrl = toSecureUrl(settings.url);
+  started = {
+    baseUrl,
+    credentials,
+    client: new CommerceRestClient(
+      {
+        url: baseUrl,
+        ssl: true,
+        consumerKey: settings.consumerKey,
+        consumerSecret: settings.consumerSecret,
+        wp_api: true,
+        version: 'wc/v3',
+        queryStringAuth: true,
+      },
+      currentFetch,
+    ),
   };
+}
+
+function startedLayer(): Started {
+  if (started === null) {
+    throw new Error('The request layer has no settings yet: startRequests must run at start-up.');
+  }
+  return started;
+}
+
+/** The base of every request URL: the HTTPS form of the store's base URL. */
+export function secureBaseUrl(): string {
+  return startedLayer().baseUrl;
+}
+
+/** The commerce REST client, created when the layer is started. */
+export function commerceClient(): CommerceRestClient {
+  return startedLayer().client;
+}
+
+/** The vendor's credentials as the provider tells them at this moment. */
+export function vendorCredentials(): VendorCredentials {
+  const { userName, password } = startedLayer().credentials();
+  return { userName: userName ?? '', password: password ?? '' };
 }
 
 /** JSON content type always; HTTP Basic with the vendor's credentials for every marketplace URL. */
@@ -136,13 +179,13 @@ async function commerceRequest(run: () => Promise<CommerceOutcome>): Promise<Req
 }
 
 export function getHttp(endpoint: string, params: QueryParams = {}): Promise<RequestResult> {
-  return commerceRequest(() => commerceClient.get(endpoint, params));
+  return commerceRequest(() => commerceClient().get(endpoint, params));
 }
 
 export function postHttp(endpoint: string, data: object): Promise<RequestResult> {
-  return commerceRequest(() => commerceClient.post(endpoint, data));
+  return commerceRequest(() => commerceClient().post(endpoint, data));
 }
 
 export function putHttp(endpoint: string, data: object): Promise<RequestResult> {
-  return commerceRequest(() => commerceClient.put(endpoint, data));
+  return commerceRequest(() => commerceClient().put(endpoint, data));
 }

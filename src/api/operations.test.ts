@@ -1,4 +1,4 @@
-import { store } from '../state/store';
+import { startTestRequests } from '../testing/startTestRequests';
 import { setFetchForTesting } from './http';
 import {
   createProduct,
@@ -20,6 +20,8 @@ import {
   uploadMedia,
 } from './operations';
 import type { ProductBody } from './records';
+
+const requests = startTestRequests();
 
 const KEY = 'ck_' + '1'.repeat(40);
 const SECRET = 'cs_' + '2'.repeat(40);
@@ -55,7 +57,7 @@ let calls: Call[] = [];
 
 beforeEach(() => {
   calls = [];
-  store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'pw' });
+  requests.setVendor('vendor', 'pw');
   setFetchForTesting(async (url, init = {}) => {
     calls.push({ url, init });
     return new Response('{}');
@@ -280,7 +282,7 @@ describe('uploadMedia outcome', () => {
       new Headers(init?.headers); // what every fetch does first: it refuses such a header value
       return new Response('{}');
     });
-    store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'a\nb', vendorPass: 'pw' });
+    requests.setVendor('a\nb', 'pw');
     await expect(uploadMedia(jpeg)).resolves.toEqual({ status: 'failed' });
   });
 });

@@ -7,7 +7,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import selfsigned from 'selfsigned';
 
-import { store } from '../state/store';
+import { startTestRequests } from '../testing/startTestRequests';
 import { setFetchForTesting } from './http';
 import {
   fetchAppSettings,
@@ -18,6 +18,8 @@ import {
   generateCookie,
   uploadMedia,
 } from './operations';
+
+const requests = startTestRequests();
 
 const KEY = 'ck_' + '1'.repeat(40);
 const SECRET = 'cs_' + '2'.repeat(40);
@@ -155,7 +157,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen.length = 0;
-  store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'pw' });
+  requests.setVendor('vendor', 'pw');
 });
 
 describe('over HTTPS on loopback', () => {
@@ -191,7 +193,7 @@ describe('over HTTPS on loopback', () => {
   it('authenticates marketplace requests as the vendor; a refusal is a success with its body', async () => {
     await expect(fetchOrders()).resolves.toEqual({ status: 'success', data: [{ id: 5 }] });
     await expect(fetchSalesStats()).resolves.toEqual({ status: 'error' });
-    store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'wrong' });
+    requests.setVendor('vendor', 'wrong');
     await expect(fetchOrders()).resolves.toEqual({
       status: 'success',
       data: { code: 'rest_forbidden', data: { status: 401 } },

@@ -46,7 +46,7 @@ const REFUSE_HTTP_ERRORS = { refuseHttpErrors: true } as const;
 
 export function fetchAppSettings(): Promise<RequestResult<AppSettings>> {
   return getFetchHttp(
-    secureBaseUrl + '/wp-json/api/qv_settings/app_all_settings',
+    secureBaseUrl() + '/wp-json/api/qv_settings/app_all_settings',
     REFUSE_HTTP_ERRORS,
   ) as Promise<RequestResult<AppSettings>>;
 }
@@ -68,7 +68,7 @@ export function generateCookie(
   username: string,
   password: string,
 ): Promise<RequestResult<LoginAnswer>> {
-  return postFetchHttp(secureBaseUrl + '/wp-json/api/qv_user/generate_cookie/?insecure=jfar', {
+  return postFetchHttp(secureBaseUrl() + '/wp-json/api/qv_user/generate_cookie/?insecure=jfar', {
     username,
     password,
   }) as Promise<RequestResult<LoginAnswer>>;
@@ -99,7 +99,7 @@ export function updateCustomer(
 
 /** The vendor's orders; `query` is one of the queries below, with its leading "?", or nothing. */
 export function fetchOrders(query: string = ''): Promise<RequestResult<Order[]>> {
-  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/orders' + query) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/orders' + query) as Promise<
     RequestResult<Order[]>
   >;
 }
@@ -116,46 +116,46 @@ export function pendingOrdersQuery(page: number): string {
 
 export function updateOrderStatus(orderId: number, status: string): Promise<RequestResult> {
   return putFetchHttp(
-    secureBaseUrl + MARKETPLACE + '/orders/' + orderId,
+    secureBaseUrl() + MARKETPLACE + '/orders/' + orderId,
     { status },
     REFUSE_HTTP_ERRORS,
   );
 }
 
 export function fetchSalesStats(): Promise<RequestResult<SalesStats>> {
-  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/sales-stats') as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/sales-stats') as Promise<
     RequestResult<SalesStats>
   >;
 }
 
 export function fetchNotifications(page: number): Promise<RequestResult<Notification[]>> {
-  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/notifications?page=' + page) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/notifications?page=' + page) as Promise<
     RequestResult<Notification[]>
   >;
 }
 
 export function fetchProducts(page: number): Promise<RequestResult<Product[]>> {
-  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/products?page=' + page) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products?page=' + page) as Promise<
     RequestResult<Product[]>
   >;
 }
 
 export function fetchProduct(productId: number): Promise<RequestResult<Product>> {
-  return getFetchHttp(secureBaseUrl + MARKETPLACE + '/products/' + productId) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products/' + productId) as Promise<
     RequestResult<Product>
   >;
 }
 
 export function updateProduct(productId: number, body: ProductBody): Promise<RequestResult> {
   return putFetchHttp(
-    secureBaseUrl + MARKETPLACE + '/products/' + productId,
+    secureBaseUrl() + MARKETPLACE + '/products/' + productId,
     body,
     REFUSE_HTTP_ERRORS,
   );
 }
 
 export function createProduct(body: ProductBody): Promise<RequestResult> {
-  return postFetchHttp(secureBaseUrl + MARKETPLACE + '/products/', body, REFUSE_HTTP_ERRORS);
+  return postFetchHttp(secureBaseUrl() + MARKETPLACE + '/products/', body, REFUSE_HTTP_ERRORS);
 }
 
 export function fetchMedia(
@@ -163,7 +163,7 @@ export function fetchMedia(
   author: number | string,
 ): Promise<RequestResult<MediaItem[]>> {
   return getFetchHttp(
-    `${secureBaseUrl}/wp-json/wp/v2/media?per_page=${MEDIA_PAGE_SIZE}&page=${page}&author=${author}`,
+    `${secureBaseUrl()}/wp-json/wp/v2/media?per_page=${MEDIA_PAGE_SIZE}&page=${page}&author=${author}`,
   ) as Promise<RequestResult<MediaItem[]>>;
 }
 
@@ -197,7 +197,7 @@ export async function uploadMedia(image: PickedImage): Promise<UploadOutcome> {
     };
     const form = new FormData();
     appendFilePart(form, image);
-    const response = await currentFetch()(secureBaseUrl + '/wp-json/wp/v2/media', {
+    const response = await currentFetch()(secureBaseUrl() + '/wp-json/wp/v2/media', {
       method: 'POST',
       headers,
       body: form,

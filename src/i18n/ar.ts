@@ -1,5 +1,5 @@
 import { SAMPLE_EMAIL } from './en';
-import type { ScreenTextKey, TextTable } from './types';
+import type { LabelTable, ScreenTextKey, TextTable } from './types';
 
 /**
  * Arabic texts of the keys the screens look up. "Images", "Notifications",
@@ -388,3 +388,12 @@ const otherTexts: Readonly<Record<string, string>> = {
 
 /** The Arabic text table (364 keys). */
 export const a1: TextTable = Object.freeze({ ...screenTexts, ...otherTexts });
+
+/** Arabic accessibility labels of the icon-only buttons and the search field, beside a1. */
+export const a1Labels: LabelTable = Object.freeze({
+  'Add a photo': 'إضافة صورة',
+  'Back to top': 'العودة إلى الأعلى',
+  Close: 'إغلاق',
+  'Remove image': 'إزالة الصورة',
+  Search: 'بحث',
+});

@@ -1,4 +1,4 @@
-import type { ScreenTextKey, TextTable } from './types';
+import type { LabelTable, ScreenTextKey, TextTable } from './types';
 
 /** The sample address shown in e-mail fields; both tables carry it under "Emailcom". */
 export const SAMPLE_EMAIL = 'example@email.com';
@@ -165,3 +165,15 @@ const otherTexts: Readonly<Record<string, string>> = {
 
 /** The English text table (147 keys). */
 export const a2: TextTable = Object.freeze({ ...screenTexts, ...otherTexts });
+
+/**
+ * English accessibility labels of the icon-only buttons and the search field. A table of its own
+ * beside a2, which holds exactly the texts the screens show.
+ */
+export const a2Labels: LabelTable = Object.freeze({
+  'Add a photo': 'Add a photo',
+  'Back to top': 'Back to top',
+  Close: 'Close',
+  'Remove image': 'Remove image',
+  Search: 'Search',
+});

@@ -1,4 +1,13 @@
-import { a1, a2, getLanguage, textOf, type ScreenTextKey } from './index';
+import {
+  a1,
+  a1Labels,
+  a2,
+  a2Labels,
+  getLanguage,
+  labelsFor,
+  textOf,
+  type ScreenTextKey,
+} from './index';
 
 /** English and Arabic text of every key a screen looks up; `undefined` where the table has none. */
 const screenTexts: Record<ScreenTextKey, readonly [string | undefined, string | undefined]> = {
@@ -168,5 +177,20 @@ describe('getLanguage', () => {
     [null, a2],
   ] as const)('gives for %j its table', (code, table) => {
     expect(getLanguage(code)).toBe(table);
+  });
+});
+
+describe('accessibility labels', () => {
+  it('follow the active table: Arabic for a1, English for every other', () => {
+    expect(labelsFor(a1)).toBe(a1Labels);
+    expect(labelsFor(a2)).toBe(a2Labels);
+    expect(labelsFor(getLanguage('fr'))).toBe(a2Labels);
+  });
+
+  it('have the same keys in both languages, Arabic texts in Arabic, and cannot be changed', () => {
+    expect(Object.keys(a1Labels).sort()).toEqual(Object.keys(a2Labels).sort());
+    for (const text of Object.values(a1Labels)) expect(text).toMatch(ARABIC_LETTER);
+    expect(a2Labels['Back to top']).toBe('Back to top');
+    expect(Object.isFrozen(a1Labels) && Object.isFrozen(a2Labels)).toBe(true);
   });
 });

@@ -1,12 +1,17 @@
-import { a1 } from './ar';
-import { a2 } from './en';
-import type { TextTable } from './types';
+import { a1, a1Labels } from './ar';
+import { a2, a2Labels } from './en';
+import type { LabelTable, TextTable } from './types';
 
-export { a1, a2 };
-export type { ScreenTextKey, TextTable } from './types';
+export { a1, a1Labels, a2, a2Labels };
+export type { LabelKey, LabelTable, ScreenTextKey, TextTable } from './types';
 export { textOf } from './types';
 
 /** "en" gives the English table, "ar" the Arabic one, anything else (also "EN", "AR" or none) English. */
 export function getLanguage(code?: string | null): TextTable {
   return code === 'ar' ? a1 : a2;
+}
+
+/** The accessibility labels in the language of a text table: Arabic for a1, else English. */
+export function labelsFor(table: TextTable): LabelTable {
+  return table === a1 ? a1Labels : a2Labels;
 }

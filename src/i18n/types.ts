@@ -64,6 +64,12 @@ export type ScreenTextKey =
   | 'Welcome'
   | 'Your Order List is Empty';
 
+/** The keys of the accessibility labels that no visible text carries (icon-only buttons, fields). */
+export type LabelKey = 'Add a photo' | 'Back to top' | 'Close' | 'Remove image' | 'Search';
+
+/** The accessibility labels of one language: every key has a text. */
+export type LabelTable = Readonly<Record<LabelKey, string>>;
+
 /** Looks a screen text up in a table; a missing key gives "" so a screen never draws "undefined". */
 export function textOf(table: TextTable, key: ScreenTextKey): string {
   return table[key] ?? '';

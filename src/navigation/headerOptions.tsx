@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import type { Theme } from '../state/theme';
+import type { Theme } from '../theme';
 import { HeaderLogo } from './HeaderLogo';
 
 /** Header and screen colours every stack takes from the active colour set. */

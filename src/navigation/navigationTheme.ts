@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
-import type { Theme } from '../state/theme';
+import type { Theme } from '../theme';
 
 /** The navigation container's colours, taken from the active colour set. */
 export function navigationTheme(theme: Theme, dark: boolean): NavigationTheme {

@@ -1,5 +1,5 @@
 import type { AppSettings, Category, Customer } from '../api/records';
-import type { Theme } from './theme';
+import type { Theme } from '../theme';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }

@@ -1,12 +1,12 @@
 import { setFetchForTesting } from '../api/http';
 import { a1 } from '../i18n';
-import { showNotice } from '../ui/notices';
+import { showNotice } from '../notices/noticeQueue';
 import { bootstrapSettings, getCategories } from './bootstrap';
 import type { KeyValueStorage } from './persistStorage';
 import { createAppStore } from './store';
-import { appDarkTheme, appLightTheme } from './theme';
+import { appDarkTheme, appLightTheme } from '../theme';
 
-jest.mock('../ui/notices', () => ({ showNotice: jest.fn() }));
+jest.mock('../notices/noticeQueue', () => ({ showNotice: jest.fn() }));
 
 const KEY = 'ck_' + '1'.repeat(40);
 const SECRET = 'cs_' + '2'.repeat(40);

@@ -2,7 +2,7 @@ import { fetchAppSettings, fetchCategoriesPage, CATEGORY_PAGE_SIZE } from '../ap
 import { isNonEmptyRecord, textOrEmpty } from '../api/guards';
 import type { AppSettings, Category } from '../api/records';
 import { textOf } from '../i18n';
-import { showNotice } from '../ui/notices';
+import { showNotice } from '../notices/noticeQueue';
 import type { AppDispatch, AppThunk } from './store';
 
 /**

@@ -1,8 +1,8 @@
 import { useDispatch, useSelector } from 'react-redux';
 
-import { textOf, type ScreenTextKey, type TextTable } from '../i18n';
+import { labelsFor, textOf, type LabelKey, type ScreenTextKey, type TextTable } from '../i18n';
 import type { AppDispatch } from './store';
-import type { Theme } from './theme';
+import type { Theme } from '../theme';
 import type { RootState } from './types';
 
 export const useAppSelector = useSelector.withTypes<RootState>();
@@ -22,4 +22,11 @@ export function useTextTable(): TextTable {
 export function useTexts(): (key: ScreenTextKey) => string {
   const table = useTextTable();
   return (key: ScreenTextKey) => textOf(table, key);
+}
+
+/** A lookup function over the accessibility labels of the active language: `label('Search')`. */
+export function useLabels(): (key: LabelKey) => string {
+  const table = useTextTable();
+  const labels = labelsFor(table);
+  return (key: LabelKey) => labels[key];
 }

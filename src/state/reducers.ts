@@ -3,9 +3,9 @@ import { I18nManager } from 'react-native';
 import type { Category } from '../api/records';
 import { getLanguage } from '../i18n';
 import type { AppAction } from './actions';
-import { BuildConfig } from './buildConfig';
+import { BuildConfig } from '../config/buildConfig';
 import { removeHtmlEntites } from './htmlEntities';
-import { appDarkTheme, appLightTheme, appTextStyle } from './theme';
+import { appDarkTheme, appLightTheme, appTextStyle } from '../theme';
 import type {
   AppConfigState,
   CategoriesState,

@@ -8,8 +8,9 @@ import {
   settingsCallReducer,
   userDataReducer,
 } from './reducers';
-import { createAppStore } from './store';
-import { appDarkTheme, appLightTheme, type Theme } from './theme';
+import { getHeadersForHttp, secureBaseUrl } from '../api/http';
+import { createAppStore, store } from './store';
+import { appDarkTheme, appLightTheme, type Theme } from '../theme';
 import type { RootState } from './types';
 
 function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
@@ -244,5 +245,19 @@ describe('persistence across a restart', () => {
     const second = await startApp(plain, secure);
     expect(second.store.getState().userData.user).toEqual({});
     expect(second.store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
+  });
+});
+
+describe('the app store starts the request layer', () => {
+  afterEach(() => {
+    store.dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
+  });
+
+  it('gives it the build URL and the credentials stored when each request is built', () => {
+    const url = secureBaseUrl() + '/wp-json/wcfmmp/v1/orders';
+    expect(secureBaseUrl()).toBe('https://store.test');
+    expect(getHeadersForHttp(url).Authorization).toBe('Basic Og==');
+    store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'pw' });
+    expect(getHeadersForHttp(url).Authorization).toBe('Basic dmVuZG9yOnB3');
   });
 });

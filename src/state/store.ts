@@ -14,6 +14,8 @@ import {
   type Storage,
 } from 'redux-persist';
 
+import { startRequests } from '../api/http';
+import { BuildConfig } from '../config/buildConfig';
 import type { AppAction } from './actions';
 import { credentialStorage } from './credentialStorage';
 import { splitCredentialStorage, type KeyValueStorage } from './persistStorage';
@@ -102,6 +104,23 @@ const created = createAppStore({
 
 export const store = created.store;
 export const persistor = created.persistor;
+
+// Every request reads the store's address from the build and the vendor's credentials from this
+// store at the moment it is built.
+startRequests(
+  {
+    url: BuildConfig.url,
+    consumerKey: BuildConfig.consumerKey,
+    consumerSecret: BuildConfig.consumerSecret,
+  },
+  () => {
+    const config = store.getState().appConfig;
+    return {
+      userName: config.yourVendorUserNameString ?? '',
+      password: config.yourVendorPasswordString ?? '',
+    };
+  },
+);
 
 export type AppStore = typeof store;
 export type AppDispatch = AppStore['dispatch'];

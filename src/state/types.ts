@@ -1,6 +1,6 @@
 import type { Category, Customer, AppSettings } from '../api/records';
 import type { TextTable } from '../i18n';
-import type { Theme } from './theme';
+import type { Theme } from '../theme';
 
 export interface AppConfigState {
   themeStyle: Theme;

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle } from '../state/theme';
+import { appTextStyle } from '../theme';
 
 export interface ChoiceDialogState {
   shown: boolean;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle } from '../state/theme';
+import { appTextStyle } from '../theme';
 
 /** What stands in for a list that holds nothing once its first load is done. */
 export function EmptyListView() {

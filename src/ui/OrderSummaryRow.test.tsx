@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Order } from '../api/records';
-import { appLightTheme } from '../state/theme';
+import { appLightTheme } from '../theme';
 import { OrderHeaderRow, OrderRow, orderRowTexts } from './OrderSummaryRow';
 import { withStore } from '../testing/renderWithStore';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { Order } from '../api/records';
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle } from '../state/theme';
+import { appTextStyle } from '../theme';
 import { formatShortDate } from './dates';
 
 export interface OrderSummaryRowProps {

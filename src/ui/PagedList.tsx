@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '../state/hooks';
+import { useLabels, useTheme } from '../state/hooks';
 import { EmptyListView } from './EmptyListView';
 import type { PagedListApi } from './usePagedList';
 
@@ -51,6 +51,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     contentContainerStyle,
   } = props;
   const theme = useTheme();
+  const label = useLabels();
   const listRef = useRef<FlatList<T>>(null);
   const { onScroll, hideBackToTop, onEndReached, onRefresh, busy, refreshing } = list;
 
@@ -122,7 +123,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         <Pressable
           testID="back-to-top"
           accessibilityRole="button"
-          accessibilityLabel="Back to top"
+          accessibilityLabel={label('Back to top')}
           onPress={backToTop}
           style={[styles.backToTop, { backgroundColor: theme.primary }]}
         >

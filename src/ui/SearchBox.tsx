@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../state/hooks';
-import { appTextStyle } from '../state/theme';
+import { useLabels, useTheme } from '../state/hooks';
+import { appTextStyle } from '../theme';
 import { inputTextAlign } from './layout';
 
 /**
@@ -17,6 +17,7 @@ export const SearchBox = memo(function SearchBox(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useTheme();
+  const label = useLabels();
   return (
     <View
       style={[
@@ -28,7 +29,7 @@ export const SearchBox = memo(function SearchBox(props: {
       <Ionicons name="search-outline" size={20} color={theme.iconPrimaryColor} />
       <TextInput
         testID={props.testID}
-        accessibilityLabel="Search"
+        accessibilityLabel={label('Search')}
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder="Search"

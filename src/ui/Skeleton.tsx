@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useTheme } from '../state/hooks';
-import { appTextStyle } from '../state/theme';
+import { appTextStyle } from '../theme';
 
 /** A plain placeholder block standing in for content that has not arrived yet. */
 export function Skeleton(props: { width: number; height: number; radius?: number }) {

@@ -8,9 +8,9 @@ import {
   type PagedListState,
   type PagedMachineState,
   type PagedVariant,
-} from './pagedList';
+} from './pagedListMachine';
 
-export type { PagedListState, PagedVariant } from './pagedList';
+export type { PagedListState, PagedVariant } from './pagedListMachine';
 
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the record type, given by the screen
 export interface PagedListOptions<T> {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { postHttp, type RequestResult } from '../../api/http';
 import type { SettingsScreenProps } from '../../navigation/types';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
-import { showNotice, showOutcomeNotice } from '../../ui/notices';
+import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import EditProfileScreen from './EditProfileScreen';
 
 // The real updateCustomer builds the body; only the commerce request underneath is faked.
@@ -11,7 +11,10 @@ jest.mock('../../api/http', () => ({
   ...jest.requireActual('../../api/http'),
   postHttp: jest.fn(),
 }));
-jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+jest.mock('../../notices/noticeQueue', () => ({
+  showNotice: jest.fn(),
+  showOutcomeNotice: jest.fn(),
+}));
 
 const mockPost = postHttp as jest.MockedFunction<typeof postHttp>;
 const stored = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com' };

@@ -1,60 +1,19 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
 import type { SettingsScreenProps } from '../../navigation/types';
 import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
-import { inputTextAlign } from '../../ui/layout';
+import { radii, spacing } from '../../theme';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { TextField } from '../../ui/TextField';
 import {
   isConfirmationValid,
   isNewPasswordValid,
   isProfileBlocked,
   saveProfile,
 } from './profileRules';
-
-function Field(
-  props: { label: string; valid: boolean; message?: string; testID: string } & TextInputProps,
-) {
-  const theme = useTheme();
-  const { label, valid, message, testID, ...input } = props;
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: theme.textColor }]}>{'* ' + label}</Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        placeholderTextColor={theme.iconPrimaryColor}
-        selectionColor={theme.iconPrimaryColor}
-        autoCorrect={false}
-        {...input}
-        style={[
-          styles.input,
-          {
-            color: theme.textColor,
-            backgroundColor: theme.primaryLight,
-            borderColor: valid ? theme.primaryLight : 'red',
-            textAlign: inputTextAlign(),
-          },
-        ]}
-      />
-      {valid || message === undefined ? null : (
-        <Text testID={testID + '-message'} style={styles.message}>
-          {message}
-        </Text>
-      )}
-    </View>
-  );
-}
 
 /** Changes the vendor's names and password on the store server. */
 export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfile'>) {
@@ -74,7 +33,6 @@ export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfi
   const blocked = isProfileBlocked(fields);
 
   const onUpdate = () => {
-    if (blocked) return;
     setBusy(true);
     void dispatch(saveProfile(fields)).then(() => {
       setConfirmation('');
@@ -89,104 +47,76 @@ export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfi
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[styles.card, { backgroundColor: theme.secondryBackgroundColor }]}>
-        <Field
+      <Card radius={radii.card} style={styles.card}>
+        <TextField
           testID="profile-first-name"
-          label={t('First Name')}
-          valid
+          label={'* ' + t('First Name')}
+          accessibilityLabel={t('First Name')}
+          style={styles.field}
+          autoCorrect={false}
           value={firstName}
           onChangeText={setFirstName}
           placeholder={t('First Name')}
         />
-        <Field
+        <TextField
           testID="profile-last-name"
-          label={t('Last Name')}
-          valid
+          label={'* ' + t('Last Name')}
+          accessibilityLabel={t('Last Name')}
+          style={styles.field}
+          autoCorrect={false}
           value={lastName}
           onChangeText={setLastName}
           placeholder={t('Last Name')}
         />
-        <Field
+        <TextField
           testID="profile-password"
-          label={t('Password')}
-          valid={isNewPasswordValid(newPassword)}
-          message={t('PasswordCharacters')}
+          label={'* ' + t('Password')}
+          accessibilityLabel={t('Password')}
+          style={styles.field}
+          error={isNewPasswordValid(newPassword) ? null : t('PasswordCharacters')}
+          autoCorrect={false}
           value={newPassword}
           onChangeText={setNewPassword}
           placeholder={t('PasswordCharacters')}
-          secureTextEntry
+          masked
           autoCapitalize="none"
           autoComplete="new-password"
         />
-        <Field
+        <TextField
           testID="profile-confirm"
-          label={t('Confirm Password')}
-          valid={isConfirmationValid(newPassword, confirmation)}
-          message={t('New password and confirm password must be same')}
+          label={'* ' + t('Confirm Password')}
+          accessibilityLabel={t('Confirm Password')}
+          style={styles.field}
+          error={
+            isConfirmationValid(newPassword, confirmation)
+              ? null
+              : t('New password and confirm password must be same')
+          }
+          autoCorrect={false}
           value={confirmation}
           onChangeText={setConfirmation}
           placeholder={t('Confirm Password')}
-          secureTextEntry
+          masked
           autoCapitalize="none"
           autoComplete="new-password"
         />
-        <Pressable
+        <Button
           testID="profile-update"
-          accessibilityRole="button"
-          accessibilityLabel={t('Update')}
-          accessibilityState={{ busy }}
+          label={t('Update')}
+          busy={busy}
+          busyTestID="profile-busy"
+          disabled={blocked}
           onPress={onUpdate}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: theme.primary, opacity: blocked ? 0.4 : pressed ? 0.7 : 0.9 },
-          ]}
-        >
-          {busy ? (
-            <ActivityIndicator testID="profile-busy" size="small" color={theme.textTintColor} />
-          ) : (
-            <Text style={[styles.buttonText, { color: theme.textTintColor }]}>{t('Update')}</Text>
-          )}
-        </Pressable>
-      </View>
+          style={styles.button}
+        />
+      </Card>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
-  card: { borderRadius: appTextStyle.customRadius + 2, padding: 16 },
-  field: { marginBottom: 12 },
-  label: {
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: '600',
-    marginBottom: 8,
-  },
-  input: {
-    height: 44,
-    borderWidth: 1,
-    borderRadius: appTextStyle.customRadius,
-    paddingHorizontal: 12,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
-  message: {
-    color: 'red',
-    textAlign: 'center',
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    marginTop: 6,
-  },
-  button: {
-    marginTop: 12,
-    height: 46,
-    borderRadius: appTextStyle.customRadius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: {
-    fontSize: appTextStyle.largeSize + 2,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
+  content: { padding: spacing.xl },
+  card: { padding: spacing.xl },
+  field: { marginBottom: spacing.lg },
+  button: { marginTop: spacing.lg },
 });

@@ -5,11 +5,14 @@ import { fetchCustomer, generateCookie } from '../../api/operations';
 import type { LoginAnswer } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { renderWithStore } from '../../testing/renderWithStore';
-import { showNotice } from '../../ui/notices';
+import { showNotice } from '../../notices/noticeQueue';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../../api/operations');
-jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+jest.mock('../../notices/noticeQueue', () => ({
+  showNotice: jest.fn(),
+  showOutcomeNotice: jest.fn(),
+}));
 
 const mockCookie = generateCookie as jest.MockedFunction<typeof generateCookie>;
 const mockCustomer = fetchCustomer as jest.MockedFunction<typeof fetchCustomer>;

@@ -4,19 +4,19 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { isNonEmptyRecord } from '../../api/guards';
 import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
-import { emailKeyboard, inputTextAlign } from '../../ui/layout';
+import { controlHeight, spacing } from '../../theme';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { emailKeyboard } from '../../ui/layout';
+import { TextField } from '../../ui/TextField';
 import { isLoginEnabled, isPasswordValid, logIn } from './loginFlow';
 
 const loginArt = require('../../images/car.png');
@@ -45,16 +45,6 @@ export default function LoginScreen() {
     void dispatch(logIn(userName, password, () => setBusy(false)));
   };
 
-  const inputStyle = [
-    styles.input,
-    {
-      backgroundColor: theme.primaryLight,
-      color: theme.textColor,
-      textAlign: inputTextAlign(),
-    },
-  ];
-  const labelStyle = [styles.label, { color: theme.textColor }];
-
   return (
     <View style={styles.root} testID="login-screen">
       <Image
@@ -80,76 +70,50 @@ export default function LoginScreen() {
             accessibilityIgnoresInvertColors
             style={[styles.loginArt, { height: Math.min(220, height * 0.25) }]}
           />
-          <View style={[styles.card, { backgroundColor: theme.secondryBackgroundColor }]}>
-            <Text style={labelStyle}>{t('Username')}</Text>
-            <TextInput
+          <Card look="raised" style={styles.card}>
+            <TextField
               testID="login-username"
-              accessibilityLabel={t('Username')}
-              style={inputStyle}
+              label={t('Username')}
+              labelStyle={styles.label}
+              framed={false}
               value={userName}
               onChangeText={setUserName}
               placeholder={t('Username')}
-              placeholderTextColor={theme.iconPrimaryColor}
-              selectionColor={theme.iconPrimaryColor}
               {...emailKeyboard}
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"
             />
-            <Text style={labelStyle}>{t('Password')}</Text>
-            <TextInput
+            <TextField
               testID="login-password"
-              accessibilityLabel={t('Password')}
-              style={[inputStyle, { borderColor: passwordValid ? theme.primaryLight : 'red' }]}
+              label={t('Password')}
+              labelStyle={styles.label}
+              framed={false}
+              error={passwordValid ? null : t('PasswordCharacters')}
+              masked
               value={password}
               onChangeText={setPassword}
               placeholder={t('Password')}
-              placeholderTextColor={theme.iconPrimaryColor}
-              selectionColor={theme.iconPrimaryColor}
-              secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="password"
               onSubmitEditing={onLogin}
             />
-            {passwordValid ? null : (
-              <Text testID="login-password-message" style={styles.message}>
-                {t('PasswordCharacters')}
-              </Text>
-            )}
             <View style={styles.slot}>
               {settingsReady ? (
-                <Pressable
+                <Button
                   testID="login-button"
-                  accessibilityRole="button"
-                  accessibilityLabel={t('Login')}
-                  accessibilityState={{ disabled: !enabled, busy }}
+                  label={t('Login')}
+                  busy={busy}
+                  busyTestID="login-busy"
+                  disabled={!enabled}
                   onPress={onLogin}
-                  style={({ pressed }) => [
-                    styles.button,
-                    {
-                      backgroundColor: theme.primary,
-                      opacity: enabled ? (pressed ? 0.7 : 0.9) : 0.4,
-                    },
-                  ]}
-                >
-                  {busy ? (
-                    <ActivityIndicator
-                      testID="login-busy"
-                      size="small"
-                      color={theme.textTintColor}
-                    />
-                  ) : (
-                    <Text style={[styles.buttonText, { color: theme.textTintColor }]}>
-                      {t('Login')}
-                    </Text>
-                  )}
-                </Pressable>
+                />
               ) : (
                 <ActivityIndicator testID="login-spinner" size="small" color={theme.primary} />
               )}
             </View>
-          </View>
+          </Card>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -159,51 +123,19 @@ export default function LoginScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bottomArt: { position: 'absolute', left: 0, bottom: 0 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 16, paddingBottom: 32 },
-  loginArt: { width: '100%', alignSelf: 'center', marginBottom: 16 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.xl,
+    paddingBottom: spacing.huge,
+  },
+  loginArt: { width: '100%', alignSelf: 'center', marginBottom: spacing.xl },
   card: {
-    borderRadius: appTextStyle.customRadius + 6,
-    padding: 16,
+    padding: spacing.xl,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
   },
-  label: {
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: '600',
-    marginTop: 8,
-    marginBottom: 8,
-  },
-  input: {
-    height: 44,
-    borderRadius: appTextStyle.customRadius,
-    paddingHorizontal: 12,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
-  message: {
-    color: 'red',
-    textAlign: 'center',
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    marginTop: 8,
-  },
-  slot: { marginTop: 20, minHeight: 46, justifyContent: 'center' },
-  button: {
-    height: 46,
-    borderRadius: appTextStyle.customRadius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: {
-    fontSize: appTextStyle.largeSize + 2,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
+  label: { marginTop: spacing.md },
+  slot: { marginTop: spacing.xxl, minHeight: controlHeight.button, justifyContent: 'center' },
 });

@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isNonEmptyRecord, textOrEmpty } from '../../api/guards';
 import type { SettingsScreenProps } from '../../navigation/types';
 import { logOut, setModeValue } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle, spacing } from '../../theme';
+import { Button } from '../../ui/Button';
+import { Row } from '../../ui/Card';
 
 const avatar = require('../../images/avatar.png');
 
@@ -55,8 +57,6 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
     setSwitchValue((v) => !v);
   };
 
-  const rowStyle = [styles.row, { backgroundColor: theme.secondryBackgroundColor }];
-
   return (
     <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
       <View testID="settings-header" style={[styles.header, { backgroundColor: theme.primary }]}>
@@ -80,19 +80,17 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
       </View>
 
       <View style={styles.rows}>
-        <Pressable
+        <Row
           testID="edit-profile-row"
-          accessibilityRole="button"
           accessibilityLabel={t('Edit Profile')}
           onPress={() => navigation.navigate('EditProfile')}
-          style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
         >
           <RowBox icon="person-outline" label={t('Edit Profile')}>
             <Ionicons name="chevron-forward" size={18} color={theme.iconPrimaryColor} />
           </RowBox>
-        </Pressable>
+        </Row>
 
-        <View testID="mode-row" style={rowStyle}>
+        <Row testID="mode-row">
           <RowBox icon="create-outline" label={isDarkMode ? t('Light Mode') : t('Dark Mode')}>
             <Switch
               testID="mode-switch"
@@ -105,23 +103,17 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
               style={styles.switch}
             />
           </RowBox>
-        </View>
+        </Row>
       </View>
 
       <View style={styles.footer}>
-        <Pressable
+        <Button
           testID="logout-button"
-          accessibilityRole="button"
-          accessibilityLabel={t('Log Out')}
+          label={t('Log Out')}
+          look="plain"
           onPress={() => logOut(dispatch)}
-          style={({ pressed }) => [
-            styles.logout,
-            { backgroundColor: theme.primary },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.logoutText, { color: theme.textTintColor }]}>{t('Log Out')}</Text>
-        </Pressable>
+          style={styles.logout}
+        />
       </View>
     </View>
   );
@@ -152,33 +144,12 @@ const styles = StyleSheet.create({
     minHeight: 16,
   },
   rows: { padding: 16, gap: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 16,
-    borderRadius: appTextStyle.customRadius + 2,
-    gap: 12,
-  },
   rowText: {
     flex: 1,
     fontSize: appTextStyle.largeSize + 1,
     fontFamily: appTextStyle.fontFamily,
   },
   switch: { transform: [{ scale: 0.85 }] },
-  pressed: { opacity: 0.7 },
-  footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: 24 },
-  logout: {
-    width: '80%',
-    maxWidth: 420,
-    height: 46,
-    borderRadius: appTextStyle.customRadius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoutText: {
-    fontSize: appTextStyle.largeSize + 2,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
+  footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: spacing.xxxl },
+  logout: { width: '80%', maxWidth: 420 },
 });

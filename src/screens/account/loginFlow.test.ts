@@ -2,11 +2,14 @@ import type { RequestResult } from '../../api/http';
 import type { LoginAnswer } from '../../api/records';
 import { fetchCustomer, generateCookie } from '../../api/operations';
 import { makeTestStore } from '../../testing/renderWithStore';
-import { showNotice } from '../../ui/notices';
+import { showNotice } from '../../notices/noticeQueue';
 import { acceptedUserId, isPasswordValid, logIn } from './loginFlow';
 
 jest.mock('../../api/operations');
-jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+jest.mock('../../notices/noticeQueue', () => ({
+  showNotice: jest.fn(),
+  showOutcomeNotice: jest.fn(),
+}));
 
 const mockCookie = generateCookie as jest.MockedFunction<typeof generateCookie>;
 const mockCustomer = fetchCustomer as jest.MockedFunction<typeof fetchCustomer>;

@@ -5,7 +5,7 @@ import type { Customer } from '../../api/records';
 import { textOf } from '../../i18n';
 import type { AppThunk } from '../../state/store';
 import type { RootState } from '../../state/types';
-import { showNotice } from '../../ui/notices';
+import { showNotice } from '../../notices/noticeQueue';
 
 /** The shortest password the login accepts, in UTF-16 code units. */
 export const MIN_PASSWORD_LENGTH = 6;

@@ -1,7 +1,7 @@
 import type { RequestResult } from '../../api/http';
 import { updateCustomer } from '../../api/operations';
 import { makeTestStore } from '../../testing/renderWithStore';
-import { showNotice, showOutcomeNotice } from '../../ui/notices';
+import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import {
   isConfirmationValid,
   isNewPasswordValid,
@@ -11,7 +11,10 @@ import {
 } from './profileRules';
 
 jest.mock('../../api/operations');
-jest.mock('../../ui/notices', () => ({ showNotice: jest.fn(), showOutcomeNotice: jest.fn() }));
+jest.mock('../../notices/noticeQueue', () => ({
+  showNotice: jest.fn(),
+  showOutcomeNotice: jest.fn(),
+}));
 
 const mockUpdate = updateCustomer as jest.MockedFunction<typeof updateCustomer>;
 const stored = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com' };

@@ -1,7 +1,7 @@
 import { updateCustomer } from '../../api/operations';
 import { textOf } from '../../i18n';
 import type { AppThunk } from '../../state/store';
-import { showNotice, showOutcomeNotice } from '../../ui/notices';
+import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { isCustomerRecord } from './loginFlow';
 
 /** The shortest new password the editor sends, in UTF-16 code units. */

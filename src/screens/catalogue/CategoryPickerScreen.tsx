@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
-import { appTextStyle, type Theme } from '../../state/theme';
+import { appTextStyle, type Theme } from '../../theme';
 import type { RootState } from '../../state/types';
 import { SearchBox } from '../../ui/SearchBox';
 import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';

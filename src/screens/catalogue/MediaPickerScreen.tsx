@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,8 +15,9 @@ import { isRecord, textOrEmpty } from '../../api/guards';
 import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
-import { useAppSelector, useTheme } from '../../state/hooks';
-import { appTextStyle, type Theme } from '../../state/theme';
+import { useAppSelector, useLabels, useTheme } from '../../state/hooks';
+import { appTextStyle, type Theme } from '../../theme';
+import { safeCall, useMounted } from '../../ui/async';
 import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
@@ -47,6 +48,7 @@ export default function MediaPickerScreen({
   route,
 }: ProductScreenProps<'SearchImages'>) {
   const theme = useTheme();
+  const label = useLabels();
   const author = useAuthorId();
   const { width } = useWindowDimensions();
   const [uploading, setUploading] = useState(false);
@@ -61,13 +63,7 @@ export default function MediaPickerScreen({
   });
   const { setShown, reloadFirstPage } = list;
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -93,9 +89,7 @@ export default function MediaPickerScreen({
     void pickImage(source).then(async (image) => {
       if (!image || !mounted.current) return;
       setUploading(true);
-      const outcome = await Promise.resolve()
-        .then(() => uploadMedia(image))
-        .catch(() => failedUpload);
+      const outcome = await safeCall(() => uploadMedia(image), failedUpload);
       if (!mounted.current) return;
       if (outcome?.status === 'done') reloadFirstPage();
       else setUploading(false);
@@ -126,7 +120,7 @@ export default function MediaPickerScreen({
         <Pressable
           testID="media-add"
           accessibilityRole="button"
-          accessibilityLabel="Add a photo"
+          accessibilityLabel={label('Add a photo')}
           hitSlop={6}
           onPress={() => setDialogShown(true)}
           style={styles.add}
@@ -208,6 +202,7 @@ function SourceDialog(props: {
   theme: Theme;
 }) {
   const { shown, onPick, onClose, theme } = props;
+  const label = useLabels();
   const button = (source: ImageSource, label: string) => (
     <Pressable
       testID={`media-source-${source}`}
@@ -233,7 +228,7 @@ function SourceDialog(props: {
             <Pressable
               testID="media-source-close"
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={label('Close')}
               onPress={onClose}
               style={styles.close}
             >

@@ -5,11 +5,14 @@ import { createProduct } from '../../api/operations';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
-import { showOutcomeNotice } from '../../ui/notices';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import ProductAddScreen from './ProductAddScreen';
 
 jest.mock('../../api/operations');
-jest.mock('../../ui/notices', () => ({ showOutcomeNotice: jest.fn(), showNotice: jest.fn() }));
+jest.mock('../../notices/noticeQueue', () => ({
+  showOutcomeNotice: jest.fn(),
+  showNotice: jest.fn(),
+}));
 
 const mockCreate = jest.mocked(createProduct);
 const mockNotice = jest.mocked(showOutcomeNotice);

@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
 import type { Product } from '../../api/records';
 import { useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle } from '../../theme';
+import { Card } from '../../ui/Card';
 import { PriceHtml } from '../../ui/PriceHtml';
 
 const placeholderImage = require('../../images/dumy.jpg');
@@ -29,10 +30,7 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
   const url = thumbnailUrl(product);
   const name = textOrEmpty(product.name);
   return (
-    <View
-      testID={`product-card-${product.id}`}
-      style={[styles.card, { backgroundColor: theme.secondryBackgroundColor }]}
-    >
+    <Card testID={`product-card-${product.id}`} style={styles.card}>
       <Image
         source={url === '' ? placeholderImage : { uri: url }}
         resizeMode="cover"
@@ -62,7 +60,7 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
           <Text style={[styles.editText, { color: theme.textTintColor }]}>{t('Edit')}</Text>
         </Pressable>
       </View>
-    </View>
+    </Card>
   );
 });
 

@@ -6,11 +6,14 @@ import type { MediaItem, ProductBody } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
-import { showOutcomeNotice } from '../../ui/notices';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import ProductEditScreen from './ProductEditScreen';
 
 jest.mock('../../api/operations');
-jest.mock('../../ui/notices', () => ({ showOutcomeNotice: jest.fn(), showNotice: jest.fn() }));
+jest.mock('../../notices/noticeQueue', () => ({
+  showOutcomeNotice: jest.fn(),
+  showNotice: jest.fn(),
+}));
 
 const mockFetch = jest.mocked(fetchProduct);
 const mockUpdate = jest.mocked(updateProduct);

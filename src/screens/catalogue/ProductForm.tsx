@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -9,20 +9,20 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import type { ScreenTextKey } from '../../i18n';
-import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, type Theme } from '../../state/theme';
-import { emailKeyboard, inputTextAlign } from '../../ui/layout';
-import { checkedNamesText, type GalleryEntry, type ProductTextField } from './productForm';
+import { useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
+import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { emailKeyboard } from '../../ui/layout';
+import { TextField } from '../../ui/TextField';
+import { checkedNamesText, type GalleryEntry, type ProductTextField } from './productFormRules';
 import type { ProductFormApi } from './useProductForm';
 
 const placeholderImage = require('../../images/dumy.jpg');
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface ProductFormProps {
   form: ProductFormApi;
@@ -38,13 +38,15 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
   const { values, mode } = form;
 
   const field = (key: ScreenTextKey, name: ProductTextField, testID: string) => (
-    <LineField
+    <TextField
+      look="outlined"
       label={`   ${t(key)}`}
+      accessibilityLabel={t(key)}
       placeholder={t(key)}
       value={values[name]}
       onChangeText={(text) => form.setText(name, text)}
       testID={testID}
-      theme={theme}
+      {...emailKeyboard}
     />
   );
 
@@ -65,12 +67,12 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
         {field('Sale Price', 'salePrice', 'editor-sale-price')}
         {field('Type', 'type', 'editor-type')}
 
-        <View testID="editor-attributes" style={[styles.box, styles.row, boxColors(theme)]}>
+        <Card testID="editor-attributes" look="framed" style={[styles.box, styles.row]}>
           <Text style={[styles.boxText, { color: theme.textColor }]}>
             {mode === 'edit' ? t('ATTRIBUTES') : 'ATTRIBUTES'}
           </Text>
           <Ionicons name="chevron-forward-outline" size={20} color={theme.iconPrimaryColor} />
-        </View>
+        </Card>
 
         <FeaturedImageBox
           url={values.featuredImageUrl}
@@ -91,23 +93,18 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
 
         {field('Short Discription', 'shortDescription', 'editor-short-description')}
 
-        <Text style={[styles.label, { color: theme.textColor }]}>{`  ${t('Discription')}`}</Text>
-        <TextInput
+        <TextField
+          look="outlined"
           testID="editor-description"
+          label={`  ${t('Discription')}`}
           accessibilityLabel={t('Discription')}
           value={values.description}
           onChangeText={(text) => form.setText('description', text)}
           placeholder={` ${t('Discription')}`}
-          placeholderTextColor={theme.iconPrimaryColor}
           multiline
           numberOfLines={5}
           textAlignVertical="top"
-          style={[
-            styles.input,
-            styles.multiline,
-            inputColors(theme),
-            { textAlign: inputTextAlign() },
-          ]}
+          inputStyle={styles.multiline}
         />
 
         <SaveButton form={form} label={mode === 'edit' ? t('Edit') : t('Create')} theme={theme} />
@@ -116,43 +113,12 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
   );
 }
 
-function boxColors(theme: Theme) {
-  return { backgroundColor: theme.secondryBackgroundColor, borderColor: theme.primaryLight };
-}
-
 function inputColors(theme: Theme) {
   return {
     backgroundColor: theme.secondryBackgroundColor,
     borderColor: theme.iconPrimaryColor,
     color: theme.textColor,
   };
-}
-
-interface LineFieldProps {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText(text: string): void;
-  testID: string;
-  theme: Theme;
-}
-
-function LineField({ label, placeholder, value, onChangeText, testID, theme }: LineFieldProps) {
-  return (
-    <View>
-      <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.iconPrimaryColor}
-        {...emailKeyboard}
-        style={[styles.input, inputColors(theme), { textAlign: inputTextAlign() }]}
-      />
-    </View>
-  );
 }
 
 /** The checked categories' names, read from the store's flags as they are now. */
@@ -171,7 +137,7 @@ const CategoriesField = memo(function CategoriesField(props: {
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}
-        style={[styles.box, styles.row, inputColors(theme), styles.bordered]}
+        style={[styles.row, styles.categories, inputColors(theme)]}
       >
         <Text
           testID="editor-categories-text"
@@ -186,32 +152,6 @@ const CategoriesField = memo(function CategoriesField(props: {
   );
 });
 
-function SmallButton(props: {
-  label: string;
-  color: string;
-  icon?: IconName;
-  onPress(): void;
-  testID: string;
-  theme: Theme;
-}) {
-  const { label, color, icon, onPress, testID, theme } = props;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[
-        styles.smallButton,
-        { borderColor: color, backgroundColor: theme.primaryBackgroundColor },
-      ]}
-    >
-      {icon ? <Ionicons name={icon} size={16} color={color} style={styles.smallIcon} /> : null}
-      <Text style={[styles.smallButtonText, { color }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function FeaturedImageBox(props: {
   url: string;
   selectLabel: string;
@@ -222,7 +162,7 @@ function FeaturedImageBox(props: {
 }) {
   const { url, selectLabel, deleteLabel, onSelect, onDelete, theme } = props;
   return (
-    <View testID="editor-featured-image" style={[styles.box, styles.featured, boxColors(theme)]}>
+    <Card testID="editor-featured-image" look="framed" style={[styles.box, styles.featured]}>
       <Image
         testID={url === '' ? 'editor-featured-placeholder' : 'editor-featured-picture'}
         source={url === '' ? placeholderImage : { uri: url }}
@@ -230,23 +170,23 @@ function FeaturedImageBox(props: {
         style={styles.featuredImage}
       />
       <View style={styles.featuredButtons}>
-        <SmallButton
+        <Button
+          variant="outline"
           testID="editor-select-image"
           label={selectLabel}
           color={theme.primary}
           onPress={onSelect}
-          theme={theme}
         />
-        <SmallButton
+        <Button
+          variant="outline"
           testID="editor-delete-image"
           label={deleteLabel}
           color="red"
           icon="trash-outline"
           onPress={onDelete}
-          theme={theme}
         />
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -258,8 +198,9 @@ function Gallery(props: {
   theme: Theme;
 }) {
   const { label, gallery, onRemove, onAdd, theme } = props;
+  const removeLabel = useLabels()('Remove image');
   return (
-    <View style={[styles.box, boxColors(theme)]}>
+    <Card look="framed" style={styles.box}>
       <Text style={[styles.galleryLabel, { color: theme.textColor }]}>{label}</Text>
       <View style={styles.row}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
@@ -276,7 +217,7 @@ function Gallery(props: {
                 key={`${index}:${entry.src}`}
                 testID={`editor-gallery-item-${index}`}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove image ${index + 1}`}
+                accessibilityLabel={`${removeLabel} ${index + 1}`}
                 onPress={() => onRemove(index, entry)}
                 style={styles.thumbBox}
               >
@@ -296,7 +237,7 @@ function Gallery(props: {
           <Ionicons name="add-circle-outline" size={40} color={theme.primary} />
         </Pressable>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -308,19 +249,16 @@ function SaveButton({ form, label, theme }: { form: ProductFormApi; label: strin
       </View>
     );
   }
-  const enabled = form.saveEnabled;
   return (
-    <Pressable
+    <Button
       testID="editor-save"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
+      label={label}
+      look="plain"
+      labelSize={typeSizes.large}
+      disabled={!form.saveEnabled}
       onPress={() => void form.save()}
-      style={[styles.saveButton, { backgroundColor: enabled ? theme.primary : 'grey' }]}
-    >
-      <Text style={[styles.saveText, { color: theme.textTintColor }]}>{label}</Text>
-    </Pressable>
+      style={styles.saveButton}
+    />
   );
 }
 
@@ -335,23 +273,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 6,
   },
-  input: {
-    minHeight: 44,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: appTextStyle.customRadius,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
   multiline: { minHeight: 110 },
-  box: {
-    borderRadius: appTextStyle.customRadius,
+  box: { padding: spacing.lg, marginTop: spacing.lg },
+  categories: {
+    borderRadius: radii.control,
     borderWidth: StyleSheet.hairlineWidth,
-    padding: 12,
-    marginTop: 12,
+    padding: spacing.lg,
   },
-  bordered: { borderWidth: StyleSheet.hairlineWidth, marginTop: 0 },
   boxText: {
     flex: 1,
     fontSize: appTextStyle.largeSize,
@@ -360,20 +288,6 @@ const styles = StyleSheet.create({
   featured: { flexDirection: 'row', alignItems: 'center' },
   featuredImage: { width: 96, height: 96, borderRadius: appTextStyle.customRadius },
   featuredButtons: { flex: 1, marginLeft: 12, gap: 8, alignItems: 'flex-start' },
-  smallButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: appTextStyle.customRadius,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  smallIcon: { marginRight: 4 },
-  smallButtonText: {
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
   galleryLabel: {
     fontSize: appTextStyle.mediumSize,
     fontFamily: appTextStyle.fontFamily,
@@ -385,17 +299,11 @@ const styles = StyleSheet.create({
   thumb: { width: 72, height: 72, borderRadius: appTextStyle.customRadius },
   removeIcon: { position: 'absolute', top: 2, right: 2 },
   galleryAdd: { marginLeft: 8, padding: 4 },
-  saveSlot: { height: 48, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
-  saveButton: {
-    height: 48,
-    marginTop: 20,
-    borderRadius: appTextStyle.customRadius,
+  saveSlot: {
+    height: controlHeight.saveButton,
+    marginTop: spacing.xxl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: {
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
+  saveButton: { height: controlHeight.saveButton, marginTop: spacing.xxl },
 });

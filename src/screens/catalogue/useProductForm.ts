@@ -8,7 +8,8 @@ import type { MediaItem } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useTexts, useTheme } from '../../state/hooks';
 import type { RootState } from '../../state/types';
-import { showOutcomeNotice } from '../../ui/notices';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
+import { safeCall, useMounted } from '../../ui/async';
 import {
   addGalleryEntry,
   categoryFlagActions,
@@ -22,7 +23,7 @@ import {
   type ProductFormMode,
   type ProductFormValues,
   type ProductTextField,
-} from './productForm';
+} from './productFormRules';
 
 export type ProductFormOptions =
   { mode: 'edit'; id: number } | { mode: 'create'; onRefreshTemp?: () => void };
@@ -70,35 +71,26 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   /** The record a save writes into: the loaded product; none until an edit load succeeds. */
   const base = useRef<Record<string, unknown> | null>(mode === 'create' ? {} : null);
   const savingNow = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const productId = options.mode === 'edit' ? options.id : undefined;
   const loadStarted = useRef(false);
   useEffect(() => {
     if (productId === undefined || loadStarted.current) return;
     loadStarted.current = true;
-    void Promise.resolve()
-      .then(() => fetchProduct(productId))
-      .catch(() => failedResult)
-      .then((result) => {
-        if (!mounted.current) return;
-        const product = loadedProduct(result ?? failedResult);
-        if (product) {
-          base.current = product;
-          const catalogue = store.getState().getCategories.categories;
-          categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
-          const loaded = formFromProduct(product);
-          setValues((current) => ({ ...current, ...loaded }));
-        }
-        setLoading(false);
-      });
-  }, [productId, store, dispatch]);
+    void safeCall(() => fetchProduct(productId), failedResult).then((result) => {
+      if (!mounted.current) return;
+      const product = loadedProduct(result ?? failedResult);
+      if (product) {
+        base.current = product;
+        const catalogue = store.getState().getCategories.categories;
+        categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
+        const loaded = formFromProduct(product);
+        setValues((current) => ({ ...current, ...loaded }));
+      }
+      setLoading(false);
+    });
+  }, [productId, store, dispatch, mounted]);
 
   const setText = useCallback((field: ProductTextField, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -162,16 +154,13 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     }
     savingNow.current = true;
     setSaving(true);
-    let status = 'error';
-    try {
-      const body = saveBody(mode, base.current, values, store.getState().getCategories.categories);
+    const written = base.current;
+    const result = await safeCall(async () => {
+      const body = saveBody(mode, written, values, store.getState().getCategories.categories);
       base.current = body;
-      const result =
-        productId !== undefined ? await updateProduct(productId, body) : await createProduct(body);
-      status = result?.status === 'success' ? 'success' : 'error';
-    } catch {
-      status = 'error';
-    }
+      return productId !== undefined ? updateProduct(productId, body) : createProduct(body);
+    }, failedResult);
+    const status = result?.status === 'success' ? 'success' : 'error';
     if (status === 'success' && mode === 'create') {
       try {
         onRefreshTemp?.();

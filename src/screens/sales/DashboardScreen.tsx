@@ -15,7 +15,7 @@ import { textOrEmpty } from '../../api/guards';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle } from '../../theme';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { EarningsLineChart, WeeklyBarChart } from './EarningsChart';

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
 import { useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle } from '../../theme';
 import { Skeleton } from '../../ui/Skeleton';
 import {
   axisSegments,

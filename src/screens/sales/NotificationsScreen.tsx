@@ -7,7 +7,8 @@ import { fetchNotifications } from '../../api/operations';
 import type { Notification } from '../../api/records';
 import type { NotificationsScreenProps } from '../../navigation/types';
 import { useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle } from '../../theme';
+import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
@@ -20,10 +21,7 @@ import { usePagedList } from '../../ui/usePagedList';
 export const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
   const theme = useTheme();
   return (
-    <View
-      testID="notification-card"
-      style={[styles.card, { backgroundColor: theme.secondryBackgroundColor }]}
-    >
+    <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
         <Text style={[styles.message, { color: theme.textColor }]}>
           {textOrEmpty(item.message)}
@@ -34,7 +32,7 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
         <Text style={styles.created}>{formatDateTime(textOrEmpty(item.created))}</Text>
       </View>
       <Ionicons name="notifications-outline" size={24} color={theme.primary} />
-    </View>
+    </Card>
   );
 });
 

@@ -5,7 +5,7 @@ import * as operations from '../../api/operations';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { renderWithStore } from '../../testing/renderWithStore';
-import { currentNotice, dismissNotice } from '../../ui/notices';
+import { currentNotice, dismissNotice } from '../../notices/noticeQueue';
 import OrderDetailScreen from './OrderDetailScreen';
 
 jest.mock('../../api/operations');

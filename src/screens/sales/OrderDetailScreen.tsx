@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,9 +17,11 @@ import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, OrderAddress } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle } from '../../theme';
+import { safeCall, useMounted } from '../../ui/async';
+import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
-import { showOutcomeNotice } from '../../ui/notices';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import {
   addressLines,
   detailParts,
@@ -78,10 +80,7 @@ function AddressCard({ address, testID }: { address: OrderAddress; testID: strin
   const theme = useTheme();
   const lines = addressLines(address);
   return (
-    <View
-      testID={testID}
-      style={[styles.card, styles.address, { backgroundColor: theme.secondryBackgroundColor }]}
-    >
+    <Card testID={testID} style={[styles.card, styles.address]}>
       <Ionicons name="location-outline" size={24} color={theme.primary} />
       <View style={styles.addressText}>
         {lines.map((line, i) => (
@@ -93,7 +92,7 @@ function AddressCard({ address, testID }: { address: OrderAddress; testID: strin
           </Text>
         ))}
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -106,13 +105,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const dialog = useChoiceDialog(textOrEmpty(order.status));
   const [sending, setSending] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const updated = t('Data Updated!');
   const failed = t('Error Updating Data!');
@@ -120,16 +113,15 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const sendStatus = useCallback(
     (status: string) => {
       setSending(true);
-      void Promise.resolve()
-        .then(() => updateOrderStatus(order.id, status))
-        .catch(() => ({ status: 'error' as const }))
-        .then((result) => {
+      void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
+        (result) => {
           const word = result && result.status === 'success' ? 'success' : 'error';
           showOutcomeNotice(word, { updated, error: failed }, primary);
           if (shown.current) setSending(false);
-        });
+        },
+      );
     },
-    [order.id, updated, failed, primary],
+    [order.id, updated, failed, primary, shown],
   );
 
   return (
@@ -149,10 +141,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
         {parts.shipping ? <AddressCard address={parts.shipping} testID="shipping-address" /> : null}
         {parts.billing ? <AddressCard address={parts.billing} testID="billing-address" /> : null}
         {parts.totals ? (
-          <View
-            testID="order-totals"
-            style={[styles.card, styles.totals, { backgroundColor: theme.secondryBackgroundColor }]}
-          >
+          <Card testID="order-totals" style={[styles.card, styles.totals]}>
             {totalsRows(order).map((row) => (
               <View key={row.label} style={[styles.totalsRow, row.apart && styles.apart]}>
                 <Text style={[styles.totalsLabel, { color: theme.textColor }]}>{t(row.label)}</Text>
@@ -167,7 +156,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
                 </Text>
               </View>
             ))}
-          </View>
+          </Card>
         ) : null}
         {parts.updateStatus ? (
           <Pressable

@@ -7,7 +7,7 @@ import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../state/theme';
+import { appTextStyle } from '../../theme';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';

@@ -7,8 +7,8 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import type { LineChart } from 'react-native-chart-kit';
 
-import type { Theme } from '../../state/theme';
-import { appTextStyle } from '../../state/theme';
+import type { Theme } from '../../theme';
+import { appTextStyle } from '../../theme';
 
 /** "#rrggbb" (or "#rgb") with an opacity, as the chart library's colour functions return. */
 export function withOpacity(hex: string, opacity: number): string {

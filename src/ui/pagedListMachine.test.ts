@@ -5,7 +5,7 @@ import {
   type PagedEvent,
   type PagedMachineState,
   type PagedVariant,
-} from './pagedList';
+} from './pagedListMachine';
 
 type Item = { id: number; title: string };
 type State = PagedMachineState<Item>;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appLightTheme } from '../state/theme';
+import { appLightTheme } from '../theme';
 import {
   currentNotice,
   dismissNotice,
   NOTICE_LONG_DURATION_MS,
-  NoticeHost,
   showNotice,
   showOutcomeNotice,
-} from './notices';
+} from '../notices/noticeQueue';
+import { NoticeHost } from './NoticeHost';
 import { withStore } from '../testing/renderWithStore';
 
 afterEach(() => {

@@ -24,7 +24,8 @@ jest.mock(
 );
 const mockBootstrap = jest.fn(() => ({ type: 'BOOTSTRAP_STARTED' }));
 jest.mock('../state/bootstrap', () => ({ bootstrapSettings: () => mockBootstrap() }));
-jest.mock('../ui/notices', () => ({ NoticeHost: () => null, showNotice: jest.fn() }));
+jest.mock('../ui/NoticeHost', () => ({ NoticeHost: () => null }));
+jest.mock('../notices/noticeQueue', () => ({ showNotice: jest.fn() }));
 
 /** A storage whose reads wait until the test lets them go. */
 function heldStorage() {

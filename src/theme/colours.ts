@@ -43,14 +43,3 @@ export const appDarkTheme: Theme = {
   iconPrimaryColor: '#9ba5a7',
   iconSecondryColor: '#ffffff',
 };
-
-/** Text sizes, corner radius and font family shared by every screen. */
-export const appTextStyle = {
-  smallSize: 11,
-  mediumSize: 12,
-  largeSize: 14,
-  customRadius: 6,
-  fontFamily: 'arial',
-  priceDecimals: 2,
-  isDarkMode: false,
-} as const;

@@ -5,7 +5,7 @@ import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { persistor, store, type AppStore } from '../state/store';
-import { NoticeHost } from '../ui/notices';
+import { NoticeHost } from '../ui/NoticeHost';
 import NavigationRoot from './NavigationRoot';
 
 /**

@@ -8,7 +8,7 @@ import {
   saveBody,
   stripTags,
   type ProductFormValues,
-} from './productForm';
+} from './productFormRules';
 
 const catalogue = [
   { id: 1, name: 'A', isChecked: true },

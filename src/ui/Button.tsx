@@ -1,0 +1,140 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '../state/hooks';
+import { appTextStyle, controlHeight, radii, spacing, typeSizes } from '../theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface ButtonProps {
+  /** The text on the button and its accessibility label. */
+  label: string;
+  onPress(): void;
+  testID?: string;
+  /** A small spinner stands in the label's place; presses still count. */
+  busy?: boolean;
+  busyTestID?: string;
+  /** Drawn disabled and reported so; presses are ignored. */
+  disabled?: boolean;
+  /**
+   * The strength of a solid button: "soft" rests at 0.9 and fades to 0.4 when disabled; "plain"
+   * rests at full strength and turns grey when disabled. Both dim to 0.7 while pressed.
+   */
+  look?: 'soft' | 'plain';
+  /** "solid": the primary colour with light text; "outline": framed and lettered in `color`. */
+  variant?: 'solid' | 'outline';
+  /** The frame, icon and text colour of an outline button (default the theme's primary). */
+  color?: string;
+  /** An icon before the label of an outline button. */
+  icon?: IconName;
+  /** The label's size (solid buttons; default the large button size). */
+  labelSize?: number;
+  /** Size and place of the box: width, height, margins. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's button: role "button", its label as accessibility label, a busy and a disabled look. */
+export function Button(props: ButtonProps) {
+  const theme = useTheme();
+  const {
+    label,
+    onPress,
+    testID,
+    busy = false,
+    busyTestID,
+    disabled = false,
+    look = 'soft',
+    variant = 'solid',
+    color = theme.primary,
+    icon,
+    labelSize = typeSizes.button,
+    style,
+  } = props;
+  const press = () => {
+    if (!disabled) onPress();
+  };
+  const state = { disabled, busy };
+
+  if (variant === 'outline') {
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={state}
+        onPress={press}
+        style={[
+          styles.outline,
+          { borderColor: color, backgroundColor: theme.primaryBackgroundColor },
+          style,
+        ]}
+      >
+        {icon ? <Ionicons name={icon} size={16} color={color} style={styles.outlineIcon} /> : null}
+        <Text style={[styles.outlineText, { color }]}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={state}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.solid,
+        look === 'plain'
+          ? {
+              backgroundColor: disabled ? 'grey' : theme.primary,
+              opacity: pressed && !disabled ? 0.7 : 1,
+            }
+          : { backgroundColor: theme.primary, opacity: disabled ? 0.4 : pressed ? 0.7 : 0.9 },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID={busyTestID} size="small" color={theme.textTintColor} />
+      ) : (
+        <Text style={[styles.solidText, { color: theme.textTintColor, fontSize: labelSize }]}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  solid: {
+    height: controlHeight.button,
+    borderRadius: radii.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  solidText: {
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radii.control,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  outlineIcon: { marginRight: spacing.xs },
+  outlineText: {
+    fontSize: typeSizes.medium,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+});
