@@ -69,7 +69,7 @@ export function zip(entries: ZipEntry[]): Buffer {
     central.writeUInt32LE(packed.length, 20);
     central.writeUInt32LE(entry.data.length, 24);
     central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE(((0o100644 << 16) >>> 0), 38); // a plain file, rw-r--r--
+    central.writeUInt32LE((0o100644 << 16) >>> 0, 38); // a plain file, rw-r--r--
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, packed);
     centrals.push(central, name);
@@ -96,7 +96,9 @@ function main(): void {
   const out = join(root, 'dist', 'stallmate-companion.zip');
   mkdirSync(join(root, 'dist'), { recursive: true });
   writeFileSync(out, zip(entries));
-  console.log(`Wrote ${out} (${entries.length} files). Install it in WordPress: Plugins → Add New → Upload Plugin.`);
+  console.log(
+    `Wrote ${out} (${entries.length} files). Install it in WordPress: Plugins → Add New → Upload Plugin.`,
+  );
 }
 
 if (require.main === module) main();
