@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { consumerKeyHash, consumerSecretHash, hashPassword, parseBasic, sameText } from '../auth';
-import type { AuthUser } from '../context';
-import type { Ctx } from '../context';
+import type { AuthUser, Ctx } from '../context';
 import { getMeta } from '../db';
 import { invalidParam, WpError } from '../errors';
 import {
