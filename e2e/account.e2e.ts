@@ -159,7 +159,15 @@ test.describe('profile', { tag: '@exclusive' }, () => {
       await login(page, { user: store.demo.user, password: fresh });
       await expect(byId(page, 'dashboard')).toBeVisible();
     } finally {
-      await store.updateCustomer(id, { password: store.demo.password });
+      // Proven with the new password; when the journey failed before the change there is nothing
+      // to undo, and the login check below tells.
+      await store
+        .updateCustomer(
+          id,
+          { password: store.demo.password },
+          { user: store.demo.user, password: fresh },
+        )
+        .catch(() => undefined);
     }
     expect(await store.loginId(store.demo)).toBe(id);
   });

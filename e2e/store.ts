@@ -30,6 +30,9 @@ export function basicAuthorization({ user, password }: Credentials): string {
   return 'Basic ' + Buffer.from(`${user}:${password}`, 'utf8').toString('base64');
 }
 
+/** The header with which the customer routes learn which vendor a request is for. */
+const vendorProof = (who: Credentials) => ({ 'X-Stallmate-Vendor': basicAuthorization(who) });
+
 async function json<T>(response: APIResponse, what: string): Promise<T> {
   if (!response.ok()) {
     throw new Error(`${what}: HTTP ${response.status()} ${(await response.text()).slice(0, 300)}`);
@@ -112,9 +115,14 @@ export class StoreApi {
     return json<T>(response, `${method} ${MARKETPLACE}${path}`);
   }
 
-  async commerceGet<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  async commerceGet<T>(
+    path: string,
+    query: Record<string, string | number> = {},
+    headers: Record<string, string> = {},
+  ): Promise<T> {
     const response = await this.request.get(this.url('/wp-json/wc/v3/' + path), {
       params: this.keyQuery(query),
+      headers,
     });
     return json<T>(response, `GET wc/v3/${path}`);
   }
@@ -144,15 +152,21 @@ export class StoreApi {
     return this.commerceGet('products/categories', { page, per_page: 100 });
   }
 
-  customer(id: number): Promise<StoreCustomer> {
-    return this.commerceGet<StoreCustomer>(`customers/${id}`);
+  /** The vendor's customer record, proven by the vendor's login as the app proves it. */
+  customer(id: number, who: Credentials = this.demo): Promise<StoreCustomer> {
+    return this.commerceGet<StoreCustomer>(`customers/${id}`, {}, vendorProof(who));
   }
 
   /** Changes the customer record through wc/v3, as the profile editor does. */
-  async updateCustomer(id: number, body: Record<string, string>): Promise<StoreCustomer> {
+  async updateCustomer(
+    id: number,
+    body: Record<string, string>,
+    who: Credentials = this.demo,
+  ): Promise<StoreCustomer> {
     const response = await this.request.post(this.url(`/wp-json/wc/v3/customers/${id}`), {
       params: this.keyQuery(),
       data: body,
+      headers: vendorProof(who),
     });
     return json<StoreCustomer>(response, `POST wc/v3/customers/${id}`);
   }

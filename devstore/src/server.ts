@@ -141,7 +141,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
         reply.header(
           'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Content-Disposition',
+          'Authorization, Content-Type, Content-Disposition, X-Stallmate-Vendor',
         );
         reply.header('Access-Control-Max-Age', '600');
       }

@@ -47,6 +47,10 @@ const upload = (fileName: string, type: string, data: Buffer, field = 'file') =>
 const ORDERS = '/wp-json/wcfmmp/v1/orders';
 const PRODUCTS = '/wp-json/wcfmmp/v1/products';
 const order = () => `${ORDERS}/${demoOrder}`;
+const basic = (who: [string, string]) => 'Basic ' + Buffer.from(who.join(':')).toString('base64');
+/** Stands for a vendor's proof header in the table; written out when the case runs. */
+const PROOF = { demo: '<demo proof>', empty: '<empty proof>' } as const;
+const demoProof = () => ({ 'X-Stallmate-Vendor': PROOF.demo });
 const json = (body: string) => ({ headers: { 'Content-Type': 'application/json' }, body });
 
 // One case a line: the table reads as a list of what is refused and how.
@@ -97,8 +101,13 @@ const cases: Case[] = [
   { name: "another vendor's product", method: 'PUT', path: () => `${PRODUCTS}/${demoProduct}`, who: 'empty', request: { json: { name: 'Mine now' } }, status: 404, code: 'woocommerce_rest_product_invalid_id' },
   { name: 'an unknown product', method: 'PUT', path: () => `${PRODUCTS}/99999999`, request: { json: { name: 'B' } }, status: 404, code: 'woocommerce_rest_product_invalid_id' },
   // Customers.
-  { name: 'a list as first name', method: 'POST', path: () => t.wc('customers/2').slice(t.store.url.length), request: { json: { first_name: ['a'] } }, status: 400, code: 'rest_invalid_param' },
-  { name: 'an unknown customer', method: 'POST', path: () => t.wc('customers/99999').slice(t.store.url.length), request: { json: { first_name: 'X' } }, status: 404, code: 'woocommerce_rest_invalid_id' },
+  { name: 'a list as first name', method: 'POST', path: () => t.wc('customers/2').slice(t.store.url.length), request: { json: { first_name: ['a'] }, headers: demoProof() }, status: 400, code: 'rest_invalid_param' },
+  { name: 'an unknown customer', method: 'POST', path: () => t.wc('customers/99999').slice(t.store.url.length), request: { json: { first_name: 'X' }, headers: demoProof() }, status: 403, code: 'stallmate_vendor_proof_mismatch' },
+  { name: 'a customer change without proof', method: 'POST', path: () => t.wc('customers/2').slice(t.store.url.length), request: { json: { password: 'taken over' } }, status: 403, code: 'stallmate_vendor_proof_required' },
+  { name: "another vendor's proof", method: 'PUT', path: () => t.wc('customers/2').slice(t.store.url.length), request: { json: { password: 'taken over' }, headers: { 'X-Stallmate-Vendor': PROOF.empty } }, status: 403, code: 'stallmate_vendor_proof_mismatch' },
+  { name: 'a change of role', method: 'PUT', path: () => t.wc('customers/2').slice(t.store.url.length), request: { json: { role: 'administrator' }, headers: demoProof() }, status: 400, code: 'rest_invalid_param' },
+  { name: 'an invalid e-mail address', method: 'PUT', path: () => t.wc('customers/2').slice(t.store.url.length), request: { json: { email: 'not-an-address' }, headers: demoProof() }, status: 400, code: 'rest_invalid_param' },
+  { name: 'a password shorter than the app allows', method: 'PUT', path: () => t.wc('customers/2').slice(t.store.url.length), request: { json: { password: '12345' }, headers: demoProof() }, status: 400, code: 'stallmate_password_too_short' },
   { name: 'a wrong consumer secret', method: 'POST', path: () => `/wp-json/wc/v3/customers/2?consumer_key=${t.store.env.EXPO_PUBLIC_CONSUMER_KEY}&consumer_secret=cs_${'9'.repeat(40)}`, request: { json: { first_name: 'X' } }, status: 401, code: 'woocommerce_rest_authentication_error' },
   { name: 'a vendor login instead of the key', method: 'POST', path: () => '/wp-json/wc/v3/customers/2', request: { json: { first_name: 'X' } }, status: 401, code: 'woocommerce_rest_cannot_edit' },
   // Login.
@@ -107,7 +116,8 @@ const cases: Case[] = [
   // Uploads.
   { name: 'an upload without credentials', method: 'POST', path: () => '/wp-json/wp/v2/media', who: 'nobody', request: upload('a.png', 'image/png', png), status: 401, code: 'rest_forbidden' },
   { name: 'a text file named .png', method: 'POST', path: () => '/wp-json/wp/v2/media', request: upload('a.png', 'image/png', Buffer.from('<?php echo 1; ?>')), status: 400, code: 'rest_upload_sideload_error' },
-  { name: 'an SVG picture', method: 'POST', path: () => '/wp-json/wp/v2/media', request: upload('a.svg', 'image/svg+xml', Buffer.from('<svg onload="alert(1)"/>')), status: 400, code: 'rest_upload_sideload_error' },
+  { name: 'an SVG picture', method: 'POST', path: () => '/wp-json/wp/v2/media', request: upload('a.svg', 'image/svg+xml', Buffer.from('<svg onload="alert(1)"/>')), status: 500, code: 'rest_upload_unknown_error' },
+  { name: 'a part named without extension', method: 'POST', path: () => '/wp-json/wp/v2/media', request: upload('blob', 'image/png', png), status: 500, code: 'rest_upload_unknown_error' },
   { name: 'an empty file', method: 'POST', path: () => '/wp-json/wp/v2/media', request: upload('a.png', 'image/png', Buffer.alloc(0)), status: 400, code: 'rest_upload_no_data' },
   { name: 'a file over 8 MB', method: 'POST', path: () => '/wp-json/wp/v2/media', request: upload('big.png', 'image/png', big), status: 413, code: 'rest_upload_file_too_big' },
   { name: 'a raw body over 8 MB', method: 'POST', path: () => '/wp-json/wp/v2/media', request: { headers: { 'Content-Type': 'image/png', 'Content-Disposition': 'attachment; filename=big.png' }, body: big }, status: 413, code: 'rest_upload_file_too_big' },
@@ -128,7 +138,13 @@ describe('bad input is refused with a WordPress error and changes nothing', () =
     const before = dataChecksum(t.dataDir);
     const who = c.who ?? 'demo';
     const auth = who === 'demo' ? t.demo : who === 'empty' ? t.empty : undefined;
-    const answer = await call(t.url(c.path()), { method: c.method ?? 'GET', auth, ...c.request });
+    const request = { ...c.request };
+    const proof = request.headers?.['X-Stallmate-Vendor'];
+    if (proof) {
+      const vendor = proof === PROOF.demo ? t.demo : t.empty;
+      request.headers = { ...request.headers, 'X-Stallmate-Vendor': basic(vendor) };
+    }
+    const answer = await call(t.url(c.path()), { method: c.method ?? 'GET', auth, ...request });
     expect({ status: answer.status, code: answer.json?.code ?? answer.json?.error }).toEqual({
       status: c.status,
       code: c.code,
@@ -140,17 +156,29 @@ describe('bad input is refused with a WordPress error and changes nothing', () =
 
 describe('upload names cannot reach outside the uploads folder', () => {
   const names = [
-    '../../etc/passwd',
     '../../../../tmp/evil.png',
     'a/b.png',
     'C:\\Windows\\system32\\x.png',
-    'evil\u0000.png.php',
     'shell.php.png',
-    '....',
     ' <script>.png',
     'x'.repeat(300) + '.png',
     'démo image.PNG',
   ];
+
+  // As WordPress: a name without a picture extension is refused, and nothing is stored.
+  test.each(['../../etc/passwd', 'evil\u0000.png.php', '....'].map((n) => [JSON.stringify(n), n]))(
+    '%s is refused',
+    async (_label, name) => {
+      const before = dataChecksum(t.dataDir);
+      const answer = await call(t.url('/wp-json/wp/v2/media'), {
+        method: 'POST',
+        auth: t.demo,
+        ...upload(name, 'image/png', png),
+      });
+      expect([answer.status, answer.json.code]).toEqual([500, 'rest_upload_unknown_error']);
+      expect(dataChecksum(t.dataDir)).toBe(before);
+    },
+  );
 
   test.each(names.map((n) => [JSON.stringify(n), n]))('%s', async (_label, name) => {
     const outside = readdirSync(t.dataDir).sort();
@@ -175,7 +203,6 @@ describe('upload names cannot reach outside the uploads folder', () => {
     for (const disposition of [
       'attachment; filename="../../../outside.png"',
       "attachment; filename*=UTF-8''..%2F..%2Foutside.png",
-      'attachment; filename=demo.image/png',
     ]) {
       const answer = await call(t.url('/wp-json/wp/v2/media'), {
         method: 'POST',
@@ -184,7 +211,7 @@ describe('upload names cannot reach outside the uploads folder', () => {
         body: png,
       });
       expect(answer.status).toBe(201);
-      expect(answer.json.media_details.file).toMatch(/^\d{4}\/\d{2}\/(outside|png)(-\d+)?\.png$/);
+      expect(answer.json.media_details.file).toMatch(/^\d{4}\/\d{2}\/outside(-\d+)?\.png$/);
     }
   });
 

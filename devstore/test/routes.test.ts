@@ -138,8 +138,14 @@ describe('wc/v3', () => {
     }
   });
 
+  const proof = (who: [string, string]) => ({
+    'X-Stallmate-Vendor': 'Basic ' + Buffer.from(who.join(':')).toString('base64'),
+  });
+
   test('customers/<id> answers the customer record and updates names and password', async () => {
-    const before = await call(t.wc('customers/3', 'lang=en&currency=USD'));
+    const before = await call(t.wc('customers/3', 'lang=en&currency=USD'), {
+      headers: proof(t.empty),
+    });
     expect(before.status).toBe(200);
     expect(before.json).toMatchObject({
       id: 3,
@@ -152,6 +158,7 @@ describe('wc/v3', () => {
 
     const renamed = await call(t.wc('customers/3'), {
       method: 'POST',
+      headers: proof(t.empty),
       json: {
         first_name: 'Samira',
         last_name: 'Noor-Ali',
@@ -169,6 +176,7 @@ describe('wc/v3', () => {
     const newPassword = 'a new password';
     const changed = await call(t.wc('customers/3'), {
       method: 'POST',
+      headers: proof(t.empty),
       json: { password: newPassword, password_confirmation: 'ignored' },
     });
     expect(changed.json.first_name).toBe('Samira');
@@ -183,16 +191,56 @@ describe('wc/v3', () => {
     expect(stored.includes(Buffer.from(newPassword))).toBe(false);
 
     // Back as it was, for the other tests.
-    await call(t.wc('customers/3'), {
+    const restored = await call(t.wc('customers/3'), {
       method: 'POST',
+      headers: proof(['newstall', newPassword]),
       json: { first_name: 'Sami', last_name: 'Noor', password: t.empty[1] },
     });
+    expect(restored.status).toBe(200);
   });
 
-  test('an unknown customer is a 404, an anonymous one a 401', async () => {
-    const unknown = await call(t.wc('customers/99999'));
-    expect(unknown.status).toBe(404);
-    expect(unknown.json.code).toBe('woocommerce_rest_invalid_id');
+  test("the key alone opens no account: another user's password cannot be taken over", async () => {
+    const attempts = [
+      { name: 'no proof', headers: {}, status: 403, code: 'stallmate_vendor_proof_required' },
+      {
+        name: "another vendor's proof",
+        headers: proof(t.empty),
+        status: 403,
+        code: 'stallmate_vendor_proof_mismatch',
+      },
+      {
+        name: 'a wrong password',
+        headers: proof(['demo', 'wrong']),
+        status: 401,
+        code: 'stallmate_invalid_credentials',
+      },
+    ];
+    for (const attempt of attempts) {
+      for (const method of ['GET', 'POST', 'PUT']) {
+        const answer = await call(t.wc('customers/2'), {
+          method,
+          headers: attempt.headers,
+          ...(method === 'GET' ? {} : { json: { password: 'taken over' } }),
+        });
+        expect([attempt.name, method, answer.status, answer.json.code]).toEqual([
+          attempt.name,
+          method,
+          attempt.status,
+          attempt.code,
+        ]);
+      }
+    }
+    const login = await call(t.url('/wp-json/api/qv_user/generate_cookie/'), {
+      method: 'POST',
+      json: { username: 'demo', password: 'taken over' },
+    });
+    expect(login.status).toBe(401);
+  });
+
+  test('an unknown customer cannot be proven, an anonymous one is a 401', async () => {
+    const unknown = await call(t.wc('customers/99999'), { headers: proof(t.demo) });
+    expect(unknown.status).toBe(403);
+    expect(unknown.json.code).toBe('stallmate_vendor_proof_mismatch');
     const anonymous = await call(t.url('/wp-json/wc/v3/customers/2'), {
       method: 'POST',
       json: { first_name: 'x' },
@@ -545,7 +593,9 @@ describe('media', () => {
     const everyone = await call(t.url('/wp-json/wp/v2/media?per_page=100'));
     expect(new Set(everyone.json.map((m: any) => m.author)).size).toBeGreaterThan(1);
     expect((await call(t.url('/wp-json/wp/v2/media?author=3'))).json).toEqual([]);
-    expect((await call(t.url('/wp-json/wp/v2/media?author=2&page=99'))).json).toEqual([]);
+    // As WordPress: a page past the end of a library that has items is an error.
+    const past = await call(t.url('/wp-json/wp/v2/media?author=2&page=99'));
+    expect([past.status, past.json.code]).toEqual([400, 'rest_post_invalid_page_number']);
   });
 
   test('a multipart upload is stored, listed first and served back byte for byte', async () => {

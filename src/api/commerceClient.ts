@@ -91,16 +91,29 @@ export class CommerceRestClient {
     return `${base}${root}/${version}/${path}${query ? '?' + query : ''}`;
   }
 
-  get(endpoint: string, params: QueryParams = {}): Promise<CommerceOutcome> {
-    return this.send('GET', endpoint, params, undefined);
+  /** `headers` are sent besides the client's own (which win on a clash). */
+  get(
+    endpoint: string,
+    params: QueryParams = {},
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<CommerceOutcome> {
+    return this.send('GET', endpoint, params, undefined, headers);
   }
 
-  post(endpoint: string, data: object): Promise<CommerceOutcome> {
-    return this.send('POST', endpoint, {}, data);
+  post(
+    endpoint: string,
+    data: object,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<CommerceOutcome> {
+    return this.send('POST', endpoint, {}, data, headers);
   }
 
-  put(endpoint: string, data: object): Promise<CommerceOutcome> {
-    return this.send('PUT', endpoint, {}, data);
+  put(
+    endpoint: string,
+    data: object,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<CommerceOutcome> {
+    return this.send('PUT', endpoint, {}, data, headers);
   }
 
   private async send(
@@ -108,10 +121,11 @@ export class CommerceRestClient {
     endpoint: string,
     params: QueryParams,
     data: object | undefined,
+    extraHeaders: Readonly<Record<string, string>>,
   ): Promise<CommerceOutcome> {
     let response: Response;
     try {
-      const headers: Record<string, string> = { Accept: 'application/json' };
+      const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
       const init: RequestInit = { method, headers };
       if (data !== undefined) {
         headers['Content-Type'] = 'application/json';

@@ -178,14 +178,29 @@ async function commerceRequest(run: () => Promise<CommerceOutcome>): Promise<Req
   }
 }
 
-export function getHttp(endpoint: string, params: QueryParams = {}): Promise<RequestResult> {
-  return commerceRequest(() => commerceClient().get(endpoint, params));
+/** Extra headers go with the client's own. */
+type ExtraHeaders = Readonly<Record<string, string>>;
+
+export function getHttp(
+  endpoint: string,
+  params: QueryParams = {},
+  headers: ExtraHeaders = {},
+): Promise<RequestResult> {
+  return commerceRequest(() => commerceClient().get(endpoint, params, headers));
 }
 
-export function postHttp(endpoint: string, data: object): Promise<RequestResult> {
-  return commerceRequest(() => commerceClient().post(endpoint, data));
+export function postHttp(
+  endpoint: string,
+  data: object,
+  headers: ExtraHeaders = {},
+): Promise<RequestResult> {
+  return commerceRequest(() => commerceClient().post(endpoint, data, headers));
 }
 
-export function putHttp(endpoint: string, data: object): Promise<RequestResult> {
-  return commerceRequest(() => commerceClient().put(endpoint, data));
+export function putHttp(
+  endpoint: string,
+  data: object,
+  headers: ExtraHeaders = {},
+): Promise<RequestResult> {
+  return commerceRequest(() => commerceClient().put(endpoint, data, headers));
 }

@@ -99,7 +99,8 @@ describe('every operation sends its route', () => {
         () => fetchCustomer(12, 'ar', 'EUR'),
         'GET',
         `${WC}customers/12?lang=ar&currency=EUR&${AUTH_QUERY}`,
-        COMMERCE_GET,
+        // The vendor's own login proves to the store's companion plugin whose record this is.
+        { 'X-Stallmate-Vendor': AUTH, ...COMMERCE_GET },
         undefined,
       ],
       [
@@ -107,7 +108,7 @@ describe('every operation sends its route', () => {
         () => updateCustomer(12, 'Ann', 'Lee', 'new', 'new2'),
         'POST',
         `${WC}customers/12?${AUTH_QUERY}`,
-        COMMERCE_BODY,
+        { 'X-Stallmate-Vendor': AUTH, ...COMMERCE_BODY },
         '{"first_name":"Ann","last_name":"Lee","password_confirmation":"new2","password":"new"}',
       ],
       ['fetchOrders', () => fetchOrders(), 'GET', `${M}/orders`, MARKET_HEADERS, undefined],

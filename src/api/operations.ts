@@ -27,6 +27,7 @@ import type {
   ProductBody,
   SalesStats,
 } from './records';
+import { uploadFileName } from './uploadName';
 
 const MARKETPLACE = '/wp-json/wcfmmp/v1';
 
@@ -74,12 +75,26 @@ export function generateCookie(
   }) as Promise<RequestResult<LoginAnswer>>;
 }
 
+/**
+ * The customer routes carry the vendor's own login besides the REST key: the key ships inside
+ * every copy of the app, so the store's companion plugin opens a customer record to it only
+ * for the vendor this header proves. Stores without the plugin ignore the header.
+ */
+export const VENDOR_PROOF_HEADER = 'X-Stallmate-Vendor';
+
+function vendorProof(): Record<string, string> {
+  const { userName, password } = vendorCredentials();
+  return { [VENDOR_PROOF_HEADER]: basicAuthorization(userName, password) };
+}
+
 export function fetchCustomer(
   userId: number,
   lang: string,
   currency: string,
 ): Promise<RequestResult<Customer>> {
-  return getHttp('customers/' + userId, { lang, currency }) as Promise<RequestResult<Customer>>;
+  return getHttp('customers/' + userId, { lang, currency }, vendorProof()) as Promise<
+    RequestResult<Customer>
+  >;
 }
 
 export function updateCustomer(
@@ -89,12 +104,16 @@ export function updateCustomer(
   password: string,
   passwordConfirmation: string,
 ): Promise<RequestResult<Customer>> {
-  return postHttp('customers/' + userId, {
-    first_name: firstName,
-    last_name: lastName,
-    password_confirmation: passwordConfirmation,
-    password,
-  }) as Promise<RequestResult<Customer>>;
+  return postHttp(
+    'customers/' + userId,
+    {
+      first_name: firstName,
+      last_name: lastName,
+      password_confirmation: passwordConfirmation,
+      password,
+    },
+    vendorProof(),
+  ) as Promise<RequestResult<Customer>>;
 }
 
 /** The vendor's orders; `query` is one of the queries below, with its leading "?", or nothing. */
@@ -174,11 +193,15 @@ function appendFilePart(form: FormData, image: PickedImage): void {
   if (image.file) {
     const file = image.file;
     const typed = file.type === image.mimeType ? file : file.slice(0, file.size, image.mimeType);
-    form.append('file', typed, image.fileName);
+    form.append('file', typed, uploadFileName(image.fileName, image.mimeType));
     return;
   }
   // React Native's FormData reads the file from its local address itself.
-  const nativeFile = { uri: image.uri, name: image.fileName, type: image.mimeType };
+  const nativeFile = {
+    uri: image.uri,
+    name: uploadFileName(image.fileName, image.mimeType),
+    type: image.mimeType,
+  };
   form.append('file', nativeFile as unknown as Blob);
 }
 

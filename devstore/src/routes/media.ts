@@ -131,7 +131,15 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       total: number;
     };
     setTotals(reply, total, perPage);
-    if (offset >= total) return [];
+    if (offset >= total) {
+      // As WordPress: an empty library is an empty list, a page past the end of a full one an error.
+      if (total === 0) return [];
+      throw new WpError(
+        400,
+        'rest_post_invalid_page_number',
+        'The page number requested is larger than the number of pages available.',
+      );
+    }
     const rows = ctx.db
       .prepare(`SELECT * FROM media ${where} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...values, perPage, offset) as MediaRow[];
@@ -156,6 +164,15 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     async (req, reply) => {
       const upload = await readUpload(req);
       if (upload.data.length === 0) throw noData();
+      // WordPress takes the type it stores from the file name, and cannot store one without a
+      // picture extension.
+      if (!KNOWN_EXTENSIONS.test(upload.fileName ?? '')) {
+        throw new WpError(
+          500,
+          'rest_upload_unknown_error',
+          'Sorry, you are not allowed to upload this file type.',
+        );
+      }
       if (upload.data.length > MAX_UPLOAD_BYTES) throw tooBig();
       const image = detectImage(upload.data);
       if (!image) {
