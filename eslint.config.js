@@ -7,6 +7,6 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.devstore/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', '.devstore/*', '.tools/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
 ]);

@@ -1,0 +1,63 @@
+# Makes a Node the project supports (^22.13 or ^24.3) the one on PATH. Source it from bash:
+#
+#   source scripts/ensure-node.sh
+#
+# When the Node on PATH is older (or missing), it installs a pinned Node 24 from the npm registry
+# (the `node` package ships the binary and its headers) into .tools/node, puts it first on PATH and
+# points npm_config_nodedir at the headers that package ships, so that native modules
+# (better-sqlite3) are compiled for this Node and not for the headers npm may be configured with.
+
+ENSURE_NODE_VERSION=24.21.0
+
+_ensure_node_supported() {
+  # $1: a version such as v24.21.0
+  local major minor
+  IFS=. read -r major minor _ <<<"${1#v}"
+  [ -n "$major" ] && [ -n "$minor" ] || return 1
+  { [ "$major" -eq 22 ] && [ "$minor" -ge 13 ]; } || { [ "$major" -eq 24 ] && [ "$minor" -ge 3 ]; }
+}
+
+_ensure_node() {
+  local root current tools bin headers
+  root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+  current="$(node --version 2>/dev/null || true)"
+  if [ -n "$current" ] && _ensure_node_supported "$current"; then
+    echo "Node $current"
+    return 0
+  fi
+
+  tools="$root/.tools/node"
+  bin="$tools/node_modules/node/bin"
+  if [ "$("$bin/node" --version 2>/dev/null || true)" != "v$ENSURE_NODE_VERSION" ]; then
+    echo "Node ${current:-(none)} is not supported here: installing Node $ENSURE_NODE_VERSION into .tools/node"
+    rm -rf "$tools"
+    mkdir -p "$tools"
+    # The package's preinstall script fetches the binary for this platform: allow exactly that.
+    cat >"$tools/package.json" <<EOF
+{
+  "private": true,
+  "allowScripts": { "node@$ENSURE_NODE_VERSION": true }
+}
+EOF
+    npm install --prefix "$tools" --no-audit --no-fund --no-save "node@$ENSURE_NODE_VERSION" >&2 ||
+      return 1
+  fi
+
+  headers="$(find "$tools/node_modules" -path '*/include/node/node_version.h' -print -quit)"
+  if [ -z "$headers" ]; then
+    echo "ensure-node: the node package in $tools ships no headers" >&2
+    return 1
+  fi
+  export PATH="$bin:$PATH"
+  export npm_config_nodedir="${headers%/include/node/node_version.h}"
+  hash -r
+
+  current="$(node --version)"
+  if [ "$current" != "v$ENSURE_NODE_VERSION" ]; then
+    echo "ensure-node: expected Node v$ENSURE_NODE_VERSION on PATH, found $current" >&2
+    return 1
+  fi
+  echo "Node $current from .tools/node (headers: ${npm_config_nodedir#"$root"/})"
+}
+
+_ensure_node
