@@ -2,12 +2,10 @@
 #
 #   source scripts/ensure-node.sh
 #
-# When the Node on PATH is older (or missing), it installs a pinned Node 24 from the npm registry
-# (the `node` package ships the binary and its headers) into .tools/node, puts it first on PATH and
-# points npm_config_nodedir at the headers that package ships, so that native modules
-# (better-sqlite3) are compiled for this Node and not for the headers npm may be configured with.
-
-ENSURE_NODE_VERSION=24.21.0
+# When the Node on PATH is older (or missing), it installs the Node 24 that .nvmrc names from the
+# npm registry (the `node` package ships the binary and its headers) into .tools/node, puts it
+# first on PATH and points npm_config_nodedir at the headers that package ships, so that native
+# modules built at install are built for this Node, not for the headers npm may be set up with.
 
 _ensure_node_supported() {
   # $1: a version such as v24.21.0
@@ -18,8 +16,9 @@ _ensure_node_supported() {
 }
 
 _ensure_node() {
-  local root current tools bin headers
+  local root version current tools bin headers
   root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+  version="$(tr -d ' \tv\r\n' <"$root/.nvmrc")"
   current="$(node --version 2>/dev/null || true)"
   if [ -n "$current" ] && _ensure_node_supported "$current"; then
     echo "Node $current"
@@ -28,18 +27,18 @@ _ensure_node() {
 
   tools="$root/.tools/node"
   bin="$tools/node_modules/node/bin"
-  if [ "$("$bin/node" --version 2>/dev/null || true)" != "v$ENSURE_NODE_VERSION" ]; then
-    echo "Node ${current:-(none)} is not supported here: installing Node $ENSURE_NODE_VERSION into .tools/node"
+  if [ "$("$bin/node" --version 2>/dev/null || true)" != "v$version" ]; then
+    echo "Node ${current:-(none)} is not supported here: installing Node $version into .tools/node"
     rm -rf "$tools"
     mkdir -p "$tools"
     # The package's preinstall script fetches the binary for this platform: allow exactly that.
     cat >"$tools/package.json" <<EOF
 {
   "private": true,
-  "allowScripts": { "node@$ENSURE_NODE_VERSION": true }
+  "allowScripts": { "node@$version": true }
 }
 EOF
-    npm install --prefix "$tools" --no-audit --no-fund --no-save "node@$ENSURE_NODE_VERSION" >&2 ||
+    npm install --prefix "$tools" --no-audit --no-fund --no-save "node@$version" >&2 ||
       return 1
   fi
 
@@ -53,11 +52,14 @@ EOF
   hash -r
 
   current="$(node --version)"
-  if [ "$current" != "v$ENSURE_NODE_VERSION" ]; then
-    echo "ensure-node: expected Node v$ENSURE_NODE_VERSION on PATH, found $current" >&2
+  if [ "$current" != "v$version" ]; then
+    echo "ensure-node: expected Node v$version on PATH, found $current" >&2
     return 1
   fi
   echo "Node $current from .tools/node (headers: ${npm_config_nodedir#"$root"/})"
 }
 
 _ensure_node
+_ensure_node_status=$?
+unset -f _ensure_node _ensure_node_supported
+return "$_ensure_node_status" 2>/dev/null || exit "$_ensure_node_status"
