@@ -104,7 +104,8 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         renderItem={renderRow}
         keyExtractor={keyExtractor}
         numColumns={numColumns}
-        ListHeaderComponent={ListHeaderComponent}
+        // React Native's list types take an element or undefined, not null.
+        ListHeaderComponent={ListHeaderComponent ?? undefined}
         ListFooterComponent={footer}
         contentContainerStyle={contentContainerStyle}
         refreshing={refreshing}
