@@ -37,9 +37,12 @@ interface Case {
   check: (page: Page, mode: FaultMode) => Promise<void>;
 }
 
-/** Fresh tab shell on the dashboard, still logged in (the state survives a reload). */
+/**
+ * Fresh tab shell on the dashboard, still logged in (the state survives a page load): a load of
+ * the dashboard's address, since a reload stays on the screen in front.
+ */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/');
   await expect(byId(page, 'dashboard')).toBeVisible();
 }
 

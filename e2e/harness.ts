@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { buildMismatch } from '../devstore/src/buildStamp';
 import { startDevstore } from '../devstore/src/server';
 import { pickBuildSettings } from '../scripts/lib/buildSettings';
 import { onCleanup } from '../scripts/lib/processes';
@@ -84,6 +85,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const demoEnvFile = join(dataDir, 'demo.env');
   if (!existsSync(demoEnvFile)) throw new Error(`devstore wrote no ${demoEnvFile}`);
 
+  const mismatch = options.skipBuild ? buildMismatch(webDir, store.env) : undefined;
+  if (mismatch) {
+    throw new Error(`${mismatch}; run once without E2E_SKIP_BUILD to build it again.`);
+  }
   if (!options.skipBuild) {
     console.log(`building the web bundle (${options.dev ? 'development' : 'production'})…`);
     await buildWeb({

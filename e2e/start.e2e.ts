@@ -30,11 +30,11 @@ test.describe('start-up', () => {
     await openTab(page, 'products');
     await expect(byId(page, 'product-list')).toBeVisible();
     await page.reload();
-    // Still logged in: the tab shell starts afresh on its first screen, with the server's data.
+    // Still logged in: the reload stays on the screen its address names, with the server's data.
     await expect(byId(page, TABS.orders)).toBeVisible();
     await expect(page.getByTestId('login-slot')).toHaveCount(0);
-    await expect(byId(page, 'dashboard')).toBeVisible();
-    await expect(page.locator('[data-testid^="order-row-"]').first()).toBeVisible();
+    await expect(byId(page, 'product-list')).toBeVisible();
+    await expect(page.locator('[data-testid^="product-card-"]').first()).toBeVisible();
   });
 });
 

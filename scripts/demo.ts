@@ -4,14 +4,20 @@
  * Starts devstore (seeding it on first use), builds the app's web bundle against it and serves
  * the bundle at / on the same origin. The data folder is kept between runs; --reset starts over.
  * Settings: DEVSTORE_PORT (8443), DEVSTORE_DATA (.devstore), DEVSTORE_WEB_ROOT (dist/web, the
- * folder built and served), DEVSTORE_TZ (UTC), DEVSTORE_FAULTS=1.
+ * folder built and served), DEVSTORE_TZ (UTC), DEVSTORE_FAULTS=1, DEVSTORE_LOG=1.
+ *
+ * It keeps running (serving) until Ctrl-C. With --no-build it serves the existing build only when
+ * that build was made for this store's address and key pair, and otherwise says how to rebuild.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { buildMismatch } from '../devstore/src/buildStamp';
 import { DEMO_ENV } from '../devstore/src/demoEnv';
 import { startDevstore } from '../devstore/src/server';
+import { startFailure } from '../devstore/src/startProblems';
 import { pickBuildSettings } from './lib/buildSettings';
+import { checkNode } from './lib/nodeVersion';
 import { onCleanup, runMain } from './lib/processes';
 import { buildWeb } from './lib/webBuild';
 
@@ -21,6 +27,7 @@ function fail(message: string): never {
 }
 
 async function main(): Promise<void> {
+  checkNode('demo');
   const argv = process.argv.slice(2);
   for (const arg of argv) {
     if (arg !== '--reset' && arg !== '--no-build')
@@ -33,18 +40,27 @@ async function main(): Promise<void> {
   const webRoot = resolve(process.env.DEVSTORE_WEB_ROOT || join('dist', 'web'));
 
   // The port is fixed first: the bundle is built for exactly the origin that serves it.
+  const port = Number(portText);
   const store = await startDevstore({
-    port: Number(portText),
+    port,
     dataDir,
     webRoot,
     reset: argv.includes('--reset'),
     timeZone: process.env.DEVSTORE_TZ || 'UTC',
     faults: process.env.DEVSTORE_FAULTS === '1',
-  });
+    log: process.env.DEVSTORE_LOG === '1',
+  }).catch((err: unknown) => fail(startFailure(err, port)));
   onCleanup(() => store.close());
   for (const notice of store.notices) console.log(`note: ${notice}`);
 
-  if (argv.includes('--no-build') && existsSync(join(webRoot, 'index.html'))) {
+  if (argv.includes('--no-build')) {
+    const mismatch = existsSync(join(webRoot, 'index.html'))
+      ? buildMismatch(webRoot, store.env)
+      : `there is no web build in ${webRoot}`;
+    if (mismatch) {
+      await store.close();
+      fail(`${mismatch}. Run "npm run demo" without --no-build to build it for ${store.url}.`);
+    }
     console.log(`Using the existing web build in ${webRoot}.`);
   } else {
     console.log(`Building the web bundle for ${store.url} into ${webRoot} ...`);
@@ -60,7 +76,8 @@ async function main(): Promise<void> {
   console.log(
     `  a vendor without any data: "${store.env.EMPTY_USERNAME}" / "${store.env.EMPTY_PASSWORD}"`,
   );
-  console.log(`  settings and logins: ${join(dataDir, DEMO_ENV)}; stop with Ctrl-C`);
+  console.log(`  settings and logins: ${join(dataDir, DEMO_ENV)}`);
+  console.log('  this command keeps running until Ctrl-C: run the tests in a second terminal');
 }
 
 // Ctrl-C is the demo's normal end.

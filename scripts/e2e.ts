@@ -12,11 +12,13 @@
  */
 import { startStack } from '../e2e/harness';
 import { findChromium } from './chromium';
+import { checkNode } from './lib/nodeVersion';
 import { ROOT, run, runMain } from './lib/processes';
 
 const PROJECTS = ['journeys', 'exclusive'] as const;
 
 async function main(): Promise<number> {
+  checkNode('test:e2e');
   const args = process.argv.slice(2);
   // Fail at once, before building, when there is no browser.
   const chromium = findChromium();

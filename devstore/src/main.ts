@@ -1,13 +1,16 @@
 /**
  * devstore from the command line: `tsx devstore/src/main.ts [--reset] [--scale N] [--categories N]`.
  * Settings: DEVSTORE_PORT (8443), DEVSTORE_DATA (.devstore), DEVSTORE_WEB_ROOT (dist/web when it
- * exists), DEVSTORE_FAULTS=1 (the fault switch), DEVSTORE_TZ (UTC), DEVSTORE_DEMO_PASSWORD.
+ * exists), DEVSTORE_FAULTS=1 (the fault switch), DEVSTORE_TZ (UTC), DEVSTORE_DEMO_PASSWORD,
+ * DEVSTORE_LOG=1.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildMismatch } from './buildStamp';
 import { DEMO_ENV } from './demoEnv';
 import { startDevstore } from './server';
+import { startFailure } from './startProblems';
 
 function fail(message: string): never {
   console.error(`devstore: ${message}`);
@@ -52,7 +55,7 @@ async function main(): Promise<void> {
     scale: args.scale,
     categories: args.categories,
     log: env.DEVSTORE_LOG === '1',
-  });
+  }).catch((err: unknown) => fail(startFailure(err, port)));
   console.log(`devstore ready at ${store.url}`);
   console.log(
     `demo login: user "${store.env.DEMO_USERNAME}", password "${store.env.DEMO_PASSWORD}"`,
@@ -61,7 +64,10 @@ async function main(): Promise<void> {
     `empty vendor: user "${store.env.EMPTY_USERNAME}", password "${store.env.EMPTY_PASSWORD}"`,
   );
   console.log(`settings for a build: ${join(dataDir, DEMO_ENV)}`);
-  if (webRoot) console.log(`serving ${webRoot} at ${store.url}/`);
+  const mismatch = webRoot ? buildMismatch(webRoot, store.env) : undefined;
+  if (webRoot && mismatch) {
+    console.log(`not serving ${webRoot}: ${mismatch}; "npm run demo" builds it for ${store.url}`);
+  } else if (webRoot) console.log(`serving ${webRoot} at ${store.url}/`);
   if (env.DEVSTORE_FAULTS === '1') console.log(`fault switch: ${store.url}/__devstore/faults`);
   for (const notice of store.notices) console.log(`note: ${notice}`);
 

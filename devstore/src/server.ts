@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyReply } from 'fastify';
 
 import { CredentialCache } from './auth';
+import { buildMismatch } from './buildStamp';
 import type { AuthUser, Ctx } from './context';
+import { lockDataDir } from './dataLock';
 import { openDb } from './db';
 import { DEMO_ENV, demoEnvValues, prepareData, writeEnvFile, type Secrets } from './demoEnv';
 import { noRoute, WpError } from './errors';
@@ -27,7 +29,10 @@ export interface DevstoreOptions {
   /** Defaults to 127.0.0.1; devstore is meant for loopback only. */
   host?: string;
   dataDir: string;
-  /** A folder served at / with index.html for unknown paths (the app's web build). */
+  /**
+   * A folder served at / with index.html for unknown paths (the app's web build); served only
+   * while its build stamp names this store's address and key pair (buildStamp.ts).
+   */
   webRoot?: string;
   /** Enables the fault switch at /__devstore/faults. */
   faults?: boolean;
@@ -73,6 +78,7 @@ function resetData(dataDir: string): void {
 export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
   const dataDir = resolve(opts.dataDir);
   mkdirSync(dataDir, { recursive: true });
+  const unlock = lockDataDir(dataDir);
   if (opts.reset) resetData(dataDir);
   const zone = new StoreZone(opts.timeZone ?? 'UTC');
   const tls = certificate(dataDir);
@@ -97,6 +103,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
     secrets = await prepareData(db, { ...opts, dataDir }, ctx, notices);
   } catch (err) {
     db.close();
+    unlock();
     throw err;
   }
 
@@ -167,6 +174,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
 
   // The app's web build at /, with index.html for the app's own paths (it routes in the page).
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : undefined;
+  let webBuildMismatch: () => string | undefined = () => 'devstore is starting';
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     const api =
@@ -174,6 +182,13 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
       path.startsWith('/wp-content/') ||
       path.startsWith('/__devstore');
     if (webRoot && !api && (req.method === 'GET' || req.method === 'HEAD')) {
+      const mismatch = webBuildMismatch();
+      if (mismatch) {
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send(`devstore: ${mismatch}. Build it for this store: npm run demo\n`);
+      }
       if (path !== '/' && (await sendFileFrom(webRoot, path, reply))) return reply;
       // A missing file (a name with an extension) stays a 404; other paths are the app's own.
       const isFile = /\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
@@ -196,6 +211,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
     await app.listen({ port: opts.port ?? 8443, host: opts.host ?? '127.0.0.1' });
   } catch (err) {
     db.close();
+    unlock();
     throw err;
   }
   const address = app.server.address();
@@ -205,6 +221,8 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
 
   const env = demoEnvValues(url, secrets);
   writeEnvFile(join(dataDir, DEMO_ENV), env);
+  // Read at every request: a rebuild while devstore runs is served as soon as it is stamped.
+  if (webRoot) webBuildMismatch = () => buildMismatch(webRoot, env);
   if (opts.log) for (const notice of notices) app.log.warn(notice);
 
   let closed = false;
@@ -218,6 +236,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
       closed = true;
       await app.close();
       db.close();
+      unlock();
     },
   };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { stampFor, writeBuildStamp } from '../src/buildStamp';
 import { seedPng } from '../src/png';
 import { call, multipart, startTestStore, TIMESTAMP, type TestStore } from './helpers';
 
@@ -25,6 +26,8 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><title>stall Mate</title>');
   writeFileSync(join(webRoot, 'app.js'), 'console.log("app")');
   t = await startTestStore({ faults: true, webRoot });
+  // A build made for this store (its address is known once it listens).
+  writeBuildStamp(webRoot, stampFor(t.store.env));
 });
 
 afterAll(async () => {

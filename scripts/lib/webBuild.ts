@@ -7,11 +7,15 @@
  * source files, not on the EXPO_PUBLIC_* values inlined into them, so a cache shared with an
  * earlier build can hand back modules that hold that build's store address and key pair. A
  * build therefore never reads or clears another build's cache, and two tools can build at once.
+ *
+ * A finished build is stamped with the store address and key pair it holds (a digest of the
+ * pair), and devstore serves only a build stamped for itself.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { stampFor, writeBuildStamp } from '../../devstore/src/buildStamp';
 import { BUILD_SETTING_NAMES, type BuildSettings } from './buildSettings';
 import { onCleanup, ROOT, run } from './processes';
 
@@ -65,6 +69,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuild> {
         `the web build of ${name} failed (exit code ${code})${log ? `:\n${log}` : ''}`,
       );
     }
+    writeBuildStamp(options.outDir, stampFor(options.settings));
   } finally {
     dropCleanup();
     removeCache();

@@ -7,6 +7,7 @@ import {
   fetchCustomer,
   fetchMedia,
   fetchNotifications,
+  fetchOrder,
   fetchOrders,
   fetchProduct,
   fetchProducts,
@@ -131,6 +132,7 @@ describe('every operation sends its route', () => {
         MARKET_HEADERS,
         undefined,
       ],
+      ['fetchOrder', () => fetchOrder(55), 'GET', `${M}/orders/55`, MARKET_HEADERS, undefined],
       [
         'updateOrderStatus',
         () => updateOrderStatus(55, 'completed'),

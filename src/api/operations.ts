@@ -133,6 +133,13 @@ export function pendingOrdersQuery(page: number): string {
   return `?delivery_status=pending&page=${page}`;
 }
 
+/** One of the vendor's orders, by its id. */
+export function fetchOrder(orderId: number): Promise<RequestResult<Order>> {
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/orders/' + orderId) as Promise<
+    RequestResult<Order>
+  >;
+}
+
 export function updateOrderStatus(orderId: number, status: string): Promise<RequestResult> {
   return putFetchHttp(
     secureBaseUrl() + MARKETPLACE + '/orders/' + orderId,

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import DashboardScreen from '../screens/sales/DashboardScreen';
-import OrderDetailScreen from '../screens/sales/OrderDetailScreen';
 import OrderListScreen from '../screens/sales/OrderListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
 import { logoHeader, stackColours } from './headerOptions';
+import OrderDetailRoute from './OrderDetailRoute';
 import { titleFor } from './titles';
 import type { OrdersStackParamList } from './types';
 
@@ -26,7 +26,7 @@ export function OrdersStack() {
       />
       <Stack.Screen
         name="OrderDetailScreen"
-        component={OrderDetailScreen}
+        component={OrderDetailRoute}
         options={{ title: titleFor(table, 'Order Details', 'OrderDetailScreen') }}
       />
       <Stack.Screen

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useMemo, type ComponentProps } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, Platform } from 'react-native';
 
 import NotificationsScreen from '../screens/sales/NotificationsScreen';
 import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
 import { HeaderLogo } from './HeaderLogo';
+import { addressFromState, linkingConfig, stateFromAddress } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { OrdersStack } from './OrdersStack';
 import { ProductStack } from './ProductStack';
@@ -15,8 +16,9 @@ import { titleFor } from './titles';
 import type { TabParamList } from './types';
 
 // Screens hand callbacks to the screens they open as route params (the product list's reload,
-// the pickers' choice handlers). The navigation state is never persisted or deep-linked, so the
-// warning about non-serializable params says nothing useful here.
+// the pickers' choice handlers). The navigation state is never persisted, and the web build's
+// addresses carry only ids (./linking), so the warning about non-serializable params says
+// nothing useful here.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -30,11 +32,21 @@ const tabIcons: Record<keyof TabParamList, IconName> = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** Addresses in the browser only: the phone builds open no links. */
+const linking: LinkingOptions<TabParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: linkingConfig,
+  getStateFromPath: stateFromAddress,
+  getPathFromState: addressFromState,
+};
+
 const logoTitle = () => <HeaderLogo />;
 
 /**
  * The four tabs inside the navigation container. The login gate mounts this afresh on every
- * login, so the history always starts on the first tab at its first screen.
+ * login, so the history always starts on the first tab at its first screen, or, in a browser,
+ * on the screen the address names.
  */
 export default function TabShell() {
   const theme = useTheme();
@@ -44,7 +56,7 @@ export default function TabShell() {
   const containerTheme = useMemo(() => navigationTheme(theme, dark), [theme, dark]);
 
   return (
-    <NavigationContainer theme={containerTheme}>
+    <NavigationContainer theme={containerTheme} linking={linking}>
       <Tab.Navigator
         initialRouteName="OrdersStack"
         screenOptions={({ route }) => ({

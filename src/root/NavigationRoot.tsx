@@ -1,8 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { textOf } from '../i18n';
+import { forgetAddress } from '../navigation/linking';
 import TabShell from '../navigation/TabShell';
 import LoginScreen from '../screens/account/LoginScreen';
 import { bootstrapSettings } from '../state/bootstrap';
@@ -29,6 +30,12 @@ export default function NavigationRoot() {
     SplashScreen.hideAsync().catch(() => undefined);
     dispatch(bootstrapSettings());
   }, [dispatch, primary, secondry, textTintColor, closeText, failureText]);
+
+  const wasLoggedIn = useRef(loggedIn);
+  useEffect(() => {
+    if (wasLoggedIn.current && !loggedIn) forgetAddress();
+    wasLoggedIn.current = loggedIn;
+  }, [loggedIn]);
 
   if (!loggedIn) {
     return (
