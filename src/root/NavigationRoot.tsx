@@ -1,13 +1,33 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isNonEmptyRecord } from '../api/guards';
 import { textOf } from '../i18n';
-import TabShell from '../navigation/TabShell';
+import { lazyScreen } from '../navigation/lazyScreen';
 import LoginScreen from '../screens/account/LoginScreen';
 import { bootstrapSettings } from '../state/bootstrap';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { isLoggedIn } from './loginGate';
+
+/**
+ * Everything behind the login (tabs, dashboard and charts, the catalogue) is loaded when
+ * first needed, so the login screen starts on the app's own small part of the code.
+ */
+const TabShell = lazyScreen(() => import('../navigation/TabShell'));
+
+/** Starts loading the tab shell once the login screen can be used, in the first idle moment. */
+function preloadWhenIdle(): () => void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number })
+    .requestIdleCallback;
+  if (typeof idle === 'function') {
+    const id = idle(() => TabShell.preload());
+    return () =>
+      (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(() => TabShell.preload(), 0);
+  return () => clearTimeout(timer);
+}
 
 /**
  * Hides the splash screen and starts the settings bootstrap when first shown, and
@@ -16,7 +36,10 @@ import { isLoggedIn } from './loginGate';
  */
 export default function NavigationRoot() {
   const dispatch = useAppDispatch();
-  const loggedIn = useAppSelector((s) => isLoggedIn(s.userData.user));
+  // The gate follows the store in a render of its own that React may split and interrupt:
+  // the tab shell's first render is the app's largest, and as one task it would hold the
+  // page for a frame or more right after the login.
+  const loggedIn = useDeferredValue(useAppSelector((s) => isLoggedIn(s.userData.user)));
   const primary = useAppSelector((s) => s.appConfig.themeStyle.primary);
   const secondry = useAppSelector((s) => s.appConfig.themeStyle.secondry);
   const textTintColor = useAppSelector((s) => s.appConfig.themeStyle.textTintColor);
@@ -24,11 +47,18 @@ export default function NavigationRoot() {
   const failureText = useAppSelector((s) =>
     textOf(s.appConfig.languageJson, 'SettingsCallNotWorking'),
   );
+  const settingsReady = useAppSelector((s) => isNonEmptyRecord(s.settingsCall.settings));
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
     dispatch(bootstrapSettings());
   }, [dispatch, primary, secondry, textTintColor, closeText, failureText]);
+
+  // The vendor types the login while the tab shell's code comes in.
+  useEffect(() => {
+    if (!loggedIn && settingsReady) return preloadWhenIdle();
+    return undefined;
+  }, [loggedIn, settingsReady]);
 
   if (!loggedIn) {
     return (

@@ -3,7 +3,15 @@
  * Each screen keeps a generation counter: a refresh (or a newer statistics reload)
  * starts a new generation, and answers of an older one are dropped when they arrive.
  */
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import type { RequestResult } from '../../api/http';
 import {
@@ -108,11 +116,15 @@ export function useDashboardLoad(): DashboardLoad {
     (refresh: boolean) => {
       const isCurrent = nextGeneration();
       dispatch({ type: 'loadStarted', refresh });
+      // Drawing a chart is a render of its own that React may split, so that charts arriving
+      // together do not make one long task.
+      const drawChart = (chart: ChartName, data: EarningsChartData) =>
+        startTransition(() => dispatch({ type: 'chartBuilt', chart, data }));
       void startDashboardLoad(serverContext(isCurrent), {
         recentOrders: (answer) => dispatch({ type: 'recentAnswered', answer }),
-        thisMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'thisMonth', data }),
-        lastMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'lastMonth', data }),
-        weeklyChart: (data) => dispatch({ type: 'chartBuilt', chart: 'weekly', data }),
+        thisMonthChart: (data) => drawChart('thisMonth', data),
+        lastMonthChart: (data) => drawChart('lastMonth', data),
+        weeklyChart: (data) => drawChart('weekly', data),
       });
     },
     [nextGeneration],
@@ -147,7 +159,7 @@ export function useMonthStats(): { monthStats: MonthStats | null; reload(page: n
     createSharedReload(() =>
       reloadSalesStats(serverContext(nextGeneration()), {
         onChart: (chart, stats) =>
-          setMonthStats({ chart, stats: stats as Record<string, unknown> }),
+          startTransition(() => setMonthStats({ chart, stats: stats as Record<string, unknown> })),
       }),
     ),
   );
