@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useDeferredValue, useEffect } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isNonEmptyRecord } from '../api/guards';
@@ -36,10 +36,7 @@ function preloadWhenIdle(): () => void {
  */
 export default function NavigationRoot() {
   const dispatch = useAppDispatch();
-  // The gate follows the store in a render of its own that React may split and interrupt:
-  // the tab shell's first render is the app's largest, and as one task it would hold the
-  // page for a frame or more right after the login.
-  const loggedIn = useDeferredValue(useAppSelector((s) => isLoggedIn(s.userData.user)));
+  const loggedIn = useAppSelector((s) => isLoggedIn(s.userData.user));
   const primary = useAppSelector((s) => s.appConfig.themeStyle.primary);
   const secondry = useAppSelector((s) => s.appConfig.themeStyle.secondry);
   const textTintColor = useAppSelector((s) => s.appConfig.themeStyle.textTintColor);
