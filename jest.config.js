@@ -27,6 +27,10 @@ const esmPackages = [
   'domelementtype',
 ];
 
+const expoPreset = require('jest-expo/jest-preset');
+const SOURCE = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[SOURCE];
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Generous per-test limit: component tests on a loaded CI machine can be slow.
@@ -38,6 +42,14 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/scripts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      // The preset's transforms, with lazily loaded screens' `import()` run as `require`.
+      transform: {
+        ...expoPreset.transform,
+        [SOURCE]: [
+          babelJest,
+          { ...babelOptions, plugins: [require.resolve('./scripts/jest/dynamicImport.js')] },
+        ],
+      },
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     {

@@ -21,7 +21,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, type Login } from './bench/browser';
-import { BLANK_ROOT, exportedScripts } from './bench/build';
+import { BLANK_ROOT, exportedScripts, shippedScripts } from './bench/build';
 import { coldStart, type ColdStart } from './bench/coldstart';
 import { dashboardRun, type DashboardRun } from './bench/dashboard';
 import { divide, max, median } from './bench/figures';
@@ -287,11 +287,13 @@ async function main(): Promise<number> {
           app: {
             loaded: appRuns[0].scripts,
             exportedJsBytes: total(appWeb),
+            shipped: shippedScripts(appWeb),
             buildMs: built.app.ms,
           },
           blank: {
             loaded: blankRuns[0].scripts,
             exportedJsBytes: total(blankWeb),
+            shipped: shippedScripts(blankWeb),
             buildMs: built.blank.ms,
           },
           coldStart: {

@@ -3,8 +3,9 @@
  * app, built with the same Expo CLI and the same flags as stallMate, and the exported scripts'
  * sizes.
  */
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export const BLANK_ROOT = join(__dirname, 'blank');
 
@@ -21,4 +22,16 @@ export function exportedScripts(outDir: string): { path: string; bytes: number }
   };
   walk(outDir);
   return out;
+}
+
+/** All the JS an export ships, chunks loaded later included: raw and gzip-compressed. */
+export function shippedScripts(outDir: string): { rawBytes: number; gzipBytes: number } {
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const { path } of exportedScripts(outDir)) {
+    const body = readFileSync(join(outDir, path));
+    rawBytes += body.length;
+    gzipBytes += gzipSync(body, { level: 9 }).length;
+  }
+  return { rawBytes, gzipBytes };
 }

@@ -37,9 +37,17 @@ export interface DashboardScale {
   error?: string;
 }
 
+/** An app's web JS: what the first screen loads, and all it ships (chunks loaded later too). */
+interface BuiltApp {
+  loaded: ColdStart['scripts'];
+  exportedJsBytes: number;
+  shipped: { rawBytes: number; gzipBytes: number };
+  buildMs: number;
+}
+
 export interface BundleFigures {
-  app: { loaded: ColdStart['scripts']; exportedJsBytes: number; buildMs: number };
-  blank: { loaded: ColdStart['scripts']; exportedJsBytes: number; buildMs: number };
+  app: BuiltApp;
+  blank: BuiltApp;
   coldStart: {
     appMs: number | null;
     blankMs: number | null;
@@ -101,16 +109,16 @@ export function goalChecks(r: Omit<BenchResults, 'goals'>): GoalCheck[] {
   }
   if (r.bundle && !r.bundle.error) {
     out.push({
-      name: 'Web JS loaded, raw',
+      name: 'Web JS shipped, raw',
       goal: `≤ ${bytes(GOALS.jsRawBytes)}`,
-      value: bytes(r.bundle.app.loaded.rawBytes),
-      met: atMost(r.bundle.app.loaded.rawBytes, GOALS.jsRawBytes),
+      value: bytes(r.bundle.app.shipped.rawBytes),
+      met: atMost(r.bundle.app.shipped.rawBytes, GOALS.jsRawBytes),
     });
     out.push({
-      name: 'Web JS loaded, gzip',
+      name: 'Web JS shipped, gzip',
       goal: `≤ ${bytes(GOALS.jsGzipBytes)}`,
-      value: bytes(r.bundle.app.loaded.gzipBytes),
-      met: atMost(r.bundle.app.loaded.gzipBytes, GOALS.jsGzipBytes),
+      value: bytes(r.bundle.app.shipped.gzipBytes),
+      met: atMost(r.bundle.app.shipped.gzipBytes, GOALS.jsGzipBytes),
     });
     out.push({
       name: 'Cold start to the login screen vs blank app',
@@ -181,13 +189,13 @@ export function resultTable(r: BenchResults): string {
   } else if (b) {
     rows.push([
       'Web JS, raw',
-      `${bytes(b.app.loaded.rawBytes)} (blank app ${bytes(b.blank.loaded.rawBytes)})`,
-      ...cell(goal('Web JS loaded, raw')),
+      `${bytes(b.app.shipped.rawBytes)}, first screen ${bytes(b.app.loaded.rawBytes)} (blank app ${bytes(b.blank.loaded.rawBytes)})`,
+      ...cell(goal('Web JS shipped, raw')),
     ]);
     rows.push([
       'Web JS, gzip',
-      `${bytes(b.app.loaded.gzipBytes)} (blank app ${bytes(b.blank.loaded.gzipBytes)})`,
-      ...cell(goal('Web JS loaded, gzip')),
+      `${bytes(b.app.shipped.gzipBytes)}, first screen ${bytes(b.app.loaded.gzipBytes)} (blank app ${bytes(b.blank.loaded.gzipBytes)})`,
+      ...cell(goal('Web JS shipped, gzip')),
     ]);
     rows.push([
       'Cold start → login screen',

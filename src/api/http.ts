@@ -1,5 +1,13 @@
 import { basicAuthorization } from './base64';
 import { CommerceRestClient, type CommerceOutcome, type QueryParams } from './commerceClient';
+import {
+  createRequestLimiter,
+  HTTP1_IN_FLIGHT,
+  MULTIPLEXED_IN_FLIGHT,
+  originOf,
+  storeProtocol,
+  type ResourceTimings,
+} from './requestLimiter';
 
 /** The envelope every request function resolves to. Request functions never throw or reject. */
 export type RequestResult<T = unknown> =
@@ -14,9 +22,77 @@ export function setFetchForTesting(impl: FetchLike | null): void {
   fetchOverride = impl;
 }
 
-/** The fetch a request uses, looked up when the request is sent. */
+/** The one bound on requests in flight for the whole app (see requestLimiter). */
+const limiter = createRequestLimiter(HTTP1_IN_FLIGHT);
+/** Whether the store's protocol is known, so the bound no longer changes. */
+let protocolSettled = false;
+
+/**
+ * Over HTTP/2 the bound grows. Neither fetch tells the protocol of its answer; the browser's
+ * resource timings do (`nextHopProtocol` of a finished request to the store's origin), and the
+ * login's requests finish before the dashboard's many pages start. Where no timing names it
+ * (React Native, a timing the browser hides), the bound stays at the HTTP/1.1 figure.
+ */
+function settleProtocol(): void {
+  if (protocolSettled || started === null) return;
+  const timings = (globalThis as { performance?: ResourceTimings }).performance;
+  const found = storeProtocol(timings, originOf(started.baseUrl));
+  if (found === null) return;
+  protocolSettled = true;
+  limiter.setLimit(found === 'multiplexed' ? MULTIPLEXED_IN_FLIGHT : HTTP1_IN_FLIGHT);
+}
+
+/** The bound as it stands, and the requests in it. */
+export function requestBound(): { limit: number; inFlight: number; waiting: number } {
+  return { limit: limiter.limit(), inFlight: limiter.inFlight(), waiting: limiter.waiting() };
+}
+
+/** Frees the slot once the answer's body has been read to its end (or failed to be). */
+function releaseAfterBody(response: Response, release: () => void): void {
+  if (!response || typeof response.text !== 'function') {
+    release();
+    return;
+  }
+  const readText = response.text.bind(response);
+  response.text = () => {
+    try {
+      const body = readText();
+      body.then(release, release);
+      return body;
+    } catch (e) {
+      release();
+      throw e;
+    }
+  };
+}
+
+/** Sends through the app's bound: every caller in this layer reads its answer with text(). */
+function bounded(send: FetchLike): FetchLike {
+  return async (input, init) => {
+    settleProtocol();
+    const release = await limiter.acquire();
+    let response: Response;
+    try {
+      response = await send(input, init);
+    } catch (e) {
+      release();
+      throw e;
+    }
+    releaseAfterBody(response, release);
+    return response;
+  };
+}
+
+const boundedGlobalFetch = bounded((input, init) => fetch(input, init));
+let boundedOverride: { impl: FetchLike; bounded: FetchLike } | null = null;
+
+/** The fetch a request uses, looked up when the request is sent; bounded for the whole app. */
 export function currentFetch(): FetchLike {
-  return fetchOverride ?? ((input, init) => fetch(input, init));
+  if (fetchOverride === null) return boundedGlobalFetch;
+  if (boundedOverride?.impl !== fetchOverride) {
+    boundedOverride = { impl: fetchOverride, bounded: bounded(fetchOverride) };
+  }
+  return boundedOverride.bounded;
 }
 
 /**
@@ -57,6 +133,8 @@ let started: Started | null = null;
  */
 export function startRequests(settings: RequestSettings, credentials: CredentialsProvider): void {
   const baseUrl = toSecureUrl(settings.url);
+  protocolSettled = false;
+  limiter.setLimit(HTTP1_IN_FLIGHT);
   started = {
     baseUrl,
     credentials,
@@ -118,16 +196,51 @@ export interface PlainRequestOptions {
   refuseHttpErrors?: boolean;
 }
 
+/** What a list answer's paging headers say; null where a header is missing or unreadable. */
+export interface ListTotals {
+  /** X-WP-Total: the records of the whole list. */
+  total: number | null;
+  /** X-WP-TotalPages: its pages at the page size asked for. */
+  totalPages: number | null;
+}
+
+/** A plain GET's result, and beside it the paging headers of its answer. */
+export interface ListAnswer<T = unknown> {
+  result: RequestResult<T>;
+  totals: ListTotals;
+}
+
+const NO_TOTALS: ListTotals = { total: null, totalPages: null };
+
+function countHeader(headers: Headers | undefined, name: string): number | null {
+  const value = headers && typeof headers.get === 'function' ? headers.get(name) : null;
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : null;
+}
+
+/** X-WP-Total and X-WP-TotalPages of an answer, as WordPress sends them on its lists. */
+export function readListTotals(headers: Headers | undefined): ListTotals {
+  return {
+    total: countHeader(headers, 'X-WP-Total'),
+    totalPages: countHeader(headers, 'X-WP-TotalPages'),
+  };
+}
+
+interface InternalRequestOptions extends PlainRequestOptions {
+  /** Handed the answer's headers as soon as they arrive. */
+  onHeaders?: (headers: Headers) => void;
+}
+
 async function plainRequest(
   method: 'GET' | 'POST' | 'PUT',
   url: string,
   body: object | undefined,
-  options: PlainRequestOptions,
+  options: InternalRequestOptions,
 ): Promise<RequestResult> {
   try {
     const init: RequestInit = { method, headers: getHeadersForHttp(url) };
     if (body !== undefined) init.body = JSON.stringify(body);
     const response = await currentFetch()(url, init);
+    options.onHeaders?.(response.headers);
     const text = await response.text();
     const data: unknown = JSON.parse(text);
     if (options.refuseHttpErrors && !(response.status >= 200 && response.status < 300)) {
@@ -145,6 +258,20 @@ export function getFetchHttp(
   options: PlainRequestOptions = {},
 ): Promise<RequestResult> {
   return plainRequest('GET', url, undefined, options);
+}
+
+/**
+ * getFetchHttp for a page of a list: the same result, and the answer's paging headers beside
+ * it (all null when the request failed or the store sent none).
+ */
+export async function getFetchHttpList(url: string): Promise<ListAnswer> {
+  let totals = NO_TOTALS;
+  const result = await plainRequest('GET', url, undefined, {
+    onHeaders: (headers) => {
+      totals = readListTotals(headers);
+    },
+  });
+  return { result, totals: result.status === 'success' ? totals : NO_TOTALS };
 }
 
 export function postFetchHttp(

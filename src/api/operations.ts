@@ -6,12 +6,14 @@ import { basicAuthorization } from './base64';
 import {
   currentFetch,
   getFetchHttp,
+  getFetchHttpList,
   getHttp,
   postFetchHttp,
   postHttp,
   putFetchHttp,
   secureBaseUrl,
   vendorCredentials,
+  type ListAnswer,
   type RequestResult,
 } from './http';
 import type {
@@ -123,9 +125,30 @@ export function fetchOrders(query: string = ''): Promise<RequestResult<Order[]>>
   >;
 }
 
-/** Orders placed between two instants, written in UTC with milliseconds, 99 a page. */
-export function orderRangeQuery(after: Date, before: Date, page: number): string {
-  return `?after=${after.toISOString()}&before=${before.toISOString()}&per_page=${ORDER_RANGE_PAGE_SIZE}&page=${page}`;
+/**
+ * A page of `fetchOrders` with the paging headers of its answer (X-WP-Total, X-WP-TotalPages),
+ * so that a caller that knows the page count can ask for the remaining pages at once.
+ */
+export function fetchOrdersPage(query: string): Promise<ListAnswer<Order[]>> {
+  return getFetchHttpList(secureBaseUrl() + MARKETPLACE + '/orders' + query) as Promise<
+    ListAnswer<Order[]>
+  >;
+}
+
+/**
+ * Orders placed between two instants, written in UTC with milliseconds, 99 a page. With
+ * `fields`, the answer is narrowed to those members (`_fields`, which the WordPress REST server
+ * applies to every route); it comes last, after the range's own members, and a store that
+ * ignores it answers full records.
+ */
+export function orderRangeQuery(
+  after: Date,
+  before: Date,
+  page: number,
+  fields: readonly string[] = [],
+): string {
+  const range = `?after=${after.toISOString()}&before=${before.toISOString()}&per_page=${ORDER_RANGE_PAGE_SIZE}&page=${page}`;
+  return fields.length > 0 ? `${range}&_fields=${fields.join(',')}` : range;
 }
 
 /** A page of the orders whose delivery is pending. */

@@ -1,16 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import CategoryPickerScreen from '../screens/catalogue/CategoryPickerScreen';
-import MediaPickerScreen from '../screens/catalogue/MediaPickerScreen';
-import ProductAddScreen from '../screens/catalogue/ProductAddScreen';
-import ProductEditScreen from '../screens/catalogue/ProductEditScreen';
 import ProductListScreen from '../screens/catalogue/ProductListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
 import { logoHeader, stackColours } from './headerOptions';
+import { lazyScreen } from './lazyScreen';
 import { titleFor } from './titles';
 import type { ProductStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<ProductStackParamList>();
+
+// The editor and its pickers are loaded when first opened.
+const ProductEditScreen = lazyScreen(() => import('../screens/catalogue/ProductEditScreen'));
+const ProductAddScreen = lazyScreen(() => import('../screens/catalogue/ProductAddScreen'));
+const CategoryPickerScreen = lazyScreen(() => import('../screens/catalogue/CategoryPickerScreen'));
+const MediaPickerScreen = lazyScreen(() => import('../screens/catalogue/MediaPickerScreen'));
 
 /** Header of the editor and the pickers: no shadow, a back arrow without text. */
 const pushedHeader = {

@@ -2,13 +2,33 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isNonEmptyRecord } from '../api/guards';
 import { textOf } from '../i18n';
+import { lazyScreen } from '../navigation/lazyScreen';
 import { forgetAddress } from '../navigation/linking';
-import TabShell from '../navigation/TabShell';
 import LoginScreen from '../screens/account/LoginScreen';
 import { bootstrapSettings } from '../state/bootstrap';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { isLoggedIn } from './loginGate';
+
+/**
+ * Everything behind the login (tabs, dashboard and charts, the catalogue) is loaded when
+ * first needed, so the login screen starts on the app's own small part of the code.
+ */
+const TabShell = lazyScreen(() => import('../navigation/TabShell'));
+
+/** Starts loading the tab shell once the login screen can be used, in the first idle moment. */
+function preloadWhenIdle(): () => void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number })
+    .requestIdleCallback;
+  if (typeof idle === 'function') {
+    const id = idle(() => TabShell.preload());
+    return () =>
+      (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(() => TabShell.preload(), 0);
+  return () => clearTimeout(timer);
+}
 
 /**
  * Hides the splash screen and starts the settings bootstrap when first shown, and
@@ -25,6 +45,7 @@ export default function NavigationRoot() {
   const failureText = useAppSelector((s) =>
     textOf(s.appConfig.languageJson, 'SettingsCallNotWorking'),
   );
+  const settingsReady = useAppSelector((s) => isNonEmptyRecord(s.settingsCall.settings));
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
@@ -36,6 +57,12 @@ export default function NavigationRoot() {
     if (wasLoggedIn.current && !loggedIn) forgetAddress();
     wasLoggedIn.current = loggedIn;
   }, [loggedIn]);
+
+  // The vendor types the login while the tab shell's code comes in.
+  useEffect(() => {
+    if (!loggedIn && settingsReady) return preloadWhenIdle();
+    return undefined;
+  }, [loggedIn, settingsReady]);
 
   if (!loggedIn) {
     return (

@@ -18,6 +18,11 @@ const loggedIn: AppAction = {
 beforeEach(() => {
   jest.clearAllMocks();
   api.orderRangeQuery.mockImplementation(actual.orderRangeQuery);
+  // Range pages answer as the test's fetchOrders does, without paging headers.
+  api.fetchOrdersPage.mockImplementation(async (query: string) => ({
+    result: await api.fetchOrders(query),
+    totals: { total: null, totalPages: null },
+  }));
   api.fetchSalesStats.mockResolvedValue({
     status: 'success',
     data: { earnings: { last_month: 0 }, currency: 'USD' },

@@ -15,6 +15,7 @@ import {
   axisSegments,
   chartFiguresLabel,
   downsampleMinMax,
+  sameChartData,
   type EarningsChartData,
 } from './chartData';
 import { earningsChartStyle } from './earningsChartStyle';
@@ -38,6 +39,17 @@ export interface EarningsChartProps {
   /** e.g. "chart-this-month"; the placeholder gets "skeleton-this-month". */
   testID: string;
   skeletonTestID: string;
+}
+
+/** A chart draws again only when its figures, size, ids or colours changed. */
+function sameChart(a: EarningsChartProps, b: EarningsChartProps): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.testID === b.testID &&
+    a.skeletonTestID === b.skeletonTestID &&
+    sameChartData(a.chart, b.chart)
+  );
 }
 
 function Placeholder(props: { width: number; height: number; testID: string }) {
@@ -107,7 +119,7 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
       />
     </View>
   );
-});
+}, sameChart);
 
 /** The weekly report: one bar per window, with its legend drawn above. */
 export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartProps) {
@@ -149,7 +161,7 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
       />
     </View>
   );
-});
+}, sameChart);
 
 const styles = StyleSheet.create({
   block: { borderRadius: appTextStyle.customRadius, overflow: 'hidden' },

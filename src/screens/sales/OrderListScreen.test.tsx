@@ -22,6 +22,11 @@ const page1: Order[] = statuses.map((status, i) => ({
 beforeEach(() => {
   jest.clearAllMocks();
   api.orderRangeQuery.mockImplementation(actual.orderRangeQuery);
+  // Range pages answer as the test's fetchOrders does, without paging headers.
+  api.fetchOrdersPage.mockImplementation(async (query: string) => ({
+    result: await api.fetchOrders(query),
+    totals: { total: null, totalPages: null },
+  }));
   api.pendingOrdersQuery.mockImplementation(actual.pendingOrdersQuery);
   api.fetchSalesStats.mockResolvedValue({
     status: 'success',

@@ -113,6 +113,20 @@ export function monthChartData(
     : { points: series, legend };
 }
 
+function sameList<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether two charts show the same figures: labels, points and legend (null: not ready). */
+export function sameChartData(a: EarningsChartData | null, b: EarningsChartData | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return a.legend === b.legend && sameList(a.labels, b.labels) && sameList(a.points, b.points);
+}
+
 /** The weekly report: the five window sums, windows 1 to 5. */
 export function weeklyChartData(sums: readonly number[]): EarningsChartData {
   return { labels: [...WEEKLY_LABELS], points: [...sums], legend: WEEKLY_LEGEND };

@@ -1,9 +1,12 @@
-import type { RequestResult } from '../../api/http';
+import type { ListTotals, RequestResult } from '../../api/http';
 import { orderRangeQuery } from '../../api/operations';
 import type { EarningsChartData } from './chartData';
 import {
+  CHART_ORDER_FIELDS,
   createGenerationCounter,
+  createSharedReload,
   initialRecentOrders,
+  pageCountOf,
   recentLoadStarted,
   recentOrdersAnswered,
   reloadSalesStats,
@@ -16,26 +19,53 @@ type Answer = RequestResult<unknown>;
 
 const NOW = new Date(2024, 2, 15, 12, 0, 0, 0);
 const STATS = { earnings: { last_month: 1234.5 }, currency: 'USD' };
+const NO_TOTALS: ListTotals = { total: null, totalPages: null };
 
 function orders(n: number, total: unknown = '1.00') {
   return Array.from({ length: n }, (_, i) => ({ id: i + 1, total }));
 }
 const ok = (data: unknown): Answer => ({ status: 'success', data });
 const failed: Answer = { status: 'error' };
+/** Paging headers of a list of n orders at 99 a page. */
+const pagesOf = (n: number): ListTotals => ({ total: n, totalPages: Math.ceil(n / 99) });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const rangeQuery = (after: Date, before: Date, page: number) =>
+  orderRangeQuery(after, before, page, CHART_ORDER_FIELDS);
+
+interface Pending {
+  /** undefined: the recent orders (no query). */
+  query: string | undefined;
+  answer(a: Answer, totals?: ListTotals): void;
+}
+
 /** An order source whose every request waits until the test answers it. */
 function fakeServer() {
-  const pending: { query: string | undefined; answer: (a: Answer) => void }[] = [];
+  const pending: Pending[] = [];
   const stats: ((a: Answer) => void)[] = [];
+  /** Everything asked for, in order: "stats" or the orders query ("recent" without one). */
+  const asked: string[] = [];
   const counter = createGenerationCounter();
   const ctx = (isCurrent: () => boolean = () => true): DashboardContext => ({
-    fetchOrders: jest.fn(
-      (query?: string) => new Promise<Answer>((answer) => pending.push({ query, answer })),
-    ),
-    fetchSalesStats: jest.fn(() => new Promise<Answer>((answer) => stats.push(answer))),
-    rangeQuery: orderRangeQuery,
+    fetchOrders: jest.fn((query?: string) => {
+      asked.push(query ?? 'recent');
+      return new Promise<Answer>((answer) => pending.push({ query, answer }));
+    }),
+    fetchOrdersPage: jest.fn((query: string) => {
+      asked.push(query);
+      return new Promise((resolve) =>
+        pending.push({
+          query,
+          answer: (result, totals = NO_TOTALS) => resolve({ result, totals }),
+        }),
+      );
+    }),
+    fetchSalesStats: jest.fn(() => {
+      asked.push('stats');
+      return new Promise<Answer>((answer) => stats.push(answer));
+    }),
+    rangeQuery,
     now: () => new Date(NOW.getTime()),
     isCurrent,
   });
@@ -46,20 +76,21 @@ function fakeServer() {
     }
     throw new Error('no request for ' + query);
   };
-  return { pending, stats, ctx, request, counter };
+  const askedFor = (query: string) => pending.some((p) => p.query === query);
+  return { pending, stats, asked, ctx, request, askedFor, counter };
 }
 
 const thisMonthQuery = (page: number) => {
   const { after, before } = thisMonthWindow(NOW);
-  return orderRangeQuery(after, before, page);
+  return rangeQuery(after, before, page);
 };
 const lastMonthQuery = (page: number) => {
   const { after, before } = lastMonthWindow(NOW);
-  return orderRangeQuery(after, before, page);
+  return rangeQuery(after, before, page);
 };
 const weekQuery = (w: number, page = 1) => {
   const { after, before } = weekWindow(NOW, w);
-  return orderRangeQuery(after, before, page);
+  return rangeQuery(after, before, page);
 };
 
 function recordingSink() {
@@ -81,102 +112,58 @@ function recordingSink() {
   };
 }
 
-describe('dashboard load', () => {
-  test('starts seven requests at once, and two more when the stats answer', async () => {
-    const server = fakeServer();
-    const ctx = server.ctx();
-    void startDashboardLoad(ctx, recordingSink().sink);
+function startLoad() {
+  const server = fakeServer();
+  const record = recordingSink();
+  void startDashboardLoad(server.ctx(), record.sink);
+  return { server, ...record };
+}
 
-    expect(ctx.fetchSalesStats).toHaveBeenCalledTimes(1);
-    expect(server.pending.map((p) => p.query)).toEqual([
-      undefined, // the recent orders: the server's first page, no query
+describe('dashboard load', () => {
+  test('asks for everything at once: the statistics with both month ranges, the recent orders, five windows', () => {
+    const { server } = startLoad();
+    expect(server.asked).toEqual([
+      'stats',
+      thisMonthQuery(1),
+      lastMonthQuery(1),
+      'recent',
       weekQuery(1),
       weekQuery(2),
       weekQuery(3),
       weekQuery(4),
       weekQuery(5),
     ]);
+    // The described members first, then only the member the charts read.
     expect(weekQuery(1)).toBe(
-      `?after=${weekWindow(NOW, 1).after.toISOString()}&before=${NOW.toISOString()}&per_page=99&page=1`,
+      `?after=${weekWindow(NOW, 1).after.toISOString()}&before=${NOW.toISOString()}&per_page=99&page=1&_fields=total`,
     );
-
-    server.stats[0](ok(STATS));
-    await flush();
-    expect(server.pending.slice(6).map((p) => p.query)).toEqual([
-      thisMonthQuery(1),
-      lastMonthQuery(1),
-    ]);
-  });
-
-  test('a failed stats answer starts neither month loader', async () => {
-    const server = fakeServer();
-    void startDashboardLoad(server.ctx(), recordingSink().sink);
-    server.stats[0](failed);
-    await flush();
-    expect(server.pending).toHaveLength(6);
-  });
-
-  test('a vendor without orders: single points 0 and five zeros', async () => {
-    const server = fakeServer();
-    const { charts, sink } = recordingSink();
-    void startDashboardLoad(server.ctx(), sink);
-    server.stats[0](ok(STATS));
-    await flush();
-    server.pending.forEach((p) => p.answer(ok([])));
-    await flush();
-
-    const legend = 'Earnings (1234.5 USD)';
-    expect(charts.thisMonth).toEqual([{ labels: ['This Month'], points: [0], legend }]);
-    expect(charts.lastMonth).toEqual([{ points: [0], legend }]);
-    expect(charts.weekly.at(-1)).toEqual({
-      labels: ['1', '2', '3', '4', '5'],
-      points: [0, 0, 0, 0, 0],
-      legend: 'weekly Report',
-    });
-  });
-
-  test('a month of exactly 99 orders asks for a second page, then charts all 99', async () => {
-    const server = fakeServer();
-    const { charts, sink } = recordingSink();
-    void startDashboardLoad(server.ctx(), sink);
-    server.stats[0](ok(STATS));
-    await flush();
-
-    server.request(thisMonthQuery(1)).answer(ok(orders(99, '2.50')));
-    await flush();
-    expect(charts.thisMonth).toHaveLength(0);
-    server.request(thisMonthQuery(2)).answer(ok([]));
-    await flush();
-    expect(charts.thisMonth).toHaveLength(1);
-    expect(charts.thisMonth[0].points).toHaveLength(99);
-    expect(charts.thisMonth[0].points.every((p) => p === 2.5)).toBe(true);
   });
 
   test.each([
-    ['an error', failed],
-    ['a success whose data is an error record', ok({ code: 'rest_forbidden' })],
-  ])('a month page answering with %s builds no chart', async (_name, answer) => {
-    const server = fakeServer();
-    const { charts, sink } = recordingSink();
-    void startDashboardLoad(server.ctx(), sink);
-    server.stats[0](ok(STATS));
-    await flush();
-    server.request(thisMonthQuery(1)).answer(ok(orders(99)));
-    await flush();
-    server.request(thisMonthQuery(2)).answer(answer);
-    server.request(lastMonthQuery(1)).answer(answer);
-    await flush();
-    expect(charts.thisMonth).toHaveLength(0);
-    expect(charts.lastMonth).toHaveLength(0);
-    expect(server.pending.filter((p) => p.query === thisMonthQuery(3))).toHaveLength(0);
-  });
+    ['the range first, then the statistics', ['range', 'stats']],
+    ['the statistics first, then the range', ['stats', 'range']],
+  ])(
+    'a month chart is built once its range and the statistics are both in: %s',
+    async (_n, order) => {
+      const { server, charts } = startLoad();
+      for (const which of order) {
+        expect(charts.thisMonth).toHaveLength(0);
+        if (which === 'stats') server.stats[0](ok(STATS));
+        else server.request(thisMonthQuery(1)).answer(ok(orders(2, '3')), pagesOf(2));
+        await flush();
+      }
+      expect(charts.thisMonth).toEqual([
+        { labels: ['This Month'], points: [3, 3], legend: 'Earnings (1234.5 USD)' },
+      ]);
+    },
+  );
 
-  test('month charts need a stats record that holds earnings', async () => {
-    const server = fakeServer();
-    const { charts, sink } = recordingSink();
-    void startDashboardLoad(server.ctx(), sink);
-    server.stats[0](ok({ currency: 'USD' }));
-    await flush();
+  test.each([
+    ['failed', failed],
+    ['without earnings', ok({ currency: 'USD' })],
+  ])('statistics %s: both ranges load, neither month chart is built', async (_n, stats) => {
+    const { server, charts } = startLoad();
+    server.stats[0](stats);
     server.request(thisMonthQuery(1)).answer(ok(orders(3)));
     server.request(lastMonthQuery(1)).answer(ok(orders(3)));
     await flush();
@@ -184,31 +171,151 @@ describe('dashboard load', () => {
     expect(charts.lastMonth).toHaveLength(0);
   });
 
-  test('month points are the order totals in the order received; unreadable totals count 0', async () => {
-    const server = fakeServer();
-    const { charts, sink } = recordingSink();
-    void startDashboardLoad(server.ctx(), sink);
+  test('a vendor without orders: single points 0 and five zeros', async () => {
+    const { server, charts } = startLoad();
     server.stats[0](ok(STATS));
+    server.pending.forEach((p) => p.answer(ok([]), pagesOf(0)));
     await flush();
+
+    const legend = 'Earnings (1234.5 USD)';
+    expect(charts.thisMonth).toEqual([{ labels: ['This Month'], points: [0], legend }]);
+    expect(charts.lastMonth).toEqual([{ points: [0], legend }]);
+    expect(charts.weekly).toEqual([
+      { labels: ['1', '2', '3', '4', '5'], points: [0, 0, 0, 0, 0], legend: 'weekly Report' },
+    ]);
+  });
+
+  test.each([
+    ['without paging headers', NO_TOTALS],
+    ['with headers that count one page', pagesOf(99)],
+  ])(
+    'a month of exactly 99 orders asks for a second page, %s, then charts all 99',
+    async (_n, totals) => {
+      const { server, charts } = startLoad();
+      server.stats[0](ok(STATS));
+      server.request(thisMonthQuery(1)).answer(ok(orders(99, '2.50')), totals);
+      await flush();
+      expect(charts.thisMonth).toHaveLength(0);
+      expect(server.askedFor(thisMonthQuery(3))).toBe(false);
+      server.request(thisMonthQuery(2)).answer(ok([]), totals);
+      await flush();
+      expect(charts.thisMonth).toHaveLength(1);
+      expect(charts.thisMonth[0].points).toHaveLength(99);
+      expect(charts.thisMonth[0].points.every((p) => p === 2.5)).toBe(true);
+    },
+  );
+
+  test.each([
+    ['an error', failed],
+    ['a success whose data is an error record', ok({ code: 'rest_forbidden' })],
+  ])('a month page answering with %s builds no chart', async (_name, answer) => {
+    const { server, charts } = startLoad();
+    server.stats[0](ok(STATS));
+    server.request(thisMonthQuery(1)).answer(ok(orders(99)));
+    await flush();
+    server.request(thisMonthQuery(2)).answer(answer);
+    server.request(lastMonthQuery(1)).answer(answer);
+    await flush();
+    expect(charts.thisMonth).toHaveLength(0);
+    expect(charts.lastMonth).toHaveLength(0);
+    expect(server.askedFor(thisMonthQuery(3))).toBe(false);
+  });
+
+  test('month points are the order totals in the order received, full records or narrowed; unreadable totals count 0', async () => {
+    const { server, charts } = startLoad();
+    server.stats[0](ok(STATS));
+    // A store that ignores _fields answers full records: they read the same.
+    const full = { id: 9, status: 'completed', total: '7', line_items: [{ name: 'x' }] };
     server
       .request(lastMonthQuery(1))
-      .answer(ok([{ total: '10.50' }, { total: 7 }, { total: 'n/a' }, null, { total: '0.25' }]));
+      .answer(ok([{ total: '10.50' }, full, { total: 'n/a' }, null, { total: '0.25' }]));
     await flush();
     expect(charts.lastMonth[0].points).toEqual([10.5, 7, 0, 0, 0.25]);
   });
 });
 
+describe('pages at once', () => {
+  test.each([
+    ['X-WP-TotalPages', { total: null, totalPages: 4 }],
+    ['X-WP-Total alone, at 99 a page', { total: 99 * 3 + 5, totalPages: null }],
+  ])(
+    'page 1 with %s asks for the remaining pages together; points stay in page order',
+    async (_n, totals) => {
+      const { server, charts } = startLoad();
+      server.stats[0](ok(STATS));
+      server.request(thisMonthQuery(1)).answer(ok(orders(99, '1')), totals);
+      await flush();
+      expect([2, 3, 4].map((p) => server.askedFor(thisMonthQuery(p)))).toEqual([true, true, true]);
+      expect(server.askedFor(thisMonthQuery(5))).toBe(false);
+
+      // Answers arrive out of order; the chart waits for the last and keeps page order.
+      server.request(thisMonthQuery(4)).answer(ok(orders(5, '4')), totals);
+      server.request(thisMonthQuery(2)).answer(ok(orders(99, '2')), totals);
+      await flush();
+      expect(charts.thisMonth).toHaveLength(0);
+      server.request(thisMonthQuery(3)).answer(ok(orders(99, '3')), totals);
+      await flush();
+      const points = charts.thisMonth[0].points;
+      expect(points).toHaveLength(99 * 3 + 5);
+      expect([points[0], points[99], points[198], points[297], points.at(-1)]).toEqual([
+        1, 2, 3, 4, 4,
+      ]);
+      expect(server.askedFor(thisMonthQuery(5))).toBe(false);
+    },
+  );
+
+  test('a range still full on its last counted page goes on page by page', async () => {
+    const { server, charts } = startLoad();
+    server.stats[0](ok(STATS));
+    server.request(thisMonthQuery(1)).answer(ok(orders(99)), pagesOf(198));
+    await flush();
+    server.request(thisMonthQuery(2)).answer(ok(orders(99)), pagesOf(198));
+    await flush();
+    expect(charts.thisMonth).toHaveLength(0);
+    server.request(thisMonthQuery(3)).answer(ok(orders(1)), pagesOf(199));
+    await flush();
+    expect(charts.thisMonth[0].points).toHaveLength(199);
+  });
+
+  test('the range ends at its first short page, as page by page would; a failed page builds nothing', async () => {
+    const { server, charts } = startLoad();
+    server.stats[0](ok(STATS));
+    server.request(thisMonthQuery(1)).answer(ok(orders(99, '1')), pagesOf(99 * 3));
+    server.request(lastMonthQuery(1)).answer(ok(orders(99, '1')), pagesOf(99 * 3));
+    await flush();
+    // Orders went away between the pages: page 2 is short, so page 3 is not taken.
+    server.request(thisMonthQuery(3)).answer(ok(orders(99, '3')));
+    server.request(thisMonthQuery(2)).answer(ok(orders(10, '2')));
+    server.request(lastMonthQuery(3)).answer(ok(orders(99)));
+    server.request(lastMonthQuery(2)).answer(failed);
+    await flush();
+    expect(charts.thisMonth[0].points).toHaveLength(109);
+    expect(charts.thisMonth[0].points.at(-1)).toBe(2);
+    expect(charts.lastMonth).toHaveLength(0);
+  });
+
+  test('page counts', () => {
+    expect(
+      [
+        NO_TOTALS,
+        { total: 0, totalPages: 0 },
+        { total: 100, totalPages: null },
+        { total: 99, totalPages: null },
+        { total: 5000, totalPages: 51 },
+        { total: null, totalPages: 7 },
+      ].map(pageCountOf),
+    ).toEqual([null, 0, 2, 1, 51, 7]);
+  });
+});
+
 describe('weekly report', () => {
   async function startWeeks() {
-    const server = fakeServer();
-    const record = recordingSink();
-    void startDashboardLoad(server.ctx(), record.sink);
-    await flush();
-    const answerWeek = async (w: number, answer: Answer, page = 1) => {
-      server.request(weekQuery(w, page)).answer(answer);
+    const { server, charts } = startLoad();
+    const answerWeek = async (w: number, answer: Answer, page = 1, totals = NO_TOTALS) => {
+      server.request(weekQuery(w, page)).answer(answer, totals);
       await flush();
     };
-    return { server, weekly: record.charts.weekly, answerWeek };
+    return { server, weekly: charts.weekly, answerWeek };
   }
 
   test('is first built when four windows have completed, and again after the fifth', async () => {
@@ -220,24 +327,40 @@ describe('weekly report', () => {
     await answerWeek(5, ok(orders(1, '0.1')));
     expect(weekly.map((c) => c.points)).toEqual([[120.5, 0, 5, 0, 0.1]]);
     await answerWeek(4, ok(orders(3, '0.1')));
-    expect(weekly.map((c) => c.points).at(-1)).toEqual([120.5, 0, 5, 0.3, 0.1]);
+    expect(weekly.map((c) => c.points)).toEqual([
+      [120.5, 0, 5, 0, 0.1],
+      [120.5, 0, 5, 0.3, 0.1],
+    ]);
   });
 
-  test('a full page is no completion until the page after it arrives', async () => {
+  test('a window of many pages draws once when it completes, with every page in', async () => {
+    const { server, weekly, answerWeek } = await startWeeks();
+    for (const w of [1, 2, 4, 5]) await answerWeek(w, ok([]));
+    expect(weekly.map((c) => c.points)).toEqual([[0, 0, 0, 0, 0]]);
+    await answerWeek(3, ok(orders(99, '1')), 1, pagesOf(99 * 2 + 2));
+    expect(server.askedFor(weekQuery(3, 2)) && server.askedFor(weekQuery(3, 3))).toBe(true);
+    await answerWeek(3, ok(orders(99, '1')), 2);
+    expect(weekly).toHaveLength(1);
+    await answerWeek(3, ok(orders(2, '1')), 3);
+    expect(weekly.map((c) => c.points)).toEqual([
+      [0, 0, 0, 0, 0],
+      [0, 0, 200, 0, 0],
+    ]);
+  });
+
+  test('a full page is no completion until the page after it arrives; equal figures draw nothing', async () => {
     const { server, weekly, answerWeek } = await startWeeks();
     await answerWeek(1, ok([]));
     await answerWeek(2, ok([]));
     await answerWeek(3, ok(orders(99, '1')));
-    expect(server.pending.some((p) => p.query === weekQuery(3, 2))).toBe(true);
+    expect(server.askedFor(weekQuery(3, 2))).toBe(true);
     await answerWeek(4, ok([]));
     expect(weekly).toHaveLength(0); // three completions: windows 1, 2 and 4
     await answerWeek(5, ok([]));
-    expect(weekly.at(-1)?.points).toEqual([0, 0, 99, 0, 0]);
-    // With four complete, a further full page of window 3 draws again with what it holds.
-    await answerWeek(3, ok(orders(99, '1')), 2);
-    expect(weekly.at(-1)?.points).toEqual([0, 0, 198, 0, 0]);
-    await answerWeek(3, ok(orders(2, '1')), 3);
-    expect(weekly.at(-1)?.points).toEqual([0, 0, 200, 0, 0]);
+    // Window 3 shows what it holds so far.
+    expect(weekly.map((c) => c.points)).toEqual([[0, 0, 99, 0, 0]]);
+    await answerWeek(3, ok([]), 2);
+    expect(weekly).toHaveLength(1);
   });
 
   test('one failed window still lets the chart be built, with its sum so far', async () => {
@@ -264,22 +387,20 @@ describe('overtaken loads', () => {
     const server = fakeServer();
     const first = recordingSink();
     void startDashboardLoad(server.ctx(server.counter.start()), first.sink);
-    server.stats[0](ok(STATS));
-    await flush();
     const oldRequests = server.pending.slice();
 
-    // The refresh starts a new generation before any order answer has arrived.
+    // The refresh starts a new generation before any answer has arrived.
     const second = recordingSink();
     void startDashboardLoad(server.ctx(server.counter.start()), second.sink);
-    server.stats[1](ok(STATS));
-    await flush();
     const newRequests = server.pending.slice(oldRequests.length);
 
     // The old load's answers arrive late: none of them may count.
+    server.stats[0](ok(STATS));
     oldRequests.forEach((p) => p.answer(ok(orders(2, '50'))));
     await flush();
     // The new load: three windows complete, one fails.
-    const [recent, w1, w2, w3, w4, , thisMonth, lastMonth] = newRequests;
+    server.stats[1](ok(STATS));
+    const [thisMonth, lastMonth, recent, w1, w2, w3, w4] = newRequests;
     w1.answer(ok(orders(1, '1')));
     w2.answer(ok([]));
     w3.answer(ok([]));
@@ -298,38 +419,47 @@ describe('overtaken loads', () => {
     expect(second.recent).toEqual([ok([])]);
   });
 
-  test('a stats answer of an overtaken load starts no month loader', async () => {
-    const server = fakeServer();
-    void startDashboardLoad(server.ctx(server.counter.start()), recordingSink().sink);
-    server.counter.start();
-    server.stats[0](ok(STATS));
-    await flush();
-    expect(server.pending).toHaveLength(6);
-  });
-
-  test('the order list: every stats reload starts from an empty accumulator; an overtaken one is dropped', async () => {
+  test('the order list: each reload asks for the statistics and page 1 together, from an empty accumulator; an overtaken one is dropped', async () => {
     const server = fakeServer();
     const built: EarningsChartData[] = [];
     const target = { onChart: (chart: EarningsChartData) => built.push(chart) };
 
     const first = reloadSalesStats(server.ctx(server.counter.start()), target);
-    server.stats[0](ok(STATS));
-    await flush();
+    expect(server.asked).toEqual(['stats', thisMonthQuery(1)]);
     server.request(thisMonthQuery(1)).answer(ok(orders(2, '4')));
+    server.stats[0](ok(STATS));
     expect(await first).toBe('built');
 
     const overtaken = reloadSalesStats(server.ctx(server.counter.start()), target);
-    server.stats[1](ok(STATS));
-    await flush();
     const newest = reloadSalesStats(server.ctx(server.counter.start()), target);
+    server.stats[1](ok(STATS));
     server.stats[2](ok(STATS));
-    await flush();
     const [a, b] = server.pending.filter((p) => p.query === thisMonthQuery(1)).slice(1);
     b.answer(ok(orders(1, '7')));
     a.answer(ok(orders(3, '1')));
     expect(await newest).toBe('built');
     expect(await overtaken).toBe('dropped');
     expect(built.map((c) => c.points)).toEqual([[4, 4], [7]]);
+  });
+
+  test('the order list: a page change shares the reload under way; a fresh one starts anew', async () => {
+    const finishes: (() => void)[] = [];
+    const start = jest.fn(() => new Promise<void>((done) => finishes.push(done)));
+    const reload = createSharedReload(start);
+    reload(true);
+    reload(false);
+    reload(false);
+    expect(start).toHaveBeenCalledTimes(1);
+    reload(true); // pull to refresh: overtakes the one under way
+    expect(start).toHaveBeenCalledTimes(2);
+    finishes[0]();
+    await flush();
+    reload(false); // the fresh one still runs
+    expect(start).toHaveBeenCalledTimes(2);
+    finishes[1]();
+    await flush();
+    reload(false);
+    expect(start).toHaveBeenCalledTimes(3);
   });
 
   test('the generation counter', () => {

@@ -3,16 +3,21 @@
  * injected order source and clock, so that every rule runs in tests without React or a
  * server.
  *
- * Month and week loaders ask for 99 orders a page and go on to the next page only after
- * a page that held exactly 99. Pages are accumulated in place (push), never by copying
- * the list so far.
+ * Month and week ranges ask for 99 orders a page; a page of exactly 99 means there are
+ * more. When page 1 answers with the page count (X-WP-TotalPages, or X-WP-Total at 99 a
+ * page), the remaining pages are asked for at once (the request layer bounds how many are
+ * in flight); without it, and past the counted pages while the last one is still full, the
+ * range goes on one page after another. Either way the pages are taken in page order and
+ * the range ends at its first page of fewer than 99, so the points are those of the
+ * page-by-page plan. The pages ask only for the members the charts read (`_fields`); a
+ * store that ignores that answers full records, which read the same.
  *
  * Overtaken loads: a refresh (or, on the order list, a newer statistics reload) starts a
  * new generation. Every answer is checked against its generation when it arrives, and an
  * answer of an older generation is dropped: it neither touches the new accumulators nor
  * counts toward the new weekly completions, nor draws a chart.
  */
-import type { RequestResult } from '../../api/http';
+import type { ListAnswer, ListTotals, RequestResult } from '../../api/http';
 import type { Order } from '../../api/records';
 import {
   DecimalSum,
@@ -33,14 +38,21 @@ import {
 export const RANGE_PAGE_SIZE = 99;
 /** The weekly chart is first built once this many weekly windows have completed. */
 export const WEEKLY_BUILD_AT = 4;
+/** The members of an order that the charts read: range and window pages ask for these only. */
+export const CHART_ORDER_FIELDS: readonly string[] = ['total'];
+/**
+ * At most this many pages of one range are asked for at once on the word of a page count
+ * (about 50,000 orders); a range still full past them goes on page by page.
+ */
+export const MAX_PAGES_AT_ONCE = 500;
 
 type Answer = RequestResult<unknown>;
 
-/** What the loaders need from the outside world. */
+/** What the range loaders need from the outside world. */
 export interface LoaderContext {
-  /** `fetchOrders` of the server operations; `query` starts with "?", or is absent. */
-  fetchOrders(query?: string): Promise<Answer>;
-  /** Writes the query of one page of a time range (`orderRangeQuery`). */
+  /** `fetchOrdersPage` of the server operations: a page and its paging headers. */
+  fetchOrdersPage(query: string): Promise<ListAnswer<unknown>>;
+  /** Writes the query of one page of a time range (`orderRangeQuery` with the chart fields). */
   rangeQuery(after: Date, before: Date, page: number): string;
   /** The clock; read afresh for every page request. */
   now(): Date;
@@ -63,61 +75,123 @@ function pageOrders(answer: Answer): unknown[] | null {
   return answer.status === 'success' && Array.isArray(answer.data) ? answer.data : null;
 }
 
+/** The pages of a range as its paging headers tell them, or null when they tell nothing. */
+export function pageCountOf(totals: ListTotals | undefined): number | null {
+  if (!totals) return null;
+  if (totals.totalPages !== null) return totals.totalPages;
+  if (totals.total !== null) return Math.ceil(totals.total / RANGE_PAGE_SIZE);
+  return null;
+}
+
+interface RangePage {
+  orders: unknown[] | null;
+  pageCount: number | null;
+}
+
+async function askRangePage(
+  ctx: LoaderContext,
+  windowOf: (now: Date) => TimeWindow,
+  page: number,
+): Promise<RangePage> {
+  const { after, before } = windowOf(ctx.now());
+  const query = ctx.rangeQuery(after, before, page);
+  try {
+    const { result, totals } = await ctx.fetchOrdersPage(query);
+    const answer = result && typeof result === 'object' ? result : ({ status: 'error' } as Answer);
+    return { orders: pageOrders(answer), pageCount: pageCountOf(totals) };
+  } catch {
+    return { orders: null, pageCount: null };
+  }
+}
+
+/** How a range ended: complete (its last page arrived), failed or dropped (overtaken). */
+export type RangeOutcome = 'complete' | 'failed' | 'dropped';
+
+/**
+ * Every page of one range, handed to `take` in page order as soon as it and the pages
+ * before it are in. A failed page ends the range as failed; pages after it are not taken.
+ */
+export async function loadRange(
+  ctx: LoaderContext,
+  windowOf: (now: Date) => TimeWindow,
+  take: (orders: unknown[]) => void,
+): Promise<RangeOutcome> {
+  /** Takes one page; null while the range goes on, else how it ended. */
+  const taken = (page: RangePage): RangeOutcome | null => {
+    if (!ctx.isCurrent()) return 'dropped';
+    if (!page.orders) return 'failed';
+    take(page.orders);
+    return page.orders.length === RANGE_PAGE_SIZE ? null : 'complete';
+  };
+
+  const first = await askRangePage(ctx, windowOf, 1);
+  const firstOutcome = taken(first);
+  if (firstOutcome) return firstOutcome;
+
+  let next = 2;
+  const counted = Math.min(first.pageCount ?? 1, MAX_PAGES_AT_ONCE);
+  if (counted >= 2) {
+    const pages: Promise<RangePage>[] = [];
+    for (let page = 2; page <= counted; page += 1) pages.push(askRangePage(ctx, windowOf, page));
+    for (const page of pages) {
+      const outcome = taken(await page);
+      if (outcome) return outcome;
+    }
+    next = counted + 1;
+  }
+  for (let page = next; ; page += 1) {
+    const outcome = taken(await askRangePage(ctx, windowOf, page));
+    if (outcome) return outcome;
+  }
+}
+
 /** How a month load ended. */
 export type LoadOutcome = 'built' | 'failed' | 'dropped' | 'no-earnings';
 /** How a weekly window ended: complete (its last page arrived), failed or dropped. */
-export type WeekOutcome = 'complete' | 'failed' | 'dropped';
-
-/** The accumulator of a month loader: one point (the order's total) per order. */
-export interface MonthAccumulator {
-  points: number[];
-}
-
-export function newMonthAccumulator(): MonthAccumulator {
-  return { points: [] };
-}
+export type WeekOutcome = RangeOutcome;
 
 export interface MonthTarget {
-  accumulator: MonthAccumulator;
   /** Called with the finished chart data and the stats record it was built from. */
   onChart(chart: EarningsChartData, stats: unknown): void;
 }
 
+/**
+ * A month's range and the sales statistics, asked for together; the chart is built when
+ * both are in: a failed statistics answer, or a failed page, builds none.
+ */
 async function loadMonthOrders(
   ctx: LoaderContext,
   windowOf: (now: Date) => TimeWindow,
   withLabel: boolean,
-  stats: unknown,
+  stats: Promise<Answer>,
   target: MonthTarget,
-  firstPage: number,
 ): Promise<LoadOutcome> {
-  for (let page = firstPage; ; page += 1) {
-    const { after, before } = windowOf(ctx.now());
-    const answer = await ask(() => ctx.fetchOrders(ctx.rangeQuery(after, before, page)));
-    if (!ctx.isCurrent()) return 'dropped';
-    const orders = pageOrders(answer);
-    if (!orders) return 'failed';
-    const { points } = target.accumulator;
-    for (const order of orders) points.push(orderTotal(order));
-    if (orders.length === RANGE_PAGE_SIZE) continue;
-    const chart = monthChartData(points, stats, withLabel);
-    if (!chart) return 'no-earnings';
-    target.onChart(chart, stats);
-    return 'built';
-  }
+  const points: number[] = [];
+  const [range, statsAnswer] = await Promise.all([
+    loadRange(ctx, windowOf, (orders) => {
+      for (const order of orders) points.push(orderTotal(order));
+    }),
+    stats,
+  ]);
+  if (!ctx.isCurrent()) return 'dropped';
+  if (range !== 'complete') return range;
+  if (statsAnswer.status !== 'success') return 'failed';
+  const chart = monthChartData(points, statsAnswer.data, withLabel);
+  if (!chart) return 'no-earnings';
+  target.onChart(chart, statsAnswer.data);
+  return 'built';
 }
 
 /**
- * This month's orders (from the 1st at 00:00 local time to now), page by page into the
- * target's accumulator; then the this-month chart ("This Month", one point per order).
+ * This month's orders (from the 1st at 00:00 local time to now), then the this-month chart
+ * ("This Month", one point per order) from them and the statistics.
  */
 export function loadThisMonthOrders(
   ctx: LoaderContext,
-  stats: unknown,
+  stats: Promise<Answer>,
   target: MonthTarget,
-  page = 1,
 ): Promise<LoadOutcome> {
-  return loadMonthOrders(ctx, thisMonthWindow, true, stats, target, page);
+  return loadMonthOrders(ctx, thisMonthWindow, true, stats, target);
 }
 
 /**
@@ -126,11 +200,10 @@ export function loadThisMonthOrders(
  */
 export function loadLastMonthOrders(
   ctx: LoaderContext,
-  stats: unknown,
+  stats: Promise<Answer>,
   target: MonthTarget,
-  page = 1,
 ): Promise<LoadOutcome> {
-  return loadMonthOrders(ctx, lastMonthWindow, false, stats, target, page);
+  return loadMonthOrders(ctx, lastMonthWindow, false, stats, target);
 }
 
 /** The shared state of the five weekly windows of one load. */
@@ -139,12 +212,15 @@ export interface WeeklyProgress {
   sums: DecimalSum[];
   /** How many windows have received their last page. */
   completions: number;
+  /** The figures the chart was last built with, so that equal figures draw nothing. */
+  drawn: number[] | null;
 }
 
 export function newWeeklyProgress(): WeeklyProgress {
   return {
     sums: Array.from({ length: WEEK_WINDOW_COUNT }, () => new DecimalSum()),
     completions: 0,
+    drawn: null,
   };
 }
 
@@ -158,33 +234,38 @@ export function weeklyChartOf(progress: WeeklyProgress): EarningsChartData {
   return weeklyChartData(progress.sums.map((sum) => sum.value()));
 }
 
+function sameFigures(a: readonly number[] | null, b: readonly number[]): boolean {
+  return a !== null && a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
 /**
- * One weekly window (w from 1 to 5), page by page. Every successful page counts as a
- * completion, taken back when the page was full and the next one is asked for; after every
- * successful page the weekly chart is built once at least four windows have completed. A
- * failed page ends the window without completing it.
+ * One weekly window (w from 1 to 5). Its pages add to the window's sum as they come in;
+ * when the window completes and at least four have, the weekly chart is built from the
+ * five sums as they stand (a window still loading shows what it holds so far), unless its
+ * figures are those already drawn. A failed page ends the window without completing it.
  */
 export async function loadWeekOrders(
   ctx: LoaderContext,
   w: number,
   target: WeeklyTarget,
-  page = 1,
 ): Promise<WeekOutcome> {
   const { progress } = target;
   const sum = progress.sums[w - 1];
-  for (let p = page; ; p += 1) {
-    const { after, before } = weekWindow(ctx.now(), w);
-    const answer = await ask(() => ctx.fetchOrders(ctx.rangeQuery(after, before, p)));
-    if (!ctx.isCurrent()) return 'dropped';
-    const orders = pageOrders(answer);
-    if (!orders) return 'failed';
-    progress.completions += 1;
-    for (const order of orders) sum.add(orderTotal(order));
-    const full = orders.length === RANGE_PAGE_SIZE;
-    if (full) progress.completions -= 1;
-    if (progress.completions >= WEEKLY_BUILD_AT) target.onChart(weeklyChartOf(progress));
-    if (!full) return 'complete';
-  }
+  const outcome = await loadRange(
+    ctx,
+    (now) => weekWindow(now, w),
+    (orders) => {
+      for (const order of orders) sum.add(orderTotal(order));
+    },
+  );
+  if (outcome !== 'complete') return outcome;
+  progress.completions += 1;
+  if (progress.completions < WEEKLY_BUILD_AT) return outcome;
+  const chart = weeklyChartOf(progress);
+  if (sameFigures(progress.drawn, chart.points)) return outcome;
+  progress.drawn = chart.points;
+  target.onChart(chart);
+  return outcome;
 }
 
 /** What the dashboard's load reports, each only while its generation is current. */
@@ -196,46 +277,40 @@ export interface DashboardSink {
 }
 
 export interface DashboardContext extends LoaderContext {
+  /** `fetchOrders` of the server operations; no query: the recent orders, full records. */
+  fetchOrders(query?: string): Promise<Answer>;
   fetchSalesStats(): Promise<Answer>;
 }
 
 /**
  * The dashboard's whole load, at first show and at every refresh alike: fresh
- * accumulators, then — without waiting for any answer — the recent orders (the server's
- * first page, no query), the sales statistics (whose success starts the this-month and
- * then the last-month loader) and the five weekly windows, in that order.
+ * accumulators, then, all at once without waiting for any answer, this month's and last
+ * the sales statistics, this month's and last month's ranges with them (each month chart
+ * is built when its range and the statistics are both in), the recent orders (the
+ * server's first page, no query) and the five weekly windows.
  */
 export function startDashboardLoad(ctx: DashboardContext, sink: DashboardSink): Promise<unknown> {
-  const thisMonth = newMonthAccumulator();
-  const lastMonth = newMonthAccumulator();
   const weekly: WeeklyTarget = {
     progress: newWeeklyProgress(),
     onChart: (chart) => sink.weeklyChart(chart),
   };
 
-  const recent = ask(() => ctx.fetchOrders()).then((answer) => {
-    if (ctx.isCurrent()) sink.recentOrders(answer);
+  const stats = ask(() => ctx.fetchSalesStats());
+  const thisMonth = loadThisMonthOrders(ctx, stats, {
+    onChart: (chart) => sink.thisMonthChart(chart),
+  });
+  const lastMonth = loadLastMonthOrders(ctx, stats, {
+    onChart: (chart) => sink.lastMonthChart(chart),
   });
 
-  const months = ask(() => ctx.fetchSalesStats()).then((answer) => {
-    if (!ctx.isCurrent() || answer.status !== 'success') return undefined;
-    const stats = answer.data;
-    return Promise.all([
-      loadThisMonthOrders(ctx, stats, {
-        accumulator: thisMonth,
-        onChart: (chart) => sink.thisMonthChart(chart),
-      }),
-      loadLastMonthOrders(ctx, stats, {
-        accumulator: lastMonth,
-        onChart: (chart) => sink.lastMonthChart(chart),
-      }),
-    ]);
+  const recent = ask(() => ctx.fetchOrders()).then((answer) => {
+    if (ctx.isCurrent()) sink.recentOrders(answer);
   });
 
   const weeks: Promise<WeekOutcome>[] = [];
   for (let w = 1; w <= WEEK_WINDOW_COUNT; w += 1) weeks.push(loadWeekOrders(ctx, w, weekly));
 
-  return Promise.all([recent, months, ...weeks]);
+  return Promise.all([thisMonth, lastMonth, recent, ...weeks]);
 }
 
 export interface StatsReloadTarget {
@@ -244,20 +319,31 @@ export interface StatsReloadTarget {
 }
 
 /**
- * The order list's statistics reload: the sales statistics, then — on success — this
- * month's orders from page 1 into an empty accumulator, and the chart with its stats.
+ * The order list's statistics reload: the sales statistics and this month's orders from
+ * page 1, asked for together; the chart with its stats record once both are in.
  */
-export async function reloadSalesStats(
+export function reloadSalesStats(
   ctx: DashboardContext,
   target: StatsReloadTarget,
 ): Promise<LoadOutcome> {
-  const answer = await ask(() => ctx.fetchSalesStats());
-  if (!ctx.isCurrent()) return 'dropped';
-  if (answer.status !== 'success') return 'failed';
-  return loadThisMonthOrders(ctx, answer.data, {
-    accumulator: newMonthAccumulator(),
-    onChart: target.onChart,
-  });
+  const stats = ask(() => ctx.fetchSalesStats());
+  return loadThisMonthOrders(ctx, stats, { onChart: target.onChart });
+}
+
+/**
+ * One reload at a time: while one runs, a request that needs no fresh start shares it
+ * (the order list's page changes); a fresh request (first show, pull to refresh) starts a
+ * new one, which overtakes the one under way.
+ */
+export function createSharedReload(start: () => Promise<unknown>): (fresh: boolean) => void {
+  let running: Promise<unknown> | null = null;
+  return (fresh) => {
+    if (running !== null && !fresh) return;
+    const mine: Promise<unknown> = start().finally(() => {
+      if (running === mine) running = null;
+    });
+    running = mine;
+  };
 }
 
 /**

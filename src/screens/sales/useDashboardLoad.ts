@@ -3,13 +3,28 @@
  * Each screen keeps a generation counter: a refresh (or a newer statistics reload)
  * starts a new generation, and answers of an older one are dropped when they arrive.
  */
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import type { RequestResult } from '../../api/http';
-import { fetchOrders, fetchSalesStats, orderRangeQuery } from '../../api/operations';
+import {
+  fetchOrders,
+  fetchOrdersPage,
+  fetchSalesStats,
+  orderRangeQuery,
+} from '../../api/operations';
 import type { EarningsChartData } from './chartData';
 import {
+  CHART_ORDER_FIELDS,
   createGenerationCounter,
+  createSharedReload,
   initialRecentOrders,
   recentLoadStarted,
   recentOrdersAnswered,
@@ -58,8 +73,9 @@ export function dashboardReducer(state: DashboardState, event: DashboardEvent): 
 function serverContext(isCurrent: () => boolean): DashboardContext {
   return {
     fetchOrders,
+    fetchOrdersPage,
     fetchSalesStats,
-    rangeQuery: orderRangeQuery,
+    rangeQuery: (after, before, page) => orderRangeQuery(after, before, page, CHART_ORDER_FIELDS),
     now: () => new Date(),
     isCurrent,
   };
@@ -100,11 +116,15 @@ export function useDashboardLoad(): DashboardLoad {
     (refresh: boolean) => {
       const isCurrent = nextGeneration();
       dispatch({ type: 'loadStarted', refresh });
+      // Drawing a chart is a render of its own that React may split, so that charts arriving
+      // together do not make one long task.
+      const drawChart = (chart: ChartName, data: EarningsChartData) =>
+        startTransition(() => dispatch({ type: 'chartBuilt', chart, data }));
       void startDashboardLoad(serverContext(isCurrent), {
         recentOrders: (answer) => dispatch({ type: 'recentAnswered', answer }),
-        thisMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'thisMonth', data }),
-        lastMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'lastMonth', data }),
-        weeklyChart: (data) => dispatch({ type: 'chartBuilt', chart: 'weekly', data }),
+        thisMonthChart: (data) => drawChart('thisMonth', data),
+        lastMonthChart: (data) => drawChart('lastMonth', data),
+        weeklyChart: (data) => drawChart('weekly', data),
       });
     },
     [nextGeneration],
@@ -127,17 +147,22 @@ export interface MonthStats {
 }
 
 /**
- * The order list's statistics: `reload()` fetches the sales statistics and this month's
- * orders afresh; the chart and its stats record are replaced when the reload completes.
- * A reload overtaken by a newer one is dropped.
+ * The order list's statistics: `reload(page)` fetches the sales statistics and this month's
+ * orders; the chart and its stats record are replaced when the reload completes. Page 1
+ * (first show, pull to refresh) starts afresh and overtakes a reload under way; a later
+ * page change shares the reload under way, so one runs at a time.
  */
-export function useMonthStats(): { monthStats: MonthStats | null; reload(): void } {
+export function useMonthStats(): { monthStats: MonthStats | null; reload(page: number): void } {
   const [monthStats, setMonthStats] = useState<MonthStats | null>(null);
   const nextGeneration = useGenerations();
-  const reload = useCallback(() => {
-    void reloadSalesStats(serverContext(nextGeneration()), {
-      onChart: (chart, stats) => setMonthStats({ chart, stats: stats as Record<string, unknown> }),
-    });
-  }, [nextGeneration]);
+  const [shared] = useState(() =>
+    createSharedReload(() =>
+      reloadSalesStats(serverContext(nextGeneration()), {
+        onChart: (chart, stats) =>
+          startTransition(() => setMonthStats({ chart, stats: stats as Record<string, unknown> })),
+      }),
+    ),
+  );
+  const reload = useCallback((page: number) => shared(page <= 1), [shared]);
   return { monthStats, reload };
 }

@@ -8,7 +8,6 @@ import {
   loadLastMonthOrders,
   loadThisMonthOrders,
   loadWeekOrders,
-  newMonthAccumulator,
   newWeeklyProgress,
   type LoaderContext,
 } from './dashboardLoaders';
@@ -34,16 +33,22 @@ async function probe(moment: readonly number[]): Promise<Record<string, Bounds>>
       out[current] = [after.toISOString(), before.toISOString()];
       return '';
     },
-    fetchOrders: async () => ({ status: 'success', data: [] }),
+    fetchOrdersPage: async () => ({
+      result: { status: 'success', data: [] },
+      totals: { total: 0, totalPages: 0 },
+    }),
   };
-  const stats = { earnings: { last_month: 1 }, currency: 'USD' };
-  const target = { accumulator: newMonthAccumulator(), onChart: () => undefined };
+  const stats = Promise.resolve({
+    status: 'success' as const,
+    data: { earnings: { last_month: 1 }, currency: 'USD' },
+  });
+  const target = { onChart: () => undefined };
   current = 'now';
   out.now = [now.toISOString(), now.toISOString()];
   current = 'this';
   await loadThisMonthOrders(ctx, stats, target);
   current = 'last';
-  await loadLastMonthOrders(ctx, stats, { ...target, accumulator: newMonthAccumulator() });
+  await loadLastMonthOrders(ctx, stats, target);
   const weekly = { progress: newWeeklyProgress(), onChart: () => undefined };
   for (let w = 1; w <= 5; w += 1) {
     current = 'w' + w;

@@ -1,0 +1,100 @@
+/**
+ * The bound on requests in flight, one for the whole app. A request holds its slot from the
+ * moment it is sent until its answer's body has been read (or it failed), because that is how
+ * long it keeps a connection busy; requests beyond the bound wait, first come first served.
+ *
+ * The bound is what one store host takes at once: 6 over HTTP/1.1 (the connections phones and
+ * browsers open per host), more over HTTP/2, where every request shares one connection.
+ */
+
+/** Requests in flight over HTTP/1.1. */
+export const HTTP1_IN_FLIGHT = 6;
+/** Requests in flight once the store is known to answer over HTTP/2 (or HTTP/3). */
+export const MULTIPLEXED_IN_FLIGHT = 16;
+
+export interface RequestLimiter {
+  /** Waits for a slot; the returned release (idempotent) frees it. */
+  acquire(): Promise<() => void>;
+  /** Changes the bound; waiting requests start at once when it grows. */
+  setLimit(limit: number): void;
+  limit(): number;
+  inFlight(): number;
+  waiting(): number;
+}
+
+export function createRequestLimiter(initialLimit: number = HTTP1_IN_FLIGHT): RequestLimiter {
+  let limit = Math.max(1, Math.floor(initialLimit));
+  let active = 0;
+  const queue: (() => void)[] = [];
+
+  const grant = (): (() => void) => {
+    active += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      active -= 1;
+      pump();
+    };
+  };
+
+  function pump(): void {
+    while (active < limit && queue.length > 0) queue.shift()!();
+  }
+
+  return {
+    acquire() {
+      if (active < limit && queue.length === 0) return Promise.resolve(grant());
+      return new Promise((resolve) => queue.push(() => resolve(grant())));
+    },
+    setLimit(next) {
+      limit = Math.max(1, Math.floor(next));
+      pump();
+    },
+    limit: () => limit,
+    inFlight: () => active,
+    waiting: () => queue.length,
+  };
+}
+
+/** What a resource-timing entry tells of the connection: its `nextHopProtocol`. */
+interface TimedEntry {
+  name: string;
+  nextHopProtocol?: string;
+}
+
+/** The part of the browser's Performance interface that tells the protocol of past requests. */
+export interface ResourceTimings {
+  getEntriesByType(type: 'resource'): readonly TimedEntry[];
+}
+
+/** "https://store.example.com" of "https://store.example.com/wp-json/…" (no URL class: React Native's is partial). */
+export function originOf(url: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url);
+  return m ? m[0].toLowerCase() : '';
+}
+
+/**
+ * The protocol the store answered over, as the browser's resource timings tell it: "multiplexed"
+ * for HTTP/2 and HTTP/3, "http1" for HTTP/1.x, null while no finished request to the store's
+ * origin names its protocol (no timings on this platform, none yet, or hidden).
+ */
+export function storeProtocol(
+  timings: ResourceTimings | undefined,
+  storeOrigin: string,
+): 'multiplexed' | 'http1' | null {
+  if (!timings || typeof timings.getEntriesByType !== 'function' || storeOrigin === '') return null;
+  let entries: readonly TimedEntry[];
+  try {
+    entries = timings.getEntriesByType('resource');
+  } catch {
+    return null;
+  }
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    const { name, nextHopProtocol } = entries[i];
+    if (!nextHopProtocol || typeof name !== 'string') continue;
+    if (originOf(name) !== storeOrigin) continue;
+    return /^(h2|h3)/i.test(nextHopProtocol) ? 'multiplexed' : 'http1';
+  }
+  return null;
+}
