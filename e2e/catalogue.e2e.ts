@@ -10,7 +10,7 @@ import {
   expectSpinnersStop,
   login,
   openTab,
-  scrollToEnd,
+  scrollToEndUntil,
   uniqueTag,
 } from './helpers';
 import type { StoreApi, StoreProduct } from './store';
@@ -89,9 +89,8 @@ test.describe('products', () => {
     const list = byId(page, 'product-list');
     const cards = byIdPrefix(page, 'product-card-');
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(first.length);
-    await scrollToEnd(list);
     // Other journeys may add products meanwhile, which only pushes more products down.
-    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(first.length + second.length);
+    await scrollToEndUntil(list, () => cards.count(), first.length + second.length);
     await expectSpinnersStop(page);
   });
 

@@ -104,6 +104,27 @@ export async function scrollToEnd(list: Locator): Promise<void> {
   });
 }
 
+/**
+ * Scrolls to the end again until `count` reaches `atLeast`, as a vendor scrolls again when the
+ * list was still settling the first time (on a loaded machine a single scroll can land while
+ * the first page is still being laid out, and the list then has nothing to report).
+ */
+export async function scrollToEndUntil(
+  list: Locator,
+  count: () => Promise<number>,
+  atLeast: number,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(list);
+        return count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(atLeast);
+}
+
 /** Scrolls a list back to its top. */
 export async function scrollToTop(list: Locator): Promise<void> {
   await list.evaluate((el) => {

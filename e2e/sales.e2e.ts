@@ -8,7 +8,7 @@ import {
   expectSpinnersStop,
   login,
   openTab,
-  scrollToEnd,
+  scrollToEndUntil,
 } from './helpers';
 
 /** The numbers a chart writes (axis values, labels). */
@@ -153,8 +153,7 @@ test.describe('orders', () => {
     const rows = byIdPrefix(page, 'order-row-');
     // Ten rows may already reach the end of a tall window, so the list can page on by itself.
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
-    await scrollToEnd(list);
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10 + pageTwo.length);
+    await scrollToEndUntil(list, () => rows.count(), 10 + pageTwo.length);
     await expect(byId(page, `order-row-${pageTwo[0].id}`)).toBeAttached();
     await expectSpinnersStop(page);
   });
@@ -224,8 +223,7 @@ test.describe('notifications', () => {
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(first.length);
     await expect(cards.first()).toContainText(first[0].message);
     if (second.length > 0) {
-      await scrollToEnd(list);
-      await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(first.length + second.length);
+      await scrollToEndUntil(list, () => cards.count(), first.length + second.length);
       await expect(cards.nth(first.length)).toContainText(second[0].message);
     }
     await expectSpinnersStop(page);
