@@ -20,7 +20,11 @@ beforeEach(() => {
   api.orderRangeQuery.mockImplementation(actual.orderRangeQuery);
   api.fetchSalesStats.mockResolvedValue({
     status: 'success',
-    data: { earnings: { last_month: 0 }, currency: 'USD' },
+    data: {
+      gross_sales: { last_month: 0, month: 0, week: 0 },
+      earnings: { last_month: 0, month: 0, week: 0 },
+      currency: 'USD',
+    },
   });
 });
 
@@ -73,6 +77,27 @@ test('a vendor without orders: empty charts, and EmptyListView under the column 
   expect(marks.indexOf('Order No')).toBeGreaterThan(marks.indexOf('Recent Sales'));
   expect(marks.indexOf('#empty-list')).toBe(marks.lastIndexOf('Earnings') + 1);
   expect(api.fetchOrders).toHaveBeenCalledWith();
+});
+
+test('each month chart is captioned with its own month and shows that month’s earnings', async () => {
+  api.fetchOrders.mockResolvedValue({ status: 'success', data: [] });
+  api.fetchSalesStats.mockResolvedValue({
+    status: 'success',
+    data: {
+      gross_sales: { last_month: 1015.5, month: 640.25, week: 120 },
+      earnings: { last_month: 812.4, month: 512.2, week: 96 },
+      currency: 'USD',
+    },
+  });
+  await open();
+  expect(await screen.findByTestId('chart-this-month')).toHaveProp(
+    'accessibilityLabel',
+    'Earnings (512.2 USD): 1: 0',
+  );
+  expect(screen.getByTestId('chart-last-month')).toHaveProp(
+    'accessibilityLabel',
+    'Earnings (812.4 USD): 1: 0',
+  );
 });
 
 test('the greeting shows both names in capitals', async () => {

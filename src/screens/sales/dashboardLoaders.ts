@@ -20,6 +20,7 @@ import {
   orderTotal,
   weeklyChartData,
   type EarningsChartData,
+  type StatsMonth,
 } from './chartData';
 import {
   lastMonthWindow,
@@ -86,7 +87,7 @@ export interface MonthTarget {
 async function loadMonthOrders(
   ctx: LoaderContext,
   windowOf: (now: Date) => TimeWindow,
-  withLabel: boolean,
+  month: StatsMonth,
   stats: unknown,
   target: MonthTarget,
   firstPage: number,
@@ -100,7 +101,7 @@ async function loadMonthOrders(
     const { points } = target.accumulator;
     for (const order of orders) points.push(orderTotal(order));
     if (orders.length === RANGE_PAGE_SIZE) continue;
-    const chart = monthChartData(points, stats, withLabel);
+    const chart = monthChartData(points, stats, month);
     if (!chart) return 'no-earnings';
     target.onChart(chart, stats);
     return 'built';
@@ -109,7 +110,8 @@ async function loadMonthOrders(
 
 /**
  * This month's orders (from the 1st at 00:00 local time to now), page by page into the
- * target's accumulator; then the this-month chart ("This Month", one point per order).
+ * target's accumulator; then the this-month chart ("This Month", one point per order, this
+ * month's earnings in its legend).
  */
 export function loadThisMonthOrders(
   ctx: LoaderContext,
@@ -117,12 +119,12 @@ export function loadThisMonthOrders(
   target: MonthTarget,
   page = 1,
 ): Promise<LoadOutcome> {
-  return loadMonthOrders(ctx, thisMonthWindow, true, stats, target, page);
+  return loadMonthOrders(ctx, thisMonthWindow, 'month', stats, target, page);
 }
 
 /**
  * Last month's orders (the 1st of the previous month at 00:00 to the last day of the
- * previous month at 00:00); then the last-month chart, which has no labels.
+ * previous month at 00:00); then the last-month chart ("Last Month", last month's earnings).
  */
 export function loadLastMonthOrders(
   ctx: LoaderContext,
@@ -130,7 +132,7 @@ export function loadLastMonthOrders(
   target: MonthTarget,
   page = 1,
 ): Promise<LoadOutcome> {
-  return loadMonthOrders(ctx, lastMonthWindow, false, stats, target, page);
+  return loadMonthOrders(ctx, lastMonthWindow, 'last_month', stats, target, page);
 }
 
 /** The shared state of the five weekly windows of one load. */
