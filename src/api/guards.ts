@@ -14,6 +14,14 @@ export function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }
 
+/**
+ * The entries of a list that are records, in order. A `null`, a number or a text inside a page
+ * of records is skipped, so that one bad entry cannot take a screen down.
+ */
+export function recordsIn<T extends object = Record<string, unknown>>(list: readonly unknown[]): T[] {
+  return list.filter(isRecord) as T[];
+}
+
 /** The list a successful result carries, or null when the request failed or the answer is no list. */
 export function listOf<T = unknown>(result: RequestResult<unknown>): T[] | null {
   return result.status === 'success' && Array.isArray(result.data) ? (result.data as T[]) : null;

@@ -4,6 +4,7 @@ import DashboardScreen from '../screens/sales/DashboardScreen';
 import OrderDetailScreen from '../screens/sales/OrderDetailScreen';
 import OrderListScreen from '../screens/sales/OrderListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
+import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { logoHeader, stackColours } from './headerOptions';
 import { titleFor } from './titles';
 import type { OrdersStackParamList } from './types';
@@ -15,7 +16,7 @@ export function OrdersStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator screenOptions={stackColours(theme)}>
+    <Stack.Navigator screenOptions={stackColours(theme)} screenLayout={boundedScreen}>
       <Stack.Screen
         name="Dashboard"
         component={DashboardScreen}

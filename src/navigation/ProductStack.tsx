@@ -6,6 +6,7 @@ import ProductAddScreen from '../screens/catalogue/ProductAddScreen';
 import ProductEditScreen from '../screens/catalogue/ProductEditScreen';
 import ProductListScreen from '../screens/catalogue/ProductListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
+import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { logoHeader, stackColours } from './headerOptions';
 import { titleFor } from './titles';
 import type { ProductStackParamList } from './types';
@@ -26,7 +27,7 @@ export function ProductStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator screenOptions={stackColours(theme)}>
+    <Stack.Navigator screenOptions={stackColours(theme)} screenLayout={boundedScreen}>
       <Stack.Screen
         name="Products"
         component={ProductListScreen}

@@ -6,6 +6,7 @@ import { LogBox } from 'react-native';
 
 import NotificationsScreen from '../screens/sales/NotificationsScreen';
 import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
+import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { HeaderLogo } from './HeaderLogo';
 import { navigationTheme } from './navigationTheme';
 import { OrdersStack } from './OrdersStack';
@@ -47,6 +48,7 @@ export default function TabShell() {
     <NavigationContainer theme={containerTheme}>
       <Tab.Navigator
         initialRouteName="OrdersStack"
+        screenLayout={boundedScreen}
         screenOptions={({ route }) => ({
           headerShown: false,
           tabBarActiveTintColor: theme.primary,

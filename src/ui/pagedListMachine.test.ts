@@ -321,3 +321,19 @@ describe('media picker variant', () => {
     expect(ids(s.items)).toEqual([70, 71, 72]);
   });
 });
+
+describe('entries that are not records', () => {
+  test.each([['standard'], ['media']] as const)(
+    '%s: a page holding null, numbers or texts keeps only its records',
+    (variant) => {
+      const s = complete(start(variant), 1, ok([null, itemsOf(1, 1)[0], 7, 'x', itemsOf(2, 1)[0]]));
+      expect(ids(s.items)).toEqual([1, 2]);
+      expect(ids(s.shown)).toEqual([1, 2]);
+    },
+  );
+
+  test('a page of nothing but non-records counts as a page without records', () => {
+    const s = complete(send(loaded(3), { type: 'refresh' }), 1, ok([null, null]));
+    expect(ids(s.items)).toEqual([1, 2, 3]);
+  });
+});

@@ -6,6 +6,7 @@
  * Loads are never cancelled. Each completion is applied when it arrives, by the
  * completion rule, whatever other loads are still under way.
  */
+import { recordsIn } from '../api/guards';
 import type { RequestResult } from '../api/http';
 
 /**
@@ -65,11 +66,14 @@ export const BACK_TO_TOP_MIN_ITEMS = 10;
 /** A scroll report with 0 <= y < this hides the back-to-top button. */
 export const BACK_TO_TOP_HIDE_BELOW = 300;
 
-/** The records of a page answer: only a "success" whose data is a non-empty list counts. */
+/**
+ * The records of a page answer: only a "success" whose data is a list with at least one record
+ * counts. Entries that are not records are skipped.
+ */
 export function pageRecords<T>(result: RequestResult<unknown>): T[] | null {
-  if (result.status !== 'success') return null;
-  const { data } = result;
-  return Array.isArray(data) && data.length > 0 ? (data as T[]) : null;
+  if (result.status !== 'success' || !Array.isArray(result.data)) return null;
+  const records = recordsIn<T & object>(result.data);
+  return records.length > 0 ? records : null;
 }
 
 /** Whether the list counts as busy for load-more and the footer spinner. */

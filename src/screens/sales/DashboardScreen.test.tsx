@@ -139,3 +139,21 @@ test('placeholders stand in until the data arrives; rows and the recent-sales ro
   expect(navigation.navigate).toHaveBeenCalledWith('OrderList');
   await waitFor(() => expect(screen.queryByTestId('empty-list')).toBeNull());
 });
+
+test('a null entry among the orders is skipped everywhere: rows, charts and the weekly report', async () => {
+  const order = {
+    id: 5,
+    status: 'pending',
+    total: '12.50',
+    currency: 'USD',
+    date_created: '2024-03-05 10:00:00',
+  };
+  api.fetchOrders.mockResolvedValue({ status: 'success', data: [null, order, 'x'] } as never);
+  await open();
+  expect(await screen.findByTestId('order-row-5')).toBeOnTheScreen();
+  expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(1);
+  expect(await screen.findByTestId('chart-weekly')).toHaveProp(
+    'accessibilityLabel',
+    'weekly Report: 1: 12.5, 2: 12.5, 3: 12.5, 4: 12.5, 5: 12.5',
+  );
+});

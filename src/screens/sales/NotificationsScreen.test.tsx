@@ -45,3 +45,18 @@ test('no notifications: the empty view, and a refresh asks for page 1 again', as
   await fireEvent(screen.getByTestId('notifications'), 'refresh');
   expect(api.fetchNotifications.mock.calls).toEqual([[1], [1]]);
 });
+
+test('entries that are not records are skipped; the others show', async () => {
+  api.fetchNotifications.mockResolvedValue({
+    status: 'success',
+    data: [
+      null,
+      3,
+      { ID: '2', message: 'Kept', message_type: 'order', created: '2024-03-05 10:00:00' },
+    ],
+  } as never);
+  await renderWithStore(<NotificationsScreen {...props} />);
+  const card = await screen.findByTestId('notification-card');
+  expect(within(card).getByText('Kept')).toBeOnTheScreen();
+  expect(screen.getAllByTestId('notification-card')).toHaveLength(1);
+});

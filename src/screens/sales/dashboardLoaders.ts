@@ -12,6 +12,7 @@
  * answer of an older generation is dropped: it neither touches the new accumulators nor
  * counts toward the new weekly completions, nor draws a chart.
  */
+import { recordsIn } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import type { Order } from '../../api/records';
 import {
@@ -314,13 +315,12 @@ export function recentLoadStarted(state: RecentOrdersState, refresh: boolean): R
  * The recent orders arrive: a non-empty list is shown (replacing the old one on a
  * refresh, appended otherwise); whatever the answer, the refresh spinner stops and the
  * initial phase ends if the list was empty when the load started. A "success" whose data
- * is no list counts as an answer without orders.
+ * is no list counts as an answer without orders; entries that are not records are skipped.
  */
 export function recentOrdersAnswered(state: RecentOrdersState, answer: Answer): RecentOrdersState {
-  const orders =
-    answer.status === 'success' && Array.isArray(answer.data) && answer.data.length > 0
-      ? (answer.data as Order[])
-      : null;
+  const received =
+    answer.status === 'success' && Array.isArray(answer.data) ? recordsIn<Order>(answer.data) : [];
+  const orders = received.length > 0 ? received : null;
   return {
     ...state,
     orders: orders ? (state.replacing ? orders : state.orders.concat(orders)) : state.orders,
