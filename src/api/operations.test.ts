@@ -297,20 +297,34 @@ describe('an HTTP error answer with a JSON error record', () => {
     ['an order status change', () => updateOrderStatus(5, 'completed')],
     ['a product update', () => updateProduct(5, body)],
     ['a product create', () => createProduct(body)],
-  ])('is a failure for %s, with the record attached', async (_, run) => {
-    answerWith(403);
-    await expect(run()).resolves.toEqual({ status: 'error', data: JSON.parse(refusal) });
-  });
-
-  it.each([
     ['the orders', () => fetchOrders()],
     ['the sales statistics', () => fetchSalesStats()],
+    ['the notifications', () => fetchNotifications(1)],
+    ['the products', () => fetchProducts(1)],
     ['a product', () => fetchProduct(5)],
-    ['the login', () => generateCookie('v', 'pw')],
-  ])('stays a success for %s, whose callers check its shape', async (_, run) => {
-    answerWith(401);
-    await expect(run()).resolves.toEqual({ status: 'success', data: JSON.parse(refusal) });
+    ['the media items', () => fetchMedia(1, 7)],
+  ])('is a failure for %s, with the record and the HTTP status attached', async (_, run) => {
+    answerWith(403);
+    await expect(run()).resolves.toEqual({
+      status: 'error',
+      data: JSON.parse(refusal),
+      httpStatus: 403,
+    });
   });
+
+  it('a list answer is still a success for the loads', async () => {
+    setFetchForTesting(async () => Response.json([{ id: 1 }]));
+    await expect(fetchOrders()).resolves.toEqual({ status: 'success', data: [{ id: 1 }] });
+    await expect(fetchNotifications(1)).resolves.toEqual({ status: 'success', data: [{ id: 1 }] });
+  });
+
+  it.each([['the login', () => generateCookie('v', 'pw')]])(
+    'stays a success for %s, whose callers check its shape',
+    async (_, run) => {
+      answerWith(401);
+      await expect(run()).resolves.toEqual({ status: 'success', data: JSON.parse(refusal) });
+    },
+  );
 });
 
 describe('order queries', () => {

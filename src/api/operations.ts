@@ -4,13 +4,13 @@
  */
 import { basicAuthorization } from './base64';
 import {
-  currentFetch,
   getFetchHttp,
   getHttp,
   postFetchHttp,
   postHttp,
   putFetchHttp,
   secureBaseUrl,
+  uploadFetch,
   vendorCredentials,
   type RequestResult,
 } from './http';
@@ -43,6 +43,13 @@ export const MEDIA_PAGE_SIZE = 10;
  * refused save would be reported to the vendor as saved.
  */
 const REFUSE_HTTP_ERRORS = { refuseHttpErrors: true } as const;
+
+/**
+ * The lists and records the screens show: an HTTP error answer (a refused login, a forbidden
+ * route, a server error record) is a failure carrying its status, so that a screen can tell a
+ * refusal from an empty list. A success with a list is as before.
+ */
+const LOADS = REFUSE_HTTP_ERRORS;
 
 export function fetchAppSettings(): Promise<RequestResult<AppSettings>> {
   return getFetchHttp(
@@ -99,7 +106,7 @@ export function updateCustomer(
 
 /** The vendor's orders; `query` is one of the queries below, with its leading "?", or nothing. */
 export function fetchOrders(query: string = ''): Promise<RequestResult<Order[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/orders' + query) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/orders' + query, LOADS) as Promise<
     RequestResult<Order[]>
   >;
 }
@@ -123,25 +130,26 @@ export function updateOrderStatus(orderId: number, status: string): Promise<Requ
 }
 
 export function fetchSalesStats(): Promise<RequestResult<SalesStats>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/sales-stats') as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/sales-stats', LOADS) as Promise<
     RequestResult<SalesStats>
   >;
 }
 
 export function fetchNotifications(page: number): Promise<RequestResult<Notification[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/notifications?page=' + page) as Promise<
-    RequestResult<Notification[]>
-  >;
+  return getFetchHttp(
+    secureBaseUrl() + MARKETPLACE + '/notifications?page=' + page,
+    LOADS,
+  ) as Promise<RequestResult<Notification[]>>;
 }
 
 export function fetchProducts(page: number): Promise<RequestResult<Product[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products?page=' + page) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products?page=' + page, LOADS) as Promise<
     RequestResult<Product[]>
   >;
 }
 
 export function fetchProduct(productId: number): Promise<RequestResult<Product>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products/' + productId) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products/' + productId, LOADS) as Promise<
     RequestResult<Product>
   >;
 }
@@ -164,6 +172,7 @@ export function fetchMedia(
 ): Promise<RequestResult<MediaItem[]>> {
   return getFetchHttp(
     `${secureBaseUrl()}/wp-json/wp/v2/media?per_page=${MEDIA_PAGE_SIZE}&page=${page}&author=${author}`,
+    LOADS,
   ) as Promise<RequestResult<MediaItem[]>>;
 }
 
@@ -197,7 +206,7 @@ export async function uploadMedia(image: PickedImage): Promise<UploadOutcome> {
     };
     const form = new FormData();
     appendFilePart(form, image);
-    const response = await currentFetch()(secureBaseUrl() + '/wp-json/wp/v2/media', {
+    const response = await uploadFetch()(secureBaseUrl() + '/wp-json/wp/v2/media', {
       method: 'POST',
       headers,
       body: form,

@@ -169,7 +169,11 @@ describe('getCategories', () => {
     );
     expect(log).toHaveBeenCalledTimes(1);
     const [logged] = log.mock.calls[0];
-    expect(logged).toEqual({ status: 'error', data: { status: 500, data: expect.any(String) } });
+    expect(logged).toEqual({
+      status: 'error',
+      data: { status: 500, data: expect.any(String) },
+      httpStatus: 500,
+    });
     const text = JSON.stringify(log.mock.calls);
     expect(text).toContain('Fatal error');
     expect(text).not.toContain(SECRET);

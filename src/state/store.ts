@@ -112,6 +112,7 @@ startRequests(
     url: BuildConfig.url,
     consumerKey: BuildConfig.consumerKey,
     consumerSecret: BuildConfig.consumerSecret,
+    requestTimeoutMs: BuildConfig.requestTimeoutMs,
   },
   () => {
     const config = store.getState().appConfig;
