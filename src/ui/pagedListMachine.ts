@@ -6,7 +6,7 @@
  * Loads are never cancelled. Each completion is applied when it arrives, by the
  * completion rule, whatever other loads are still under way.
  */
-import { recordsIn } from '../api/guards';
+import { recordsIn, refusalOf, type Refusal } from '../api/guards';
 import type { RequestResult } from '../api/http';
 
 /**
@@ -29,6 +29,10 @@ export interface PagedListState<T> {
   refreshing: boolean;
   initialLoading: boolean;
   backToTopShown: boolean;
+  /** The store refused the last completed load (its items stay); null after any other outcome. */
+  refused: Refusal | null;
+  /** How many loads the store has refused so far: each new one is told to the vendor. */
+  refusals: number;
 }
 
 /** One load asked for by the machine. The hook starts it once and reports its answer. */
@@ -130,6 +134,8 @@ export function createPagedState<T>(config: {
     refreshing: false,
     initialLoading: true,
     backToTopShown: false,
+    refused: null,
+    refusals: 0,
     requested: [],
     nextTicketId: 1,
   };
@@ -151,6 +157,7 @@ function complete<T>(
   if (!ticket) return s; // unknown or already applied
   const requested = s.requested.filter((t) => t !== ticket);
   const records = pageRecords<T>(result);
+  const refused = refusalOf(result);
 
   let { items, shown } = s;
   if (s.variant === 'media') {
@@ -177,6 +184,8 @@ function complete<T>(
     refreshing: false,
     initialLoading:
       s.variant === 'media' ? false : ticket.itemsWereEmpty ? false : s.initialLoading,
+    refused,
+    refusals: refused ? s.refusals + 1 : s.refusals,
   };
 }
 

@@ -110,7 +110,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
     [],
   );
 
-  const { items, shown, page, loadingMore, refreshing, initialLoading, backToTopShown } = state;
+  const {
+    items,
+    shown,
+    page,
+    loadingMore,
+    refreshing,
+    initialLoading,
+    backToTopShown,
+    refused,
+    refusals,
+  } = state;
   const busy = isBusy(state);
   return useMemo(
     () => ({
@@ -121,6 +131,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       refreshing,
       initialLoading,
       backToTopShown,
+      refused,
+      refusals,
       busy,
       onEndReached,
       onRefresh,
@@ -137,6 +149,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       refreshing,
       initialLoading,
       backToTopShown,
+      refused,
+      refusals,
       busy,
       onEndReached,
       onRefresh,

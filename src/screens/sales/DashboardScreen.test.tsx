@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import * as operations from '../../api/operations';
 import type { OrdersScreenProps } from '../../navigation/types';
+import * as notices from '../../notices/noticeQueue';
 import type { AppAction } from '../../state/actions';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import DashboardScreen from './DashboardScreen';
@@ -156,4 +157,24 @@ test('a null entry among the orders is skipped everywhere: rows, charts and the 
     'accessibilityLabel',
     'weekly Report: 1: 12.5, 2: 12.5, 3: 12.5, 4: 12.5, 5: 12.5',
   );
+});
+
+test('every request refused: one login notice, the refusal in the empty view’s place', async () => {
+  const refused = {
+    status: 'error' as const,
+    data: { code: 'rest_forbidden', message: 'No.', data: { status: 401 } },
+    httpStatus: 401,
+  };
+  api.fetchOrders.mockResolvedValue(refused);
+  api.fetchSalesStats.mockResolvedValue(refused);
+  const shown = jest.spyOn(notices, 'showNotice');
+  await open();
+  expect(await screen.findByTestId('refused-view')).toBeOnTheScreen();
+  expect(screen.queryByTestId('empty-list')).toBeNull();
+  expect(shown).toHaveBeenCalledTimes(1);
+  expect(shown.mock.calls[0][0]).toBe(
+    'The store no longer accepts your login. Log out in Settings and log in again.',
+  );
+  shown.mockRestore();
+  notices.dismissNotice();
 });

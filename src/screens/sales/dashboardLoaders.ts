@@ -12,7 +12,7 @@
  * answer of an older generation is dropped: it neither touches the new accumulators nor
  * counts toward the new weekly completions, nor draws a chart.
  */
-import { recordsIn } from '../../api/guards';
+import { recordsIn, refusalOf, type Refusal } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import type { Order } from '../../api/records';
 import {
@@ -196,6 +196,8 @@ export interface DashboardSink {
   thisMonthChart(chart: EarningsChartData): void;
   lastMonthChart(chart: EarningsChartData): void;
   weeklyChart(chart: EarningsChartData): void;
+  /** The store refused a request of this load; told once per load, for the first refusal. */
+  refused?(refusal: Refusal): void;
 }
 
 export interface DashboardContext extends LoaderContext {
@@ -208,7 +210,11 @@ export interface DashboardContext extends LoaderContext {
  * first page, no query), the sales statistics (whose success starts the this-month and
  * then the last-month loader) and the five weekly windows, in that order.
  */
-export function startDashboardLoad(ctx: DashboardContext, sink: DashboardSink): Promise<unknown> {
+export function startDashboardLoad(
+  serverCtx: DashboardContext,
+  sink: DashboardSink,
+): Promise<unknown> {
+  const ctx = watchRefusals(serverCtx, sink);
   const thisMonth = newMonthAccumulator();
   const lastMonth = newMonthAccumulator();
   const weekly: WeeklyTarget = {
@@ -241,6 +247,27 @@ export function startDashboardLoad(ctx: DashboardContext, sink: DashboardSink): 
   return Promise.all([recent, months, ...weeks]);
 }
 
+/** The context with its two requests watched: the first refusal of the load goes to the sink. */
+function watchRefusals(
+  ctx: DashboardContext,
+  sink: Pick<DashboardSink, 'refused'>,
+): DashboardContext {
+  let told = false;
+  const watch = (answer: Answer): Answer => {
+    const refusal = answer ? refusalOf(answer) : null;
+    if (refusal && !told && ctx.isCurrent()) {
+      told = true;
+      sink.refused?.(refusal);
+    }
+    return answer;
+  };
+  return {
+    ...ctx,
+    fetchOrders: (...query) => ctx.fetchOrders(...query).then(watch),
+    fetchSalesStats: () => ctx.fetchSalesStats().then(watch),
+  };
+}
+
 export interface StatsReloadTarget {
   /** Called with this month's chart and the stats record it was built from. */
   onChart(chart: EarningsChartData, stats: unknown): void;
@@ -251,9 +278,10 @@ export interface StatsReloadTarget {
  * month's orders from page 1 into an empty accumulator, and the chart with its stats.
  */
 export async function reloadSalesStats(
-  ctx: DashboardContext,
-  target: StatsReloadTarget,
+  serverCtx: DashboardContext,
+  target: StatsReloadTarget & Pick<DashboardSink, 'refused'>,
 ): Promise<LoadOutcome> {
+  const ctx = watchRefusals(serverCtx, target);
   const answer = await ask(() => ctx.fetchSalesStats());
   if (!ctx.isCurrent()) return 'dropped';
   if (answer.status !== 'success') return 'failed';
@@ -291,6 +319,8 @@ export interface RecentOrdersState {
   replacing: boolean;
   /** Of the load under way: whether the list was empty when it started. */
   startedEmpty: boolean;
+  /** The store refused the last recent-orders load (the list stays as it was). */
+  refused: Refusal | null;
 }
 
 export const initialRecentOrders: RecentOrdersState = {
@@ -299,6 +329,7 @@ export const initialRecentOrders: RecentOrdersState = {
   initialLoading: true,
   replacing: false,
   startedEmpty: true,
+  refused: null,
 };
 
 /** A load starts: a refresh turns the spinner on and will replace the list. */
@@ -326,5 +357,6 @@ export function recentOrdersAnswered(state: RecentOrdersState, answer: Answer): 
     orders: orders ? (state.replacing ? orders : state.orders.concat(orders)) : state.orders,
     refreshing: false,
     initialLoading: state.startedEmpty ? false : state.initialLoading,
+    refused: refusalOf(answer),
   };
 }

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 
 import type { RequestResult } from '../../api/http';
 import { fetchOrders, fetchSalesStats, orderRangeQuery } from '../../api/operations';
+import { useRefusalNotice } from '../../ui/refusal';
 import type { EarningsChartData } from './chartData';
 import {
   createGenerationCounter,
@@ -95,6 +96,7 @@ export interface DashboardLoad extends DashboardState {
 export function useDashboardLoad(): DashboardLoad {
   const [state, dispatch] = useReducer(dashboardReducer, initialDashboardState);
   const nextGeneration = useGenerations();
+  const refused = useRefusalNotice();
 
   const load = useCallback(
     (refresh: boolean) => {
@@ -105,9 +107,10 @@ export function useDashboardLoad(): DashboardLoad {
         thisMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'thisMonth', data }),
         lastMonthChart: (data) => dispatch({ type: 'chartBuilt', chart: 'lastMonth', data }),
         weeklyChart: (data) => dispatch({ type: 'chartBuilt', chart: 'weekly', data }),
+        refused,
       });
     },
-    [nextGeneration],
+    [nextGeneration, refused],
   );
 
   // Started as the screen is committed, not after it is painted: the requests go out
@@ -134,10 +137,12 @@ export interface MonthStats {
 export function useMonthStats(): { monthStats: MonthStats | null; reload(): void } {
   const [monthStats, setMonthStats] = useState<MonthStats | null>(null);
   const nextGeneration = useGenerations();
+  const refused = useRefusalNotice();
   const reload = useCallback(() => {
     void reloadSalesStats(serverContext(nextGeneration()), {
       onChart: (chart, stats) => setMonthStats({ chart, stats: stats as Record<string, unknown> }),
+      refused,
     });
-  }, [nextGeneration]);
+  }, [nextGeneration, refused]);
   return { monthStats, reload };
 }
