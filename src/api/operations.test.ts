@@ -110,6 +110,14 @@ describe('every operation sends its route', () => {
         COMMERCE_BODY,
         '{"first_name":"Ann","last_name":"Lee","password_confirmation":"new2","password":"new"}',
       ],
+      [
+        'updateCustomer (names only)',
+        () => updateCustomer(12, 'Ann', 'Lee', '', ''),
+        'POST',
+        `${WC}customers/12?${AUTH_QUERY}`,
+        COMMERCE_BODY,
+        '{"first_name":"Ann","last_name":"Lee"}',
+      ],
       ['fetchOrders', () => fetchOrders(), 'GET', `${M}/orders`, MARKET_HEADERS, undefined],
       [
         'fetchOrders (pending)',

@@ -96,12 +96,13 @@ export function updateCustomer(
   password: string,
   passwordConfirmation: string,
 ): Promise<RequestResult<Customer>> {
-  return postHttp('customers/' + userId, {
-    first_name: firstName,
-    last_name: lastName,
-    password_confirmation: passwordConfirmation,
-    password,
-  }) as Promise<RequestResult<Customer>>;
+  // Without a new password pair only the names go: the password stays as it is.
+  const names = { first_name: firstName, last_name: lastName };
+  const body =
+    password === '' && passwordConfirmation === ''
+      ? names
+      : { ...names, password_confirmation: passwordConfirmation, password };
+  return postHttp('customers/' + userId, body) as Promise<RequestResult<Customer>>;
 }
 
 /** The vendor's orders; `query` is one of the queries below, with its leading "?", or nothing. */
