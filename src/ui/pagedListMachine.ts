@@ -63,7 +63,8 @@ export type PagedEvent<T> =
   | { type: 'reloadFirstPage' }
   | { type: 'scroll'; y: number }
   | { type: 'backToTop' }
-  | { type: 'setShown'; filter: (item: T) => boolean };
+  | { type: 'setShown'; filter: (item: T) => boolean }
+  | { type: 'patch'; patch: (item: T) => T };
 
 /** Above this many items an accepted load-more shows the back-to-top button. */
 export const BACK_TO_TOP_MIN_ITEMS = 10;
@@ -222,6 +223,17 @@ export function pagedReducer<T>(
 
     case 'setShown':
       return { ...s, shown: s.items.filter(event.filter) };
+
+    case 'patch': {
+      // A record saved elsewhere: each listed entry becomes what the patch makes of it.
+      const patchList = (list: T[]) => {
+        const next = list.map(event.patch);
+        return next.some((item, i) => item !== list[i]) ? next : list;
+      };
+      const items = patchList(s.items);
+      if (items === s.items) return s;
+      return { ...s, items, shown: s.shown === s.items ? items : patchList(s.shown) };
+    }
 
     default:
       return s;

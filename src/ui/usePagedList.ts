@@ -41,6 +41,8 @@ export interface PagedListApi<T> extends PagedListState<T> {
   reloadFirstPage(): void;
   /** shown = items.filter(filter); later pages are appended to `shown` whatever they hold. */
   setShown(filter: (item: T) => boolean): void;
+  /** Replaces listed records by what `patch` makes of them (a record saved on another screen). */
+  patchItems(patch: (item: T) => T): void;
 }
 
 const failed: RequestResult<unknown> = { status: 'error' };
@@ -109,6 +111,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
     (filter: (item: T) => boolean) => dispatch({ type: 'setShown', filter }),
     [],
   );
+  const patchItems = useCallback((patch: (item: T) => T) => dispatch({ type: 'patch', patch }), []);
 
   const {
     items,
@@ -140,6 +143,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       hideBackToTop,
       reloadFirstPage,
       setShown,
+      patchItems,
     }),
     [
       items,
@@ -158,6 +162,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       hideBackToTop,
       reloadFirstPage,
       setShown,
+      patchItems,
     ],
   );
 }

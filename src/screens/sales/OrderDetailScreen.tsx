@@ -16,7 +16,7 @@ import { textOrEmpty } from '../../api/guards';
 import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, OrderAddress } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
-import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
@@ -104,6 +104,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const parts = detailParts(order);
   const dialog = useChoiceDialog(textOrEmpty(order.status));
   const [sending, setSending] = useState(false);
+  const dispatch = useAppDispatch();
 
   const shown = useMounted();
 
@@ -116,12 +117,13 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
       void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
         (result) => {
           const word = result && result.status === 'success' ? 'success' : 'error';
+          if (word === 'success') dispatch({ type: 'ORDER_SAVED', id: order.id, status });
           showOutcomeNotice(word, { updated, error: failed }, primary);
           if (shown.current) setSending(false);
         },
       );
     },
-    [order.id, updated, failed, primary, shown],
+    [order.id, updated, failed, primary, shown, dispatch],
   );
 
   return (

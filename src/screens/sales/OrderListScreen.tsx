@@ -7,6 +7,7 @@ import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useTexts, useTheme } from '../../state/hooks';
+import { useSaved } from '../../state/savedRecords';
 import { appTextStyle } from '../../theme';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
@@ -15,6 +16,7 @@ import { usePagedList } from '../../ui/usePagedList';
 import { statsFigure } from './chartData';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
+import { withSavedStatus } from './savedOrders';
 import { useMonthStats } from './useDashboardLoad';
 
 /** Load-more asks for the next page only with more than 9 orders listed. */
@@ -39,6 +41,9 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
     minItems: ORDER_LIST_LOAD_MORE_GATE,
     onPageChange: reload,
   });
+  // A status changed on the order's detail screen shows here when the vendor comes back.
+  const { patchItems } = list;
+  useSaved('order', (saved) => patchItems((order) => withSavedStatus(order, saved)));
   const dialog = useChoiceDialog(ALL_ORDERS);
   const filter = dialog.committed;
   const rows = useMemo(() => filterOrders(list.items, filter), [list.items, filter]);

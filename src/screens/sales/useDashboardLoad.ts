@@ -7,8 +7,10 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 
 import type { RequestResult } from '../../api/http';
 import { fetchOrders, fetchSalesStats, orderRangeQuery } from '../../api/operations';
+import { useSaved } from '../../state/savedRecords';
 import { useRefusalNotice } from '../../ui/refusal';
 import type { EarningsChartData } from './chartData';
+import { withSavedStatus } from './savedOrders';
 import {
   createGenerationCounter,
   initialRecentOrders,
@@ -33,7 +35,8 @@ export interface DashboardState {
 export type DashboardEvent =
   | { type: 'loadStarted'; refresh: boolean }
   | { type: 'recentAnswered'; answer: RequestResult<unknown> }
-  | { type: 'chartBuilt'; chart: ChartName; data: EarningsChartData };
+  | { type: 'chartBuilt'; chart: ChartName; data: EarningsChartData }
+  | { type: 'orderSaved'; id: number; status: string };
 
 export const initialDashboardState: DashboardState = {
   recent: initialRecentOrders,
@@ -50,6 +53,12 @@ export function dashboardReducer(state: DashboardState, event: DashboardEvent): 
       return { ...state, recent: recentOrdersAnswered(state.recent, event.answer) };
     case 'chartBuilt':
       return { ...state, [event.chart]: event.data };
+    case 'orderSaved': {
+      const orders = state.recent.orders.map((order) => withSavedStatus(order, event));
+      return orders.some((order, i) => order !== state.recent.orders[i])
+        ? { ...state, recent: { ...state.recent, orders } }
+        : state;
+    }
     default:
       return state;
   }
@@ -118,6 +127,9 @@ export function useDashboardLoad(): DashboardLoad {
   useLayoutEffect(() => {
     load(false);
   }, [load]);
+
+  // A status changed on the order's detail screen shows in the recent orders on the way back.
+  useSaved('order', ({ id, status }) => dispatch({ type: 'orderSaved', id, status }));
 
   const refresh = useCallback(() => load(true), [load]);
   return { ...state, refresh };
