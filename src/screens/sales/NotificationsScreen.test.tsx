@@ -16,14 +16,14 @@ const props = {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('a card shows markup as plain text, the time in red, and a bell', async () => {
+test('a card shows markup as plain text with entities decoded, the time in red, and a bell', async () => {
   api.fetchNotifications.mockResolvedValue({
     status: 'success',
     data: [
       {
         ID: '1',
-        message: '<b>New order</b> #12 &amp; <a href="x">more</a>',
-        message_type: '<i>order</i>',
+        message: '<b>New order</b> #12 &amp; <a href="x">Kids&#039; more</a>\u202E',
+        message_type: '<i>order &#8211; new</i>',
         created: '2024-03-05 00:07:41',
       },
     ],
@@ -31,9 +31,9 @@ test('a card shows markup as plain text, the time in red, and a bell', async () 
   await renderWithStore(<NotificationsScreen {...props} />);
   const card = await screen.findByTestId('notification-card');
   expect(
-    within(card).getByText('<b>New order</b> #12 &amp; <a href="x">more</a>'),
+    within(card).getByText('<b>New order</b> #12 & <a href="x">Kids\' more</a>'),
   ).toBeOnTheScreen();
-  expect(within(card).getByText('<i>order</i>')).toBeOnTheScreen();
+  expect(within(card).getByText('<i>order – new</i>')).toBeOnTheScreen();
   expect(within(card).getByText('March 5, 2024, 12:07 AM')).toHaveStyle({ color: 'red' });
   expect(api.fetchNotifications).toHaveBeenCalledWith(1);
 });

@@ -22,6 +22,7 @@ import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
+import { decodeStoreText } from '../../state/htmlEntities';
 import {
   addressLines,
   detailParts,
@@ -54,7 +55,9 @@ function LineItemCard({ item, currencySymbol }: { item: LineItem; currencySymbol
         accessibilityIgnoresInvertColors
       />
       <View style={styles.itemText}>
-        <Text style={[styles.itemName, { color: theme.textColor }]}>{textOrEmpty(item.name)}</Text>
+        <Text style={[styles.itemName, { color: theme.textColor }]}>
+          {decodeStoreText(textOrEmpty(item.name))}
+        </Text>
         <Text style={[styles.itemLine, { color: theme.textColor }]}>
           {price.discounted !== null ? (
             <>
