@@ -129,7 +129,8 @@ test.describe('saves show on the way back', () => {
     // The product just edited had a category; a new one starts without any.
     await byId(page, 'product-add').click();
     await expect(byId(page, 'editor-save')).toBeVisible();
-    await expect(byId(page, 'editor-categories-text')).toHaveText('');
+    // An empty text has no size, so it is looked up without the visibility filter.
+    await expect(page.getByTestId('editor-categories-text')).toHaveText('');
     await expect(byId(page, 'editor-missing')).toContainText(
       'Still needed: Categories, Name, Regular Price, Featured image',
     );
@@ -175,6 +176,7 @@ test.describe('a store that refuses', { tag: '@exclusive' }, () => {
       await expect(byId(page, 'refused-view')).toBeVisible();
       await expect(byId(page, 'empty-list')).toHaveCount(0);
       await expectNotice(page, 'no longer accepts your login', 'Close');
+      await closeNotice(page);
       await byId(page, 'refused-log-in-again').click();
       await expect(byId(page, 'login-screen')).toBeVisible();
     } finally {
@@ -220,8 +222,11 @@ test.describe('a store that never answers', { tag: '@exclusive' }, () => {
     await store.setFault({ match: '/wp-json/api/qv_user/', method: 'POST', mode: 'hang' });
     await fillLogin(page, store.demo);
     await byId(page, 'login-button').click();
-    await expect(byId(page, 'login-spinner')).toBeVisible();
-    await expect(byId(page, 'login-button')).toBeVisible(recovered);
+    await expect(byId(page, 'login-busy')).toBeVisible();
+    // Given up: the button comes back with the failed-login notice, and the vendor can try again.
+    await expect(byId(page, 'login-busy')).toHaveCount(0, recovered);
+    await expectNotice(page, /./, 'Close');
+    await closeNotice(page);
     await store.clearFaults();
     await byId(page, 'login-button').click();
     await expect(byId(page, 'dashboard')).toBeVisible();
