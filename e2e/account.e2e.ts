@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import {
   backgroundOf,
   byId,
+  closeNotice,
   effectiveBackgroundOf,
   expectNotice,
   login,
@@ -108,11 +109,16 @@ test.describe('profile', { tag: '@exclusive' }, () => {
       await expect(byId(page, 'profile-first-name')).toHaveValue(before.first_name);
       await expect(byId(page, 'profile-last-name')).toHaveValue(before.last_name);
 
-      // Both names filled and no password pair: blocked, nothing is sent.
+      // No "must be same" message while both password fields are empty, and a name change
+      // alone is saved; after the save it can be saved again.
+      await expect(byId(page, 'profile-confirm-message')).toHaveCount(0);
       await byId(page, 'profile-first-name').fill(first);
       await byId(page, 'profile-update').click();
-      await page.waitForTimeout(500);
-      expect((await store.customer(id)).first_name).toBe(before.first_name);
+      await expectNotice(page, 'Data Updated!', 'Close');
+      expect((await store.customer(id)).first_name).toBe(first);
+      await closeNotice(page);
+      await byId(page, 'profile-update').click();
+      await expectNotice(page, 'Data Updated!', 'Close');
 
       // Emptying a name unblocks the button; the names are sent with empty password fields.
       await byId(page, 'profile-last-name').fill('');

@@ -134,8 +134,9 @@ test.describe('products', () => {
     await expectNotice(page, 'success', 'Data Updated!');
     await expectSpinnersStop(page);
 
-    // The list refreshed behind the editor: the new product is on its first page.
-    await goBack(page);
+    // The editor closed by itself and the list refreshed behind it: the new product is on its
+    // first page, once.
+    await expect(byId(page, 'editor-save')).toHaveCount(0);
     const card = byIdPrefix(page, 'product-card-').filter({ hasText: name });
     await expect(card).toBeVisible();
     const id = idFrom(await card.getAttribute('data-testid'), 'product-card-');

@@ -38,6 +38,20 @@ interface Case {
 }
 
 /**
+ * A first load that failed: a server error record is a refusal by the store, shown as such;
+ * an error page or a dropped connection ends silently in the empty view.
+ */
+async function expectFailedFirstLoad(page: Page, mode: FaultMode): Promise<void> {
+  if (mode === 'json-error') {
+    await expect(byId(page, 'refused-view')).toBeVisible();
+    await expect(byId(page, 'empty-list')).toHaveCount(0);
+    await expectNotice(page, 'The store refused this request. What was shown is kept.', 'Close');
+  } else {
+    await expect(byId(page, 'empty-list')).toBeVisible();
+  }
+}
+
+/**
  * Fresh tab shell on the dashboard, still logged in (the state survives a page load): a load of
  * the dashboard's address, since a reload stays on the screen in front.
  */
@@ -72,7 +86,7 @@ const CASES: Case[] = [
       await expect(byId(page, 'dashboard')).toBeVisible();
       await expectSpinnersStop(page);
       if (mode === 'slow') await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
-      else await expect(byId(page, 'empty-list')).toBeVisible();
+      else await expectFailedFirstLoad(page, mode);
     },
   },
   {
@@ -106,7 +120,7 @@ const CASES: Case[] = [
       await expectSpinnersStop(page);
       await expect(byId(page, 'filter-row')).toBeVisible();
       if (mode === 'slow') await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
-      else await expect(byId(page, 'empty-list')).toBeVisible();
+      else await expectFailedFirstLoad(page, mode);
     },
   },
   {
@@ -121,7 +135,7 @@ const CASES: Case[] = [
     check: async (page, mode) => {
       await expectSpinnersStop(page);
       if (mode === 'slow') await expect(byId(page, 'notification-card')).toBeVisible();
-      else await expect(byId(page, 'empty-list')).toBeVisible();
+      else await expectFailedFirstLoad(page, mode);
     },
   },
   {
@@ -137,7 +151,7 @@ const CASES: Case[] = [
       await expect(byId(page, 'product-list')).toBeVisible();
       await expectSpinnersStop(page);
       if (mode === 'slow') await expect(byIdPrefix(page, 'product-card-').first()).toBeVisible();
-      else await expect(byId(page, 'empty-list')).toBeVisible();
+      else await expectFailedFirstLoad(page, mode);
     },
   },
   {

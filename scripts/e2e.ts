@@ -16,6 +16,8 @@ import { checkNode } from './lib/nodeVersion';
 import { ROOT, run, runMain } from './lib/processes';
 
 const PROJECTS = ['journeys', 'exclusive'] as const;
+/** The request time limit the journeys' bundle is built with, in milliseconds. */
+const JOURNEY_REQUEST_TIMEOUT_MS = 8_000;
 
 async function main(): Promise<number> {
   checkNode('test:e2e');
@@ -23,6 +25,10 @@ async function main(): Promise<number> {
   // Fail at once, before building, when there is no browser.
   const chromium = findChromium();
   const skipBuild = process.env.E2E_SKIP_BUILD === '1';
+  // The bundle gives up on a request after this long without progress (the app's own default is
+  // 30 s): the journeys with a store that never answers then wait seconds, not minutes. The
+  // journeys read the same value to bound their waits.
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ??= String(JOURNEY_REQUEST_TIMEOUT_MS);
   const stack = await startStack({
     dev: true,
     skipBuild,

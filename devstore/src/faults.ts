@@ -1,9 +1,11 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { invalidParam, WpError } from './errors';
 import { bodyRecord } from './params';
 
-export const FAULT_MODES = ['slow', 'html500', 'json-error', 'drop'] as const;
+export const FAULT_MODES = ['slow', 'html500', 'json-error', 'drop', 'hang'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
 
@@ -21,11 +23,13 @@ const HTML_PAGE =
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
 
 /**
- * The fault switch: rules that make matching requests slow, fail or go unanswered, so the app's
- * handling of a bad server can be tried for real.
+ * The fault switch: rules that make matching requests slow, fail, drop their connection or hang
+ * (never answer), so the app's handling of a bad server can be tried for real.
  */
 export class Faults {
   private rules: FaultRule[] = [];
+  /** Connections held open by "hang" rules, until the rules are cleared or the server closes. */
+  private readonly held = new Set<Socket>();
 
   add(raw: unknown): FaultRule {
     const body = bodyRecord(raw);
@@ -79,8 +83,16 @@ export class Faults {
     return rule;
   }
 
+  /** Drops every rule and ends the connections that "hang" rules hold. */
   clear(): void {
     this.rules = [];
+    this.releaseHeld();
+  }
+
+  /** Ends the connections held by "hang" rules (also when the server closes). */
+  releaseHeld(): void {
+    for (const socket of this.held) socket.destroy();
+    this.held.clear();
   }
 
   list(): FaultRule[] {
@@ -129,11 +141,20 @@ export class Faults {
         reply.hijack();
         req.raw.socket.destroy();
         return reply;
+      case 'hang': {
+        // Never answers: the connection stays open, silent, until the rules are cleared.
+        reply.hijack();
+        const socket = req.raw.socket;
+        this.held.add(socket);
+        socket.once('close', () => this.held.delete(socket));
+        return reply;
+      }
     }
   }
 }
 
 export function faultRoutes(app: FastifyInstance, faults: Faults): void {
+  app.addHook('onClose', async () => faults.releaseHeld());
   app.get('/__devstore/faults', async () => faults.list());
   app.post('/__devstore/faults', async (req, reply) => {
     const rule = faults.add(req.body);

@@ -28,32 +28,83 @@ export interface OrderRow {
   body: string;
 }
 
-const text = (value: string | null): string => (value === null ? 'null' : JSON.stringify(value));
-
-/**
- * An order as JSON text. Orders are the bulk of every dashboard answer, so the stored members
- * are spliced in as stored rather than parsed and serialised again; line items keep their
- * picture as a site path, made absolute here.
- */
-export function orderJson(ctx: Ctx, row: OrderRow): string {
-  const z = ctx.zone;
-  const stamp = (ms: number | null) => text(ms === null ? null : z.format(ms));
-  const stampUtc = (ms: number | null) => text(ms === null ? null : formatUtc(ms));
-  const stored = row.body
-    .slice(1, -1)
-    .replace(/"image_url":"\//g, `"image_url":${JSON.stringify(ctx.origin + '/').slice(0, -1)}`);
-  return (
-    `{"id":${row.id},"parent_id":0,"number":${text(row.number)},"status":${text(row.status)},` +
-    `"currency":${text(row.currency)},"date_created":${stamp(row.created_ms)},"date_created_gmt":${stampUtc(row.created_ms)},` +
-    `"date_modified":${stamp(row.modified_ms)},"date_modified_gmt":${stampUtc(row.modified_ms)},"total":${text(row.total)},` +
-    `${stored},"date_paid":${stamp(row.paid_ms)},"date_paid_gmt":${stampUtc(row.paid_ms)},` +
-    `"date_completed":${stamp(row.completed_ms)},"date_completed_gmt":${stampUtc(row.completed_ms)},` +
-    `"delivery_status":${text(row.delivery_status)}}`
-  );
+/** The members of an order's stored body: a JSON record, or nothing when it is empty or broken. */
+function storedMembers(body: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
 }
 
+/** A line item's picture, kept as a site path, made absolute for this origin. */
+function withAbsoluteImage(ctx: Ctx, item: unknown): unknown {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return item;
+  const record = item as Record<string, unknown>;
+  const url = record.image_url;
+  return typeof url === 'string' ? { ...record, image_url: absoluteUrl(ctx, url) } : record;
+}
+
+/** The members an order row keeps in columns of its own; its body cannot override them. */
+const COLUMN_MEMBERS = [
+  'id',
+  'parent_id',
+  'number',
+  'status',
+  'currency',
+  'date_created',
+  'date_created_gmt',
+  'date_modified',
+  'date_modified_gmt',
+  'total',
+  'date_paid',
+  'date_paid_gmt',
+  'date_completed',
+  'date_completed_gmt',
+  'delivery_status',
+];
+
+/**
+ * An order record: the row's own columns around the members of its stored body (which never
+ * override the columns). A body that is empty or not a JSON record adds no members.
+ */
+export function orderRecord(ctx: Ctx, row: OrderRow): Record<string, unknown> {
+  const z = ctx.zone;
+  const stamp = (ms: number | null) => (ms === null ? null : z.format(ms));
+  const stampUtc = (ms: number | null) => (ms === null ? null : formatUtc(ms));
+  const stored = storedMembers(row.body);
+  for (const member of COLUMN_MEMBERS) delete stored[member];
+  if (Array.isArray(stored.line_items)) {
+    stored.line_items = stored.line_items.map((item) => withAbsoluteImage(ctx, item));
+  }
+  return {
+    id: row.id,
+    parent_id: 0,
+    number: row.number,
+    status: row.status,
+    currency: row.currency,
+    date_created: stamp(row.created_ms),
+    date_created_gmt: stampUtc(row.created_ms),
+    date_modified: stamp(row.modified_ms),
+    date_modified_gmt: stampUtc(row.modified_ms),
+    total: row.total,
+    ...stored,
+    date_paid: stamp(row.paid_ms),
+    date_paid_gmt: stampUtc(row.paid_ms),
+    date_completed: stamp(row.completed_ms),
+    date_completed_gmt: stampUtc(row.completed_ms),
+    delivery_status: row.delivery_status,
+  };
+}
+
+/** An order as JSON text. */
+export const orderJson = (ctx: Ctx, row: OrderRow): string => JSON.stringify(orderRecord(ctx, row));
+
 export const orderListJson = (ctx: Ctx, rows: OrderRow[]): string =>
-  '[' + rows.map((row) => orderJson(ctx, row)).join(',') + ']';
+  JSON.stringify(rows.map((row) => orderRecord(ctx, row)));
 
 export interface ProductRow {
   id: number;

@@ -694,6 +694,27 @@ describe('fault switch', () => {
     );
   });
 
+  test('hang never answers until the rules are cleared, which ends the held connection', async () => {
+    await addRule({ match: '/wp-json/wcfmmp/v1/notifications', mode: 'hang' });
+    let settled = false;
+    const hung = call(t.url('/wp-json/wcfmmp/v1/notifications'), { auth: t.demo }).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((r) => setTimeout(r, 400));
+    expect(settled).toBe(false);
+    // Other routes still answer meanwhile.
+    expect((await call(t.url('/wp-json/wcfmmp/v1/sales-stats'), { auth: t.demo })).status).toBe(
+      200,
+    );
+    await call(t.url('/__devstore/faults'), { method: 'DELETE' });
+    await hung;
+    expect(settled).toBe(true);
+    expect((await call(t.url('/wp-json/wcfmmp/v1/notifications'), { auth: t.demo })).status).toBe(
+      200,
+    );
+  });
+
   test('a malformed rule is refused', async () => {
     const answer = await addRule({ match: 'orders', mode: 'explode' });
     expect(answer.status).toBe(400);

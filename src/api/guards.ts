@@ -14,6 +14,16 @@ export function isList(value: unknown): value is unknown[] {
   return Array.isArray(value);
 }
 
+/**
+ * The entries of a list that are records, in order. A `null`, a number or a text inside a page
+ * of records is skipped, so that one bad entry cannot take a screen down.
+ */
+export function recordsIn<T extends object = Record<string, unknown>>(
+  list: readonly unknown[],
+): T[] {
+  return list.filter(isRecord) as T[];
+}
+
 /** The list a successful result carries, or null when the request failed or the answer is no list. */
 export function listOf<T = unknown>(result: RequestResult<unknown>): T[] | null {
   return result.status === 'success' && Array.isArray(result.data) ? (result.data as T[]) : null;
@@ -31,4 +41,28 @@ export function textOrEmpty(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/** How the store turned a request down: the login no longer counts, or it refused otherwise. */
+export type Refusal = 'login' | 'refused';
+
+/** A WordPress error record: `{code, message, data}`. */
+function isErrorRecord(value: unknown): boolean {
+  return isRecord(value) && typeof value.code === 'string';
+}
+
+/**
+ * Whether a failed request was a refusal by the store: HTTP 401 (the login is no longer valid),
+ * 403, or any other HTTP error that came with an error record. A failure without an answer, or
+ * with an error page that is no record, is no refusal.
+ */
+export function refusalOf(result: RequestResult<unknown>): Refusal | null {
+  if (result.status !== 'error' || result.httpStatus === undefined) return null;
+  const { httpStatus, data } = result;
+  if (httpStatus === 401) return 'login';
+  if (httpStatus === 403) return 'refused';
+  // The commerce client wraps the body as {status, data}.
+  const body =
+    isRecord(data) && 'data' in data && typeof data.status === 'number' ? data.data : data;
+  return httpStatus >= 400 && isErrorRecord(body) ? 'refused' : null;
 }

@@ -116,8 +116,14 @@ describe('plain requests', () => {
     });
   });
 
+  it('an HTML error page yields error without data, with its HTTP status', async () => {
+    answerWith(() => new Response('<html>Bad gateway</html>', { status: 502 }));
+    for (const [, run] of plainRequests) {
+      await expect(run()).resolves.toEqual({ status: 'error', httpStatus: 502 });
+    }
+  });
+
   it.each([
-    ['an HTML body', () => new Response('<html>Bad gateway</html>', { status: 502 })],
     ['an empty body', () => new Response('', { status: 200 })],
     ['no body', () => new Response(null, { status: 204 })],
     ['invalid UTF-8', () => new Response(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]))],
@@ -212,7 +218,11 @@ describe('commerce REST client requests', () => {
   ])('yield error with the status and body of %s', async (_, answer, attached) => {
     answerWith(answer);
     for (const [, run] of commerceRequests) {
-      await expect(run()).resolves.toEqual({ status: 'error', data: attached });
+      await expect(run()).resolves.toEqual({
+        status: 'error',
+        data: attached,
+        httpStatus: attached.status,
+      });
     }
   });
 
@@ -335,9 +345,15 @@ describe('no request function throws or rejects', () => {
         const ok = parses(text) && (plain || (b.status >= 200 && b.status < 300));
         expect(result.status).toBe(ok ? 'success' : 'error');
         if (ok) expect(result.data).toEqual(JSON.parse(text));
-        if (!ok && plain) expect(result).toEqual({ status: 'error' });
-        if (!ok && !plain)
+        const httpError = !(b.status >= 200 && b.status < 300);
+        if (!ok && plain)
+          expect(result).toEqual(
+            httpError ? { status: 'error', httpStatus: b.status } : { status: 'error' },
+          );
+        if (!ok && !plain) {
           expect(result.data).toEqual(expect.objectContaining({ status: b.status }));
+          expect(result).toEqual(expect.objectContaining({ httpStatus: b.status }));
+        }
       }),
       { numRuns: 300 },
     );

@@ -9,9 +9,13 @@ import {
   type ResourceTimings,
 } from './requestLimiter';
 
-/** The envelope every request function resolves to. Request functions never throw or reject. */
+/**
+ * The envelope every request function resolves to. Request functions never throw or reject. A
+ * failure that got an answer carries the answer's HTTP status, so that a refusal (401, 403, an
+ * error record) can be told from a failure to reach the store.
+ */
 export type RequestResult<T = unknown> =
-  { status: 'success'; data: T } | { status: 'error'; data?: unknown };
+  { status: 'success'; data: T } | { status: 'error'; data?: unknown; httpStatus?: number };
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -47,52 +51,115 @@ export function requestBound(): { limit: number; inFlight: number; waiting: numb
   return { limit: limiter.limit(), inFlight: limiter.inFlight(), waiting: limiter.waiting() };
 }
 
-/** Frees the slot once the answer's body has been read to its end (or failed to be). */
-function releaseAfterBody(response: Response, release: () => void): void {
-  if (!response || typeof response.text !== 'function') {
-    release();
-    return;
+/**
+ * How long a request may go without progress (no answer yet, or no further part of its body)
+ * before it gives up and fails. The one place to tune it; the build may shorten it.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The upload sends a whole photo before any answer can come, so it may wait longer. */
+export const UPLOAD_TIMEOUT_FACTOR = 4;
+export const UPLOAD_TIMEOUT_MS = REQUEST_TIMEOUT_MS * UPLOAD_TIMEOUT_FACTOR;
+
+let limits = { requestMs: REQUEST_TIMEOUT_MS, uploadMs: UPLOAD_TIMEOUT_MS };
+
+/** The text of an answer's body, read chunk by chunk where the platform streams it. */
+async function readBody(response: Response, progressed: () => void): Promise<string> {
+  const reader = typeof TextDecoder === 'function' ? response.body?.getReader?.() : undefined;
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    progressed();
+    text += decoder.decode(value, { stream: true });
   }
-  const readText = response.text.bind(response);
-  response.text = () => {
+}
+
+/** An answer whose body has been read to its end; only these members are read by callers. */
+function readAnswer(response: Response, text: string): Response {
+  const answer = {
+    status: response.status,
+    statusText: response.statusText,
+    ok: response.ok,
+    headers: response.headers,
+    text: () => Promise.resolve(text),
+    json: () => Promise.resolve(JSON.parse(text) as unknown),
+  };
+  return answer as unknown as Response;
+}
+
+/**
+ * A fetch that gives up when `limitMs` pass without progress: the clock starts when the request
+ * goes out and starts again when the answer's head arrives and with every part of its body. On
+ * expiry the request is aborted and the call rejects, so every caller's failure path runs.
+ */
+export function withProgressLimit(fetchImpl: FetchLike, limitMs: number): FetchLike {
+  return async (input, init = {}) => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire: (reason: Error) => void = () => undefined;
+    const expired = new Promise<never>((_, reject) => {
+      expire = reject;
+    });
+    expired.catch(() => undefined);
+    const progressed = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        controller.abort();
+        expire(new Error(`No progress for ${limitMs} ms`));
+      }, limitMs);
+    };
+    const outer = init.signal;
+    if (outer) outer.addEventListener?.('abort', () => controller.abort());
+    progressed();
     try {
-      const body = readText();
-      body.then(release, release);
-      return body;
-    } catch (e) {
-      release();
-      throw e;
+      const response = await Promise.race([
+        fetchImpl(input, { ...init, signal: controller.signal }),
+        expired,
+      ]);
+      progressed();
+      if (!response || typeof response.text !== 'function') return response;
+      const text = await Promise.race([readBody(response, progressed), expired]);
+      return readAnswer(response, text);
+    } finally {
+      clearTimeout(timer);
     }
   };
 }
 
-/** Sends through the app's bound: every caller in this layer reads its answer with text(). */
+/**
+ * Sends through the app's bound. The slot is held until the answer's body has been read (the
+ * progress limit inside reads it whole before it resolves), and the time limit starts only once
+ * the request holds a slot, so waiting in the queue never counts against it.
+ */
 function bounded(send: FetchLike): FetchLike {
   return async (input, init) => {
     settleProtocol();
     const release = await limiter.acquire();
-    let response: Response;
     try {
-      response = await send(input, init);
-    } catch (e) {
+      return await send(input, init);
+    } finally {
       release();
-      throw e;
     }
-    releaseAfterBody(response, release);
-    return response;
   };
 }
 
-const boundedGlobalFetch = bounded((input, init) => fetch(input, init));
-let boundedOverride: { impl: FetchLike; bounded: FetchLike } | null = null;
+function plainFetch(): FetchLike {
+  return fetchOverride ?? ((input, init) => fetch(input, init));
+}
 
-/** The fetch a request uses, looked up when the request is sent; bounded for the whole app. */
+/**
+ * The fetch a request uses, looked up when the request is sent: within the app's bound, and
+ * given up after the request limit without progress.
+ */
 export function currentFetch(): FetchLike {
-  if (fetchOverride === null) return boundedGlobalFetch;
-  if (boundedOverride?.impl !== fetchOverride) {
-    boundedOverride = { impl: fetchOverride, bounded: bounded(fetchOverride) };
-  }
-  return boundedOverride.bounded;
+  return bounded(withProgressLimit(plainFetch(), limits.requestMs));
+}
+
+/** The fetch of the media upload: within the app's bound, with the longer upload limit. */
+export function uploadFetch(): FetchLike {
+  return bounded(withProgressLimit(plainFetch(), limits.uploadMs));
 }
 
 /**
@@ -109,6 +176,8 @@ export interface RequestSettings {
   url: string;
   consumerKey: string;
   consumerSecret: string;
+  /** Shortens or lengthens the no-progress limit (the upload's follows it); the default otherwise. */
+  requestTimeoutMs?: number;
 }
 
 export interface VendorCredentials {
@@ -135,6 +204,8 @@ export function startRequests(settings: RequestSettings, credentials: Credential
   const baseUrl = toSecureUrl(settings.url);
   protocolSettled = false;
   limiter.setLimit(HTTP1_IN_FLIGHT);
+  const requestMs = settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  limits = { requestMs, uploadMs: requestMs * UPLOAD_TIMEOUT_FACTOR };
   started = {
     baseUrl,
     credentials,
@@ -230,26 +301,35 @@ interface InternalRequestOptions extends PlainRequestOptions {
   onHeaders?: (headers: Headers) => void;
 }
 
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 async function plainRequest(
   method: 'GET' | 'POST' | 'PUT',
   url: string,
   body: object | undefined,
   options: InternalRequestOptions,
 ): Promise<RequestResult> {
+  let httpStatus: number | undefined;
   try {
     const init: RequestInit = { method, headers: getHeadersForHttp(url) };
     if (body !== undefined) init.body = JSON.stringify(body);
     const response = await currentFetch()(url, init);
     options.onHeaders?.(response.headers);
+    const code = Number(response.status);
+    httpStatus = Number.isInteger(code) && code > 0 ? code : undefined;
     const text = await response.text();
     const data: unknown = JSON.parse(text);
-    if (options.refuseHttpErrors && !(response.status >= 200 && response.status < 300)) {
-      return { status: 'error', data };
+    if (options.refuseHttpErrors && httpStatus !== undefined && !isSuccessStatus(httpStatus)) {
+      return { status: 'error', data, httpStatus };
     }
     return { status: 'success', data };
   } catch {
-    // Not sent, no answer, or a body that is not JSON (an empty one included).
-    return { status: 'error' };
+    // Not sent, no answer in time, or a body that is not JSON (an empty one included).
+    return httpStatus !== undefined && !isSuccessStatus(httpStatus)
+      ? { status: 'error', httpStatus }
+      : { status: 'error' };
   }
 }
 
@@ -294,7 +374,7 @@ function fromOutcome(outcome: CommerceOutcome): RequestResult {
   if (outcome.ok) return { status: 'success', data: outcome.data };
   return outcome.response === undefined
     ? { status: 'error' }
-    : { status: 'error', data: outcome.response };
+    : { status: 'error', data: outcome.response, httpStatus: outcome.response.status };
 }
 
 async function commerceRequest(run: () => Promise<CommerceOutcome>): Promise<RequestResult> {

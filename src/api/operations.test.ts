@@ -112,6 +112,14 @@ describe('every operation sends its route', () => {
         { 'X-Stallmate-Vendor': AUTH, ...COMMERCE_BODY },
         '{"first_name":"Ann","last_name":"Lee","password_confirmation":"new2","password":"new"}',
       ],
+      [
+        'updateCustomer (names only)',
+        () => updateCustomer(12, 'Ann', 'Lee', '', ''),
+        'POST',
+        `${WC}customers/12?${AUTH_QUERY}`,
+        { 'X-Stallmate-Vendor': AUTH, ...COMMERCE_BODY },
+        '{"first_name":"Ann","last_name":"Lee"}',
+      ],
       ['fetchOrders', () => fetchOrders(), 'GET', `${M}/orders`, MARKET_HEADERS, undefined],
       [
         'fetchOrders (pending)',
@@ -300,20 +308,34 @@ describe('an HTTP error answer with a JSON error record', () => {
     ['an order status change', () => updateOrderStatus(5, 'completed')],
     ['a product update', () => updateProduct(5, body)],
     ['a product create', () => createProduct(body)],
-  ])('is a failure for %s, with the record attached', async (_, run) => {
-    answerWith(403);
-    await expect(run()).resolves.toEqual({ status: 'error', data: JSON.parse(refusal) });
-  });
-
-  it.each([
     ['the orders', () => fetchOrders()],
     ['the sales statistics', () => fetchSalesStats()],
+    ['the notifications', () => fetchNotifications(1)],
+    ['the products', () => fetchProducts(1)],
     ['a product', () => fetchProduct(5)],
-    ['the login', () => generateCookie('v', 'pw')],
-  ])('stays a success for %s, whose callers check its shape', async (_, run) => {
-    answerWith(401);
-    await expect(run()).resolves.toEqual({ status: 'success', data: JSON.parse(refusal) });
+    ['the media items', () => fetchMedia(1, 7)],
+  ])('is a failure for %s, with the record and the HTTP status attached', async (_, run) => {
+    answerWith(403);
+    await expect(run()).resolves.toEqual({
+      status: 'error',
+      data: JSON.parse(refusal),
+      httpStatus: 403,
+    });
   });
+
+  it('a list answer is still a success for the loads', async () => {
+    setFetchForTesting(async () => Response.json([{ id: 1 }]));
+    await expect(fetchOrders()).resolves.toEqual({ status: 'success', data: [{ id: 1 }] });
+    await expect(fetchNotifications(1)).resolves.toEqual({ status: 'success', data: [{ id: 1 }] });
+  });
+
+  it.each([['the login', () => generateCookie('v', 'pw')]])(
+    'stays a success for %s, whose callers check its shape',
+    async (_, run) => {
+      answerWith(401);
+      await expect(run()).resolves.toEqual({ status: 'success', data: JSON.parse(refusal) });
+    },
+  );
 });
 
 describe('order queries', () => {

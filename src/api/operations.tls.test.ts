@@ -183,6 +183,7 @@ describe('over HTTPS on loopback', () => {
     expect(missing).toEqual({
       status: 'error',
       data: { status: 404, data: { code: 'woocommerce_rest_invalid_id', data: { status: 404 } } },
+      httpStatus: 404,
     });
     expect(seen[0].url).toBe(
       `/wp-json/wc/v3/products/categories?lang=en&currency=USD&page=1&per_page=50&consumer_key=${KEY}&consumer_secret=${SECRET}`,
@@ -190,13 +191,14 @@ describe('over HTTPS on loopback', () => {
     expect(seen[0].headers.authorization).toBeUndefined();
   });
 
-  it('authenticates marketplace requests as the vendor; a refusal is a success with its body', async () => {
+  it('authenticates marketplace requests as the vendor; a refusal fails with its body and status', async () => {
     await expect(fetchOrders()).resolves.toEqual({ status: 'success', data: [{ id: 5 }] });
-    await expect(fetchSalesStats()).resolves.toEqual({ status: 'error' });
+    await expect(fetchSalesStats()).resolves.toEqual({ status: 'error', httpStatus: 502 });
     requests.setVendor('vendor', 'wrong');
     await expect(fetchOrders()).resolves.toEqual({
-      status: 'success',
+      status: 'error',
       data: { code: 'rest_forbidden', data: { status: 401 } },
+      httpStatus: 401,
     });
   });
 

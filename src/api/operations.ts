@@ -4,7 +4,6 @@
  */
 import { basicAuthorization } from './base64';
 import {
-  currentFetch,
   getFetchHttp,
   getFetchHttpList,
   getHttp,
@@ -12,6 +11,7 @@ import {
   postHttp,
   putFetchHttp,
   secureBaseUrl,
+  uploadFetch,
   vendorCredentials,
   type ListAnswer,
   type RequestResult,
@@ -46,6 +46,13 @@ export const MEDIA_PAGE_SIZE = 10;
  * refused save would be reported to the vendor as saved.
  */
 const REFUSE_HTTP_ERRORS = { refuseHttpErrors: true } as const;
+
+/**
+ * The lists and records the screens show: an HTTP error answer (a refused login, a forbidden
+ * route, a server error record) is a failure carrying its status, so that a screen can tell a
+ * refusal from an empty list. A success with a list is as before.
+ */
+const LOADS = REFUSE_HTTP_ERRORS;
 
 export function fetchAppSettings(): Promise<RequestResult<AppSettings>> {
   return getFetchHttp(
@@ -106,21 +113,18 @@ export function updateCustomer(
   password: string,
   passwordConfirmation: string,
 ): Promise<RequestResult<Customer>> {
-  return postHttp(
-    'customers/' + userId,
-    {
-      first_name: firstName,
-      last_name: lastName,
-      password_confirmation: passwordConfirmation,
-      password,
-    },
-    vendorProof(),
-  ) as Promise<RequestResult<Customer>>;
+  // Without a new password pair only the names go: the password stays as it is.
+  const names = { first_name: firstName, last_name: lastName };
+  const body =
+    password === '' && passwordConfirmation === ''
+      ? names
+      : { ...names, password_confirmation: passwordConfirmation, password };
+  return postHttp('customers/' + userId, body, vendorProof()) as Promise<RequestResult<Customer>>;
 }
 
 /** The vendor's orders; `query` is one of the queries below, with its leading "?", or nothing. */
 export function fetchOrders(query: string = ''): Promise<RequestResult<Order[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/orders' + query) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/orders' + query, LOADS) as Promise<
     RequestResult<Order[]>
   >;
 }
@@ -172,25 +176,26 @@ export function updateOrderStatus(orderId: number, status: string): Promise<Requ
 }
 
 export function fetchSalesStats(): Promise<RequestResult<SalesStats>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/sales-stats') as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/sales-stats', LOADS) as Promise<
     RequestResult<SalesStats>
   >;
 }
 
 export function fetchNotifications(page: number): Promise<RequestResult<Notification[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/notifications?page=' + page) as Promise<
-    RequestResult<Notification[]>
-  >;
+  return getFetchHttp(
+    secureBaseUrl() + MARKETPLACE + '/notifications?page=' + page,
+    LOADS,
+  ) as Promise<RequestResult<Notification[]>>;
 }
 
 export function fetchProducts(page: number): Promise<RequestResult<Product[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products?page=' + page) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products?page=' + page, LOADS) as Promise<
     RequestResult<Product[]>
   >;
 }
 
 export function fetchProduct(productId: number): Promise<RequestResult<Product>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products/' + productId) as Promise<
+  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products/' + productId, LOADS) as Promise<
     RequestResult<Product>
   >;
 }
@@ -213,6 +218,7 @@ export function fetchMedia(
 ): Promise<RequestResult<MediaItem[]>> {
   return getFetchHttp(
     `${secureBaseUrl()}/wp-json/wp/v2/media?per_page=${MEDIA_PAGE_SIZE}&page=${page}&author=${author}`,
+    LOADS,
   ) as Promise<RequestResult<MediaItem[]>>;
 }
 
@@ -250,7 +256,7 @@ export async function uploadMedia(image: PickedImage): Promise<UploadOutcome> {
     };
     const form = new FormData();
     appendFilePart(form, image);
-    const response = await currentFetch()(secureBaseUrl() + '/wp-json/wp/v2/media', {
+    const response = await uploadFetch()(secureBaseUrl() + '/wp-json/wp/v2/media', {
       method: 'POST',
       headers,
       body: form,

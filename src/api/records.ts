@@ -102,11 +102,15 @@ export interface Notification extends Open {
   created?: string;
 }
 
+/** One total of the sales statistics: numbers for last month, this month and the last seven days. */
 export interface EarningsSummary extends Open {
   last_month?: number | string;
+  month?: number | string;
+  week?: number | string;
 }
 
 export interface SalesStats extends Open {
+  gross_sales?: EarningsSummary;
   earnings?: EarningsSummary;
   currency?: string;
 }

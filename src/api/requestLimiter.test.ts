@@ -91,14 +91,18 @@ describe('the app-wide bound', () => {
       inFlight += 1;
       most = Math.max(most, inFlight);
       await new Promise<void>((resolve) => waiting.push(resolve));
-      const response = new Response('[]', { status: 200 });
-      const read = response.text.bind(response);
-      response.text = async () => {
-        const body = await read();
-        inFlight -= 1;
-        return body;
+      // No body stream: the answer is read through text(), where the count goes down.
+      const answer = {
+        status: 200,
+        ok: true,
+        headers: new Headers(),
+        body: null,
+        text: async () => {
+          inFlight -= 1;
+          return '[]';
+        },
       };
-      return response;
+      return answer as unknown as Response;
     });
   });
   afterEach(() => {

@@ -11,6 +11,22 @@ export interface BuildConfigShape {
   rtllanguageCode: string;
   languageCode: string;
   newProductDuration: number;
+  /** The requests' no-progress limit in milliseconds, when the build sets one. */
+  requestTimeoutMs: number | undefined;
+}
+
+/** Shortest and longest no-progress limit a build may set, in milliseconds. */
+const REQUEST_TIMEOUT_RANGE = [1_000, 600_000] as const;
+
+/**
+ * The optional build setting EXPO_PUBLIC_REQUEST_TIMEOUT_MS: a whole number of milliseconds
+ * from 1000 to 600000 (the browser journeys build with a short one, so that a store that never
+ * answers costs them seconds, not minutes). Anything else leaves the app's own default.
+ */
+export function requestTimeoutFrom(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return undefined;
+  const ms = Number(value.trim());
+  return ms >= REQUEST_TIMEOUT_RANGE[0] && ms <= REQUEST_TIMEOUT_RANGE[1] ? ms : undefined;
 }
 
 // The EXPO_PUBLIC_* names must be written out in full: the bundler inlines exactly these.
@@ -32,4 +48,5 @@ export const BuildConfig: Readonly<BuildConfigShape> = Object.freeze({
   rtllanguageCode: 'ar',
   languageCode: 'EN',
   newProductDuration: 20,
+  requestTimeoutMs: requestTimeoutFrom(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
 });

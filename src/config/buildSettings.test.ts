@@ -1,4 +1,5 @@
 import { readBuildSettings } from './buildSettings';
+import { requestTimeoutFrom } from './buildConfig';
 
 const key = 'ck_' + 'a1'.repeat(20);
 const secret = 'cs_' + '0f'.repeat(20);
@@ -50,5 +51,22 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ ...good, EXPO_PUBLIC_CONSUMER_SECRET: bad })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining(bad) }),
     );
+  });
+});
+
+describe('the requests’ time limit setting', () => {
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['8000', 8000],
+    [' 1000 ', 1000],
+    ['600000', 600000],
+    ['999', undefined],
+    ['600001', undefined],
+    ['8s', undefined],
+    ['-5000', undefined],
+    ['1e4', undefined],
+  ])('%j gives %j', (text, ms) => {
+    expect(requestTimeoutFrom(text)).toBe(ms);
   });
 });

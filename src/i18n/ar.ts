@@ -386,8 +386,20 @@ const otherTexts: Readonly<Record<string, string>> = {
     'تم إنشاء المستخدم. سجّل الدخول باستخدام اسم المستخدم وكلمة المرور',
 };
 
-/** The Arabic text table (364 keys). */
-export const a1: TextTable = Object.freeze({ ...screenTexts, ...otherTexts });
+/** Refusals by the store, a screen that failed, and what Create still needs. */
+const failureTexts = {
+  StoreRefused: 'رفض المتجر هذا الطلب. بقي ما كان معروضًا كما هو.',
+  LoginNoLongerValid:
+    'لم يعد المتجر يقبل تسجيل دخولك. سجّل الخروج من الإعدادات ثم سجّل الدخول من جديد.',
+  'Log In Again': 'سجّل الدخول من جديد',
+  ScreenFailed: 'حدث خطأ في هذه الشاشة.',
+  'Try Again': 'حاول مرة أخرى',
+  'Still Needed': 'ما زال مطلوبًا:',
+  'Featured Image': 'الصورة الرئيسية',
+} satisfies Partial<Record<ScreenTextKey, string>>;
+
+/** The Arabic text table (371 keys). */
+export const a1: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...failureTexts });
 
 /** Arabic accessibility labels of the icon-only buttons and the search field, beside a1. */
 export const a1Labels: LabelTable = Object.freeze({

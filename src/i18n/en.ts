@@ -163,8 +163,20 @@ const otherTexts: Readonly<Record<string, string>> = {
   Account: 'Account',
 };
 
-/** The English text table (147 keys). */
-export const a2: TextTable = Object.freeze({ ...screenTexts, ...otherTexts });
+/** Refusals by the store, a screen that failed, and what Create still needs. */
+const failureTexts = {
+  StoreRefused: 'The store refused this request. What was shown is kept.',
+  LoginNoLongerValid:
+    'The store no longer accepts your login. Log out in Settings and log in again.',
+  'Log In Again': 'Log in again',
+  ScreenFailed: 'Something went wrong on this screen.',
+  'Try Again': 'Try again',
+  'Still Needed': 'Still needed:',
+  'Featured Image': 'Featured image',
+} satisfies Partial<Record<ScreenTextKey, string>>;
+
+/** The English text table (154 keys). */
+export const a2: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...failureTexts });
 
 /**
  * English accessibility labels of the icon-only buttons and the search field. A table of its own

@@ -74,6 +74,19 @@ const screenTexts: Record<ScreenTextKey, readonly [string | undefined, string | 
   'View All': ['View All', 'مشاهدة الكل'],
   Welcome: ['Welcome', undefined],
   'Your Order List is Empty': ['Your Order List is Empty', 'قائمة طلبك فارغة'],
+  StoreRefused: [
+    'The store refused this request. What was shown is kept.',
+    'رفض المتجر هذا الطلب. بقي ما كان معروضًا كما هو.',
+  ],
+  LoginNoLongerValid: [
+    'The store no longer accepts your login. Log out in Settings and log in again.',
+    'لم يعد المتجر يقبل تسجيل دخولك. سجّل الخروج من الإعدادات ثم سجّل الدخول من جديد.',
+  ],
+  'Log In Again': ['Log in again', 'سجّل الدخول من جديد'],
+  ScreenFailed: ['Something went wrong on this screen.', 'حدث خطأ في هذه الشاشة.'],
+  'Try Again': ['Try again', 'حاول مرة أخرى'],
+  'Still Needed': ['Still needed:', 'ما زال مطلوبًا:'],
+  'Featured Image': ['Featured image', 'الصورة الرئيسية'],
 };
 
 const screenKeys = Object.keys(screenTexts) as ScreenTextKey[];
@@ -83,8 +96,8 @@ const ARABIC_LETTER = /[\u0621-\u064A]/;
 
 describe('text tables', () => {
   it.each([
-    { name: 'English', table: a2, count: 147 },
-    { name: 'Arabic', table: a1, count: 364 },
+    { name: 'English', table: a2, count: 154 },
+    { name: 'Arabic', table: a1, count: 371 },
   ])('the $name table holds $count keys and cannot be changed', ({ table, count }) => {
     expect(Object.keys(table)).toHaveLength(count);
     expect(Object.isFrozen(table)).toBe(true);

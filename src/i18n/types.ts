@@ -62,7 +62,15 @@ export type ScreenTextKey =
   | 'Username'
   | 'View All'
   | 'Welcome'
-  | 'Your Order List is Empty';
+  | 'Your Order List is Empty'
+  // Refusals, failed screens and the add screen's missing fields.
+  | 'StoreRefused'
+  | 'LoginNoLongerValid'
+  | 'Log In Again'
+  | 'ScreenFailed'
+  | 'Try Again'
+  | 'Still Needed'
+  | 'Featured Image';
 
 /** The keys of the accessibility labels that no visible text carries (icon-only buttons, fields). */
 export type LabelKey = 'Add a photo' | 'Back to top' | 'Close' | 'Remove image' | 'Search';

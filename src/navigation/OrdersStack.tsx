@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import DashboardScreen from '../screens/sales/DashboardScreen';
 import OrderListScreen from '../screens/sales/OrderListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
+import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { logoHeader, stackColours } from './headerOptions';
 import OrderDetailRoute from './OrderDetailRoute';
 import { titleFor } from './titles';
@@ -15,7 +16,7 @@ export function OrdersStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator screenOptions={stackColours(theme)}>
+    <Stack.Navigator screenOptions={stackColours(theme)} screenLayout={boundedScreen}>
       <Stack.Screen
         name="Dashboard"
         component={DashboardScreen}

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import ProductListScreen from '../screens/catalogue/ProductListScreen';
 import { useTextTable, useTheme } from '../state/hooks';
+import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { logoHeader, stackColours } from './headerOptions';
 import { lazyScreen } from './lazyScreen';
 import { titleFor } from './titles';
@@ -29,7 +30,7 @@ export function ProductStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator screenOptions={stackColours(theme)}>
+    <Stack.Navigator screenOptions={stackColours(theme)} screenLayout={boundedScreen}>
       <Stack.Screen
         name="Products"
         component={ProductListScreen}

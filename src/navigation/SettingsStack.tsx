@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import EditProfileScreen from '../screens/account/EditProfileScreen';
 import SettingsScreen from '../screens/account/SettingsScreen';
 import { useTextTable, useTheme } from '../state/hooks';
+import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { stackColours } from './headerOptions';
 import { titleFor } from './titles';
 import type { SettingsStackParamList } from './types';
@@ -14,7 +15,10 @@ export function SettingsStack() {
   const table = useTextTable();
   const theme = useTheme();
   return (
-    <Stack.Navigator screenOptions={{ ...stackColours(theme), headerShadowVisible: false }}>
+    <Stack.Navigator
+      screenOptions={{ ...stackColours(theme), headerShadowVisible: false }}
+      screenLayout={boundedScreen}
+    >
       <Stack.Screen
         name="Settings"
         component={SettingsScreen}

@@ -34,9 +34,19 @@ jest.mock(
     }),
   { virtual: true },
 );
-jest.mock('../screens/sales/OrderListScreen', () => mockScreen('order list screen'), {
-  virtual: true,
-});
+/** While set, the order list throws as it draws, the way a bad record once did. */
+let mockListFails = false;
+jest.mock(
+  '../screens/sales/OrderListScreen',
+  () => {
+    const Screen = mockScreen('order list screen');
+    return function FailingList(props: Parameters<typeof Screen>[0]) {
+      if (mockListFails) throw new TypeError("Cannot read properties of null (reading 'id')");
+      return <Screen {...props} />;
+    };
+  },
+  { virtual: true },
+);
 jest.mock('../screens/sales/OrderDetailScreen', () => mockScreen('order detail screen'), {
   virtual: true,
 });
@@ -167,4 +177,27 @@ it('starts afresh on the dashboard each time it is mounted', async () => {
   await renderWithStore(<TabShell />, [loggedIn]);
   expect(screen.getByText('dashboard screen')).toBeTruthy();
   expect(screen.queryByTestId('settings-header')).toBeNull();
+});
+
+it('a screen that fails to draw shows the error view in its place; the tabs and "Try again" work', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mockListFails = true;
+  try {
+    await renderWithStore(<TabShell />, [loggedIn]);
+    await fireEvent.press(screen.getByTestId('open-list'));
+    expect(screen.getByTestId('screen-error')).toBeTruthy();
+    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    expect(screen.getByTestId('tab-Notifications')).toBeTruthy();
+
+    mockListFails = false;
+    await fireEvent.press(screen.getByTestId('screen-error-retry'));
+    expect(screen.getByText('order list screen')).toBeTruthy();
+    expect(screen.queryByTestId('screen-error')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('tab-Notifications'));
+    expect(screen.getByText('notifications screen')).toBeTruthy();
+  } finally {
+    mockListFails = false;
+    quiet.mockRestore();
+  }
 });

@@ -6,6 +6,7 @@ import { LogBox, Platform } from 'react-native';
 
 import NotificationsScreen from '../screens/sales/NotificationsScreen';
 import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
+import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { HeaderLogo } from './HeaderLogo';
 import { addressFromState, linkingConfig, stateFromAddress } from './linking';
 import { navigationTheme } from './navigationTheme';
@@ -59,6 +60,7 @@ export default function TabShell() {
     <NavigationContainer theme={containerTheme} linking={linking}>
       <Tab.Navigator
         initialRouteName="OrdersStack"
+        screenLayout={boundedScreen}
         screenOptions={({ route }) => ({
           headerShown: false,
           tabBarActiveTintColor: theme.primary,

@@ -19,7 +19,9 @@ export type AppAction =
   | { type: 'REMOVE_USER' }
   | { type: 'GET_CATEGORIES'; payload: Category[] }
   | { type: 'SET_CHECKED'; payload: number; value: boolean }
-  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string };
+  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string }
+  | { type: 'ORDER_SAVED'; id: number; status: string }
+  | { type: 'PRODUCT_SAVED'; id: number; record: Record<string, unknown> | null };
 
 /** The action that switches the colour mode; the caller dispatches it. */
 export function setModeValue(isDarkMode: boolean): AppAction {

@@ -125,6 +125,20 @@ describe('getCategories', () => {
     expect(requested[0].search).toContain('lang=ar&currency=EUR&page=2&per_page=50&');
   });
 
+  it('skips entries that are no category record; a page of 50 entries still leads on', async () => {
+    const store = await freshStore();
+    const first = [null, 7, 'x', { name: 'no id' }, ...categories(1, 46)];
+    serve(
+      () => Response.json(SETTINGS),
+      [() => Response.json(first), () => Response.json(categories(47, 2))],
+    );
+    await getCategories(store.dispatch, 'en', 'USD');
+    expect(categoryPages()).toEqual([1, 2]);
+    expect(store.getState().getCategories.categories.map((c) => c.id)).toEqual(
+      categories(1, 48).map((c) => c.id),
+    );
+  });
+
   it('counts a success that is not a list as an empty page', async () => {
     const store = await freshStore();
     serve(
@@ -155,7 +169,11 @@ describe('getCategories', () => {
     );
     expect(log).toHaveBeenCalledTimes(1);
     const [logged] = log.mock.calls[0];
-    expect(logged).toEqual({ status: 'error', data: { status: 500, data: expect.any(String) } });
+    expect(logged).toEqual({
+      status: 'error',
+      data: { status: 500, data: expect.any(String) },
+      httpStatus: 500,
+    });
     const text = JSON.stringify(log.mock.calls);
     expect(text).toContain('Fatal error');
     expect(text).not.toContain(SECRET);

@@ -1,5 +1,5 @@
 import { fetchAppSettings, fetchCategoriesPage, CATEGORY_PAGE_SIZE } from '../api/operations';
-import { isNonEmptyRecord, textOrEmpty } from '../api/guards';
+import { isNonEmptyRecord, recordsIn, textOrEmpty } from '../api/guards';
 import type { AppSettings, Category } from '../api/records';
 import { textOf } from '../i18n';
 import { showNotice } from '../notices/noticeQueue';
@@ -58,9 +58,12 @@ export async function getCategories(
         if (gathered.length > 0) dispatch({ type: 'GET_CATEGORIES', payload: gathered });
         return;
       }
-      // A success that is not a list counts as an empty page.
-      const received = Array.isArray(result.data) ? (result.data as Category[]) : [];
-      for (const category of received) gathered.push(category);
+      // A success that is not a list counts as an empty page; entries that are no category
+      // record are skipped (the page still counts as full when it held 50 entries).
+      const received = Array.isArray(result.data) ? result.data : [];
+      for (const category of recordsIn<Category>(received)) {
+        if (typeof category.id === 'number') gathered.push(category);
+      }
       if (received.length !== CATEGORY_PAGE_SIZE) {
         dispatch({ type: 'GET_CATEGORIES', payload: gathered });
         return;

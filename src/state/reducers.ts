@@ -4,7 +4,7 @@ import type { Category } from '../api/records';
 import { getLanguage } from '../i18n';
 import type { AppAction } from './actions';
 import { BuildConfig } from '../config/buildConfig';
-import { removeHtmlEntites } from './htmlEntities';
+import { decodeStoreText } from './htmlEntities';
 import { appDarkTheme, appLightTheme, appTextStyle } from '../theme';
 import type {
   AppConfigState,
@@ -121,7 +121,7 @@ export function userDataReducer(
 export const initialCategories: CategoriesState = { categories: [] };
 
 function prepareCategory(category: Category): CheckedCategory {
-  return { ...category, name: removeHtmlEntites(category.name), isChecked: false };
+  return { ...category, name: decodeStoreText(category.name), isChecked: false };
 }
 
 export function categoriesReducer(

@@ -25,6 +25,7 @@ import {
   settingsCallReducer,
   userDataReducer,
 } from './reducers';
+import { savedRecordsReducer } from './savedRecords';
 import type { RootState } from './types';
 
 export interface StoreStorages {
@@ -79,6 +80,7 @@ export function createAppStore(storages: StoreStorages) {
     ),
     userData: persisted('userData', plain, ['user'], userDataReducer, timeout),
     getCategories: persisted('categoriesCall', plain, [], categoriesReducer, timeout),
+    savedRecords: savedRecordsReducer,
   });
 
   const appStore = configureStore({
@@ -112,6 +114,7 @@ startRequests(
     url: BuildConfig.url,
     consumerKey: BuildConfig.consumerKey,
     consumerSecret: BuildConfig.consumerSecret,
+    requestTimeoutMs: BuildConfig.requestTimeoutMs,
   },
   () => {
     const config = store.getState().appConfig;

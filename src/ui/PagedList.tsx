@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +17,7 @@ import {
 
 import { useLabels, useTheme } from '../state/hooks';
 import { EmptyListView } from './EmptyListView';
+import { RefusalView, useRefusalNotice } from './refusal';
 import type { PagedListApi } from './usePagedList';
 
 export interface PagedListProps<T> {
@@ -27,7 +28,10 @@ export interface PagedListProps<T> {
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor: (item: T, index: number) => string;
   ListHeaderComponent?: ReactElement | null;
-  /** EmptyListView above the list when list.items is empty and the first load is done (default true). */
+  /**
+   * EmptyListView above the list when list.items is empty and the first load is done (default
+   * true). When the store refused that load, the refusal shows instead, on every list.
+   */
   showEmptyView?: boolean;
   /** The media grid uses 3. */
   numColumns?: number;
@@ -91,11 +95,22 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     [refreshing, onRefresh, theme.primary],
   );
 
-  const showEmpty = showEmptyView && list.items.length === 0 && !list.initialLoading;
+  // Each refused load is told once; several refused at once show one notice.
+  const notifyRefusal = useRefusalNotice();
+  const { refused, refusals } = list;
+  useEffect(() => {
+    if (refusals > 0 && refused) notifyRefusal(refused);
+  }, [refusals, refused, notifyRefusal]);
+
+  const empty = list.items.length === 0 && !list.initialLoading;
+  // A refusal is no empty store: it shows as such, and never as the empty view.
+  const showRefused = empty && list.refused !== null;
+  const showEmpty = showEmptyView && empty && !showRefused;
 
   return (
     <View style={styles.container}>
       {showEmpty ? <EmptyListView /> : null}
+      {showRefused && list.refused ? <RefusalView refusal={list.refused} /> : null}
       <FlatList
         key={`columns-${numColumns}`}
         ref={listRef}

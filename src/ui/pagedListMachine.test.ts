@@ -321,3 +321,52 @@ describe('media picker variant', () => {
     expect(ids(s.items)).toEqual([70, 71, 72]);
   });
 });
+
+describe('entries that are not records', () => {
+  test.each([['standard'], ['media']] as const)(
+    '%s: a page holding null, numbers or texts keeps only its records',
+    (variant) => {
+      const s = complete(start(variant), 1, ok([null, itemsOf(1, 1)[0], 7, 'x', itemsOf(2, 1)[0]]));
+      expect(ids(s.items)).toEqual([1, 2]);
+      expect(ids(s.shown)).toEqual([1, 2]);
+    },
+  );
+
+  test('a page of nothing but non-records counts as a page without records', () => {
+    const s = complete(send(loaded(3), { type: 'refresh' }), 1, ok([null, null]));
+    expect(ids(s.items)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('refusals', () => {
+  const refusedLogin: RequestResult<unknown> = {
+    status: 'error',
+    data: { code: 'rest_forbidden' },
+    httpStatus: 401,
+  };
+
+  test.each([['standard'], ['media']] as const)(
+    '%s: a refused refresh keeps the items and marks the list refused; a success clears the mark',
+    (variant) => {
+      let s = complete(send(loaded(3, variant), { type: 'refresh' }), 1, refusedLogin);
+      expect(ids(s.items)).toEqual([1, 2, 3]);
+      expect(s.refused).toBe('login');
+      s = complete(send(s, { type: 'refresh' }), 1, ok(itemsOf(1, 2)));
+      expect(s.refused).toBeNull();
+    },
+  );
+
+  test.each([
+    ['403 with a record', { status: 'error', data: { code: 'x' }, httpStatus: 403 }, 'refused'],
+    [
+      '500 with an error record',
+      { status: 'error', data: { code: 'x' }, httpStatus: 500 },
+      'refused',
+    ],
+    ['502 with an HTML page', { status: 'error', httpStatus: 502 }, null],
+    ['no answer', { status: 'error' }, null],
+    ['an empty list', { status: 'success', data: [] }, null],
+  ] as const)('%s marks the list as %j', (_name, result, refused) => {
+    expect(complete(start(), 1, result as RequestResult<unknown>).refused).toBe(refused);
+  });
+});

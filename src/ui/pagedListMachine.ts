@@ -6,6 +6,7 @@
  * Loads are never cancelled. Each completion is applied when it arrives, by the
  * completion rule, whatever other loads are still under way.
  */
+import { recordsIn, refusalOf, type Refusal } from '../api/guards';
 import type { RequestResult } from '../api/http';
 
 /**
@@ -28,6 +29,10 @@ export interface PagedListState<T> {
   refreshing: boolean;
   initialLoading: boolean;
   backToTopShown: boolean;
+  /** The store refused the last completed load (its items stay); null after any other outcome. */
+  refused: Refusal | null;
+  /** How many loads the store has refused so far: each new one is told to the vendor. */
+  refusals: number;
 }
 
 /** One load asked for by the machine. The hook starts it once and reports its answer. */
@@ -58,18 +63,22 @@ export type PagedEvent<T> =
   | { type: 'reloadFirstPage' }
   | { type: 'scroll'; y: number }
   | { type: 'backToTop' }
-  | { type: 'setShown'; filter: (item: T) => boolean };
+  | { type: 'setShown'; filter: (item: T) => boolean }
+  | { type: 'patch'; patch: (item: T) => T };
 
 /** Above this many items an accepted load-more shows the back-to-top button. */
 export const BACK_TO_TOP_MIN_ITEMS = 10;
 /** A scroll report with 0 <= y < this hides the back-to-top button. */
 export const BACK_TO_TOP_HIDE_BELOW = 300;
 
-/** The records of a page answer: only a "success" whose data is a non-empty list counts. */
+/**
+ * The records of a page answer: only a "success" whose data is a list with at least one record
+ * counts. Entries that are not records are skipped.
+ */
 export function pageRecords<T>(result: RequestResult<unknown>): T[] | null {
-  if (result.status !== 'success') return null;
-  const { data } = result;
-  return Array.isArray(data) && data.length > 0 ? (data as T[]) : null;
+  if (result.status !== 'success' || !Array.isArray(result.data)) return null;
+  const records = recordsIn<T & object>(result.data);
+  return records.length > 0 ? records : null;
 }
 
 /** Whether the list counts as busy for load-more and the footer spinner. */
@@ -126,6 +135,8 @@ export function createPagedState<T>(config: {
     refreshing: false,
     initialLoading: true,
     backToTopShown: false,
+    refused: null,
+    refusals: 0,
     requested: [],
     nextTicketId: 1,
   };
@@ -147,6 +158,7 @@ function complete<T>(
   if (!ticket) return s; // unknown or already applied
   const requested = s.requested.filter((t) => t !== ticket);
   const records = pageRecords<T>(result);
+  const refused = refusalOf(result);
 
   let { items, shown } = s;
   if (s.variant === 'media') {
@@ -173,6 +185,8 @@ function complete<T>(
     refreshing: false,
     initialLoading:
       s.variant === 'media' ? false : ticket.itemsWereEmpty ? false : s.initialLoading,
+    refused,
+    refusals: refused ? s.refusals + 1 : s.refusals,
   };
 }
 
@@ -209,6 +223,17 @@ export function pagedReducer<T>(
 
     case 'setShown':
       return { ...s, shown: s.items.filter(event.filter) };
+
+    case 'patch': {
+      // A record saved elsewhere: each listed entry becomes what the patch makes of it.
+      const patchList = (list: T[]) => {
+        const next = list.map(event.patch);
+        return next.some((item, i) => item !== list[i]) ? next : list;
+      };
+      const items = patchList(s.items);
+      if (items === s.items) return s;
+      return { ...s, items, shown: s.shown === s.items ? items : patchList(s.shown) };
+    }
 
     default:
       return s;

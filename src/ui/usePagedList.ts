@@ -41,6 +41,8 @@ export interface PagedListApi<T> extends PagedListState<T> {
   reloadFirstPage(): void;
   /** shown = items.filter(filter); later pages are appended to `shown` whatever they hold. */
   setShown(filter: (item: T) => boolean): void;
+  /** Replaces listed records by what `patch` makes of them (a record saved on another screen). */
+  patchItems(patch: (item: T) => T): void;
 }
 
 const failed: RequestResult<unknown> = { status: 'error' };
@@ -109,8 +111,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
     (filter: (item: T) => boolean) => dispatch({ type: 'setShown', filter }),
     [],
   );
+  const patchItems = useCallback((patch: (item: T) => T) => dispatch({ type: 'patch', patch }), []);
 
-  const { items, shown, page, loadingMore, refreshing, initialLoading, backToTopShown } = state;
+  const {
+    items,
+    shown,
+    page,
+    loadingMore,
+    refreshing,
+    initialLoading,
+    backToTopShown,
+    refused,
+    refusals,
+  } = state;
   const busy = isBusy(state);
   return useMemo(
     () => ({
@@ -121,6 +134,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       refreshing,
       initialLoading,
       backToTopShown,
+      refused,
+      refusals,
       busy,
       onEndReached,
       onRefresh,
@@ -128,6 +143,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       hideBackToTop,
       reloadFirstPage,
       setShown,
+      patchItems,
     }),
     [
       items,
@@ -137,6 +153,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       refreshing,
       initialLoading,
       backToTopShown,
+      refused,
+      refusals,
       busy,
       onEndReached,
       onRefresh,
@@ -144,6 +162,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
       hideBackToTop,
       reloadFirstPage,
       setShown,
+      patchItems,
     ],
   );
 }

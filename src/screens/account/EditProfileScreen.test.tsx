@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postHttp, type RequestResult } from '../../api/http';
 import type { SettingsScreenProps } from '../../navigation/types';
@@ -37,7 +37,7 @@ async function type(testID: string, text: string) {
 
 beforeEach(() => jest.clearAllMocks());
 
-it('opens with the stored names, empty password fields and the confirmation flagged', async () => {
+it('opens with the stored names, empty password fields, no message and the button enabled', async () => {
   await open();
   expect(screen.getByTestId('profile-first-name').props.value).toBe('Ada');
   expect(screen.getByTestId('profile-last-name').props.value).toBe('Lovelace');
@@ -54,15 +54,39 @@ it('opens with the stored names, empty password fields and the confirmation flag
   expect(screen.getByText('* First Name')).toBeTruthy();
   expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: '#e1e1e1' });
   expect(screen.queryByTestId('profile-password-message')).toBeNull();
+  expect(screen.getByTestId('profile-confirm')).toHaveStyle({ borderColor: '#e1e1e1' });
+  expect(screen.queryByTestId('profile-confirm-message')).toBeNull();
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.9 });
+});
+
+it('a typed password without its confirmation shows the "must be same" message', async () => {
+  await open();
+  await type('profile-password', 'abcdef');
   expect(screen.getByTestId('profile-confirm')).toHaveStyle({ borderColor: 'red', borderWidth: 1 });
   expect(screen.getByTestId('profile-confirm-message')).toHaveTextContent(
     'Your password and confirm password must be same',
   );
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.4 });
+});
+
+it('a name change alone is sent without the password members, and can be sent again', async () => {
+  mockPost.mockResolvedValue({ status: 'success', data: { ...stored, first_name: 'Grace' } });
+  await open();
+  await type('profile-first-name', 'Grace');
+  await fireEvent.press(screen.getByTestId('profile-update'));
+  await waitFor(() => expect(screen.queryByTestId('profile-busy')).toBeNull());
+  expect(Object.entries(mockPost.mock.calls[0][1])).toEqual([
+    ['first_name', 'Grace'],
+    ['last_name', 'Lovelace'],
+  ]);
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.9 });
+  await fireEvent.press(screen.getByTestId('profile-update'));
+  await waitFor(() => expect(mockPost).toHaveBeenCalledTimes(2));
 });
 
 describe.each([
   // case, edits, opacity, sent
-  ['only a name changed', [['profile-first-name', 'Grace']], 0.4, false],
+  ['only a name changed', [['profile-first-name', 'Grace']], 0.9, true],
   ['a name emptied', [['profile-last-name', '']], 0.9, true],
   [
     'matching five-unit pair',
@@ -147,8 +171,11 @@ it('sends the four fields in order, stores the answer and empties the password f
   expect(screen.getByTestId('profile-password').props.value).toBe('');
   expect(screen.getByTestId('profile-confirm').props.value).toBe('');
   expect(screen.getByTestId('profile-first-name').props.value).toBe('Grace');
-  // Both names filled and the pair emptied: blocked again.
-  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.4 });
+  // The pair emptied: the names alone can be saved again.
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.9 });
+  expect(screen.queryByTestId('profile-confirm-message')).toBeNull();
+  // The store took the new password: the app sends it from now on.
+  expect(store.getState().appConfig.yourVendorPasswordString).toBe('abcdef');
 });
 
 it('keeps the stored user after a failed update and still empties the password fields', async () => {

@@ -9,10 +9,10 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { TextField } from '../../ui/TextField';
 import {
-  isConfirmationValid,
   isNewPasswordValid,
   isProfileBlocked,
   saveProfile,
+  showsConfirmationMessage,
 } from './profileRules';
 
 /** Changes the vendor's names and password on the store server. */
@@ -88,9 +88,9 @@ export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfi
           accessibilityLabel={t('Confirm Password')}
           style={styles.field}
           error={
-            isConfirmationValid(newPassword, confirmation)
-              ? null
-              : t('New password and confirm password must be same')
+            showsConfirmationMessage(fields)
+              ? t('New password and confirm password must be same')
+              : null
           }
           autoCorrect={false}
           value={confirmation}

@@ -7,6 +7,7 @@ import {
   isNewPasswordValid,
   isProfileBlocked,
   saveProfile,
+  showsConfirmationMessage,
   type ProfileFields,
 } from './profileRules';
 
@@ -34,7 +35,8 @@ describe('profile rules', () => {
   });
 
   it.each<[string, boolean, Partial<ProfileFields>]>([
-    ['names filled, passwords empty', true, {}],
+    ['names filled, passwords empty: the names alone can be saved', false, {}],
+    ['names filled, only the confirmation typed', true, { confirmation: 'abcdef' }],
     ['first name empty, passwords empty', false, { firstName: '' }],
     ['last name empty, passwords empty', false, { lastName: '' }],
     ['matching six-unit pair', false, { newPassword: 'abcdef', confirmation: 'abcdef' }],
@@ -94,6 +96,42 @@ describe('saveProfile', () => {
       { updated: 'Data Updated!', error: 'Error Updating Data!' },
       '#0478ed',
     );
+  });
+
+  it('a new password accepted by the store becomes the stored vendor password', async () => {
+    mockUpdate.mockResolvedValue({ status: 'success', data: stored });
+    const store = makeTestStore([
+      { type: 'SET_VENDORDATA', vendorName: 'ada', vendorPass: 'old-pass' },
+      { type: 'REGISTER_USER', payload: stored },
+    ]);
+    await store.dispatch(saveProfile(fields));
+    expect(store.getState().appConfig).toMatchObject({
+      yourVendorUserNameString: 'ada',
+      yourVendorPasswordString: 'abcdef',
+    });
+  });
+
+  it.each<[string, RequestResult<unknown>, Partial<ProfileFields>]>([
+    ['a refused update', { status: 'error' }, {}],
+    [
+      'a names-only update',
+      { status: 'success', data: stored },
+      { newPassword: '', confirmation: '' },
+    ],
+  ])('%s keeps the stored vendor password', async (_name, result, change) => {
+    mockUpdate.mockResolvedValue(result as RequestResult<never>);
+    const store = makeTestStore([
+      { type: 'SET_VENDORDATA', vendorName: 'ada', vendorPass: 'old-pass' },
+      { type: 'REGISTER_USER', payload: stored },
+    ]);
+    await store.dispatch(saveProfile({ ...fields, ...change }));
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe('old-pass');
+  });
+
+  it('shows no "must be same" message while both password fields are empty', () => {
+    expect(showsConfirmationMessage({ newPassword: '', confirmation: '' })).toBe(false);
+    expect(showsConfirmationMessage({ newPassword: 'abcdef', confirmation: '' })).toBe(true);
+    expect(showsConfirmationMessage({ newPassword: 'abcdef', confirmation: 'abcdef' })).toBe(false);
   });
 
   it('sends nothing without a stored user id', async () => {

@@ -23,16 +23,31 @@ export function isConfirmationValid(newPassword: string, confirmation: string): 
   return confirmation.length > 0 && confirmation === newPassword;
 }
 
+/** Both password fields empty: the update changes the names only. */
+export function isNamesOnly(fields: Pick<ProfileFields, 'newPassword' | 'confirmation'>): boolean {
+  return fields.newPassword === '' && fields.confirmation === '';
+}
+
+/** Whether the confirmation's "must be same" message shows: never while both fields are empty. */
+export function showsConfirmationMessage(
+  fields: Pick<ProfileFields, 'newPassword' | 'confirmation'>,
+): boolean {
+  return !isNamesOnly(fields) && !isConfirmationValid(fields.newPassword, fields.confirmation);
+}
+
 /**
- * Whether a press on the update button is ignored: while both names are filled and the
- * confirmation does not match, and also while the new password is too short (1 to 5 units),
- * which the screen flags and the server must not receive.
+ * Whether a press on the update button is ignored: while both names are filled and a password
+ * pair is typed whose confirmation does not match, and also while the new password is too short
+ * (1 to 5 units), which the screen flags and the server must not receive. With both password
+ * fields empty a name change alone can be saved.
  */
 export function isProfileBlocked(fields: ProfileFields): boolean {
   const namesFilled = fields.firstName.length > 0 && fields.lastName.length > 0;
   const tooShort =
     fields.newPassword.length > 0 && fields.newPassword.length < MIN_NEW_PASSWORD_LENGTH;
-  return (namesFilled && !isConfirmationValid(fields.newPassword, fields.confirmation)) || tooShort;
+  const mismatch =
+    !isNamesOnly(fields) && !isConfirmationValid(fields.newPassword, fields.confirmation);
+  return (namesFilled && mismatch) || tooShort;
 }
 
 export type ProfileOutcome = 'saved' | 'failed';
@@ -58,6 +73,15 @@ export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutc
     const { themeStyle, languageJson } = getState().appConfig;
     if (result !== null && result.status === 'success' && isCustomerRecord(result.data)) {
       dispatch({ type: 'REGISTER_USER', payload: result.data });
+      if (!isNamesOnly(fields)) {
+        // The store took the new password: from now on every marketplace request, and the
+        // next start, must send it instead of the old one.
+        dispatch({
+          type: 'SET_VENDORDATA',
+          vendorName: getState().appConfig.yourVendorUserNameString,
+          vendorPass: fields.newPassword,
+        });
+      }
       showNotice(
         textOf(languageJson, 'Data Updated!'),
         'green',

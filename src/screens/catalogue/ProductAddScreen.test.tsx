@@ -49,11 +49,36 @@ const saveDisabled = () => screen.getByTestId('editor-save').props.accessibility
 
 beforeEach(() => jest.clearAllMocks());
 
-it('enables Create only with a name, a picker report, a regular price and a featured image', async () => {
-  const { navigation } = await openAdd();
-  // The field shows the flags as they are, but only a picker report counts for Create.
-  expect(screen.getByTestId('editor-categories-text').props.children).toBe('Shoes,');
+/** What the category picker does on a tap: flips the flag in the store and reports the name. */
+async function tapCategory(
+  navigation: ReturnType<typeof fakeNavigation>,
+  store: {
+    dispatch(action: AppAction): unknown;
+    getState(): {
+      getCategories: { categories: { id: number; name: string; isChecked: boolean }[] };
+    };
+  },
+  id: number,
+) {
+  const category = store.getState().getCategories.categories.find((c) => c.id === id)!;
+  await act(async () => {
+    lastPickerReport<string>(navigation, 'SearchCategories')(category.name);
+    store.dispatch({ type: 'SET_CHECKED', payload: id, value: !category.isChecked });
+  });
+}
+
+it('starts with no category set, although another product left its flags set', async () => {
+  const { store } = await openAdd();
+  expect(screen.getByTestId('editor-categories-text').props.children).toBe('');
+  expect(store.getState().getCategories.categories.every((c) => !c.isChecked)).toBe(true);
   expect(screen.getByText('ATTRIBUTES')).toBeTruthy();
+});
+
+it('enables Create only with a name, a category, a regular price and a featured image, and says what is missing', async () => {
+  const { navigation, store } = await openAdd();
+  expect(screen.getByTestId('editor-missing')).toHaveTextContent(
+    'Still needed: Categories, Name, Regular Price, Featured image',
+  );
 
   await fireEvent.changeText(screen.getByTestId('editor-name'), 'Cap');
   await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '9');
@@ -62,25 +87,29 @@ it('enables Create only with a name, a picker report, a regular price and a feat
     lastPickerReport(navigation, 'SearchImages')({ source_url: 'https://i/1' }),
   );
   expect(saveDisabled()).toBe(true);
+  expect(screen.getByTestId('editor-missing')).toHaveTextContent('Still needed: Categories');
   await fireEvent.press(screen.getByTestId('editor-save'));
   expect(mockCreate).not.toHaveBeenCalled();
 
   await fireEvent.press(screen.getByTestId('editor-categories'));
   expect(navigation.navigate).toHaveBeenCalledWith('SearchCategories', expect.anything());
-  await act(async () => lastPickerReport<string>(navigation, 'SearchCategories')('Shoes'));
+  await tapCategory(navigation, store, 1);
   expect(saveDisabled()).toBe(false);
+  expect(screen.queryByTestId('editor-missing')).toBeNull();
 
   await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '');
   expect(saveDisabled()).toBe(true);
+  expect(screen.getByTestId('editor-missing')).toHaveTextContent('Still needed: Regular Price');
 });
 
-it('each successful create refreshes the list first, then tells the outcome', async () => {
+it('a successful create refreshes the list, tells the outcome and closes the editor', async () => {
   const order: string[] = [];
   const onRefreshTemp = jest.fn(() => order.push('refresh'));
   mockNotice.mockImplementation((status) => void order.push(`notice ${status}`));
   let answer!: (r: RequestResult) => void;
   mockCreate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-  const { navigation } = await openAdd(onRefreshTemp);
+  const { navigation, store } = await openAdd(onRefreshTemp);
+  navigation.goBack.mockImplementation(() => void order.push('close'));
 
   await fireEvent.changeText(screen.getByTestId('editor-name'), 'Cap');
   await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '9');
@@ -89,11 +118,12 @@ it('each successful create refreshes the list first, then tells the outcome', as
     lastPickerReport(navigation, 'SearchImages')({ source_url: 'https://i/1' }),
   );
   await fireEvent.press(screen.getByTestId('editor-categories'));
-  await act(async () => lastPickerReport<string>(navigation, 'SearchCategories')('Hats'));
+  await tapCategory(navigation, store, 2);
 
   await fireEvent.press(screen.getByTestId('editor-save'));
   expect(screen.getByTestId('editor-spinner')).toBeTruthy();
   expect(screen.queryByTestId('editor-save')).toBeNull();
+  // A second press while the create is under way finds no button.
   await act(async () => answer({ status: 'success', data: {} }));
 
   expect(mockCreate.mock.calls[0][0]).toEqual({
@@ -103,18 +133,13 @@ it('each successful create refreshes the list first, then tells the outcome', as
     sale_price: '',
     name: 'Cap',
     type: '',
-    categoriesNameList: 'Shoes,',
-    categories: [1],
+    categoriesNameList: 'Hats,',
+    categories: [2],
     short_description: '',
     description: '',
   });
-  expect(order).toEqual(['refresh', 'notice success']);
-
-  await fireEvent.press(screen.getByTestId('editor-save'));
-  await act(async () => answer({ status: 'success', data: {} }));
-  expect(mockCreate).toHaveBeenCalledTimes(2);
-  expect(onRefreshTemp).toHaveBeenCalledTimes(2);
-  expect(screen.getByTestId('editor-name').props.value).toBe('Cap');
+  expect(order).toEqual(['refresh', 'notice success', 'close']);
+  expect(mockCreate).toHaveBeenCalledTimes(1);
 });
 
 it('a refused create shows the error notice without refreshing the list', async () => {
@@ -130,5 +155,7 @@ it('a refused create shows the error notice without refreshing the list', async 
   await act(async () => lastPickerReport<string>(navigation, 'SearchCategories')('Shoes'));
   await fireEvent.press(screen.getByTestId('editor-save'));
   expect(onRefreshTemp).not.toHaveBeenCalled();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(screen.getByTestId('editor-save')).toBeTruthy();
   expect(mockNotice).toHaveBeenCalledWith('error', expect.anything(), expect.any(String));
 });

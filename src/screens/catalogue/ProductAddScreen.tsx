@@ -2,12 +2,19 @@ import type { ProductScreenProps } from '../../navigation/types';
 import { ProductForm } from './ProductForm';
 import { useProductForm } from './useProductForm';
 
-/** Creates products from an empty form; each successful create refreshes the product list. */
+/**
+ * Creates a product from an empty form (no category set); a successful create refreshes the
+ * product list and closes this screen.
+ */
 export default function ProductAddScreen({
   navigation,
   route,
 }: ProductScreenProps<'ProductAddScreen'>) {
-  const form = useProductForm({ mode: 'create', onRefreshTemp: route.params?.onRefreshTemp });
+  const form = useProductForm({
+    mode: 'create',
+    onRefreshTemp: route.params?.onRefreshTemp,
+    onCreated: () => navigation.goBack(),
+  });
 
   return (
     <ProductForm

@@ -7,6 +7,7 @@ import { useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { Card } from '../../ui/Card';
 import { PriceHtml } from '../../ui/PriceHtml';
+import { decodeStoreText } from '../../state/htmlEntities';
 
 const placeholderImage = require('../../images/dumy.jpg');
 
@@ -28,7 +29,7 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
   const theme = useTheme();
   const t = useTexts();
   const url = thumbnailUrl(product);
-  const name = textOrEmpty(product.name);
+  const name = decodeStoreText(textOrEmpty(product.name));
   return (
     <Card testID={`product-card-${product.id}`} style={styles.card}>
       <Image

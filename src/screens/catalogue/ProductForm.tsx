@@ -250,15 +250,30 @@ function SaveButton({ form, label, theme }: { form: ProductFormApi; label: strin
     );
   }
   return (
-    <Button
-      testID="editor-save"
-      label={label}
-      look="plain"
-      labelSize={typeSizes.large}
-      disabled={!form.saveEnabled}
-      onPress={() => void form.save()}
-      style={styles.saveButton}
-    />
+    <>
+      <Button
+        testID="editor-save"
+        label={label}
+        look="plain"
+        labelSize={typeSizes.large}
+        disabled={!form.saveEnabled}
+        onPress={() => void form.save()}
+        style={styles.saveButton}
+      />
+      {!form.saveEnabled && form.missing.length > 0 ? <MissingFields form={form} /> : null}
+    </>
+  );
+}
+
+/** Under a disabled Create: which required fields are still empty. */
+function MissingFields({ form }: { form: ProductFormApi }) {
+  const theme = useTheme();
+  const t = useTexts();
+  const names = form.missing.map((field) => t(field)).join(', ');
+  return (
+    <Text testID="editor-missing" style={[styles.missing, { color: theme.textColor }]}>
+      {`${t('Still Needed')} ${names}`}
+    </Text>
   );
 }
 
@@ -306,4 +321,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   saveButton: { height: controlHeight.saveButton, marginTop: spacing.xxl },
+  missing: { fontSize: appTextStyle.mediumSize, marginTop: spacing.md, textAlign: 'center' },
 });

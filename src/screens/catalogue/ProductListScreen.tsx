@@ -7,6 +7,7 @@ import { fetchProducts } from '../../api/operations';
 import type { Product } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useTexts, useTheme } from '../../state/hooks';
+import { useSaved } from '../../state/savedRecords';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
 import { ProductCard } from './ProductCard';
@@ -21,7 +22,14 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
   const theme = useTheme();
   const t = useTexts();
   const list = usePagedList<Product>({ load: fetchProducts, minItems: 1 });
-  const { page, onRefresh } = list;
+  const { page, onRefresh, patchItems } = list;
+  // A product saved in the editor shows as saved on the way back: the store's answer takes its
+  // card's place, or the list loads again when the answer was no product record.
+  useSaved('product', ({ id, record }) => {
+    if (record)
+      patchItems((item) => (isProduct(item) && item.id === id ? (record as Product) : item));
+    else onRefresh();
+  });
   const addLabel = t('Create');
 
   // Set again at every page change, so the callback handed to the add screen sees the current page.

@@ -23,5 +23,5 @@ it('shows the rendered title with its entities decoded', () => {
       source_url: 'a',
       title: { rendered: 'Spice &amp; Salt &#8211; 250&nbsp;g' },
     }),
-  ).toBe('Spice & Salt – 250\u00a0g');
+  ).toBe('Spice & Salt – 250 g');
 });

@@ -1,7 +1,6 @@
-import { decodeHTML } from 'entities';
-
 import { isRecord, textOrEmpty } from '../../api/guards';
 import type { MediaItem } from '../../api/records';
+import { decodeStoreText } from '../../state/htmlEntities';
 
 /** A media item's title as the server renders it ("" when it has none). */
 export function mediaTitle(item: MediaItem): string {
@@ -16,7 +15,7 @@ export function mediaMatches(text: string): (item: MediaItem) => boolean {
   return (item) => mediaTitle(item).toUpperCase().includes(needle);
 }
 
-/** The title as shown under the picture: the rendered title with its HTML entities decoded. */
+/** The title as shown under the picture: the rendered title decoded as every store text is. */
 export function mediaDisplayTitle(item: MediaItem): string {
-  return decodeHTML(mediaTitle(item));
+  return decodeStoreText(mediaTitle(item));
 }

@@ -153,6 +153,21 @@ export function isCreateEnabled(
   );
 }
 
+/** A required field of the add screen, named by the text key of its label. */
+export type MissingField = 'Name' | 'Categories' | 'RegularPrice' | 'Featured Image';
+
+/** The required fields Create still lacks, in the order the form shows them. */
+export function missingForCreate(
+  form: Pick<ProductFormValues, 'name' | 'chosenNames' | 'regularPrice' | 'featuredImageUrl'>,
+): MissingField[] {
+  const missing: MissingField[] = [];
+  if (form.chosenNames.length === 0) missing.push('Categories');
+  if (form.name === '') missing.push('Name');
+  if (form.regularPrice === '') missing.push('RegularPrice');
+  if (form.featuredImageUrl === '') missing.push('Featured Image');
+  return missing;
+}
+
 /** The names of the checked categories, each followed by ",", in catalogue order. */
 export function checkedNamesText(
   catalogue: readonly { name: string; isChecked: boolean }[],

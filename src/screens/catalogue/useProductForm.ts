@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { textOrEmpty } from '../../api/guards';
+import { isRecord, textOrEmpty } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
@@ -17,16 +17,24 @@ import {
   formFromProduct,
   isCreateEnabled,
   loadedProduct,
+  missingForCreate,
   removeGalleryEntry,
   saveBody,
   type GalleryEntry,
+  type MissingField,
   type ProductFormMode,
   type ProductFormValues,
   type ProductTextField,
 } from './productFormRules';
 
 export type ProductFormOptions =
-  { mode: 'edit'; id: number } | { mode: 'create'; onRefreshTemp?: () => void };
+  | { mode: 'edit'; id: number }
+  | {
+      mode: 'create';
+      onRefreshTemp?: () => void;
+      /** After a successful create, once the list has been told: the add screen closes. */
+      onCreated?: () => void;
+    };
 
 export interface ProductFormApi {
   mode: ProductFormMode;
@@ -37,6 +45,8 @@ export interface ProductFormApi {
   saving: boolean;
   /** Add screen: whether Create may be pressed. The edit screen's save is always enabled. */
   saveEnabled: boolean;
+  /** Add screen: the required fields still empty, in form order (none on the edit screen). */
+  missing: MissingField[];
   setText(field: ProductTextField, value: string): void;
   /** Removes the tapped gallery entry: the one at that position, or that very entry if the list moved. */
   removeGalleryAt(index: number, entry: GalleryEntry): void;
@@ -72,6 +82,15 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const base = useRef<Record<string, unknown> | null>(mode === 'create' ? {} : null);
   const savingNow = useRef(false);
   const mounted = useMounted();
+
+  // A new product starts with no category: the flags another product left set are cleared.
+  const flagsCleared = useRef(false);
+  useEffect(() => {
+    if (mode !== 'create' || flagsCleared.current) return;
+    flagsCleared.current = true;
+    const catalogue = store.getState().getCategories.categories;
+    categoryFlagActions(catalogue, {}).forEach((action) => dispatch(action));
+  }, [mode, store, dispatch]);
 
   const productId = options.mode === 'edit' ? options.id : undefined;
   const loadStarted = useRef(false);
@@ -133,6 +152,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   );
 
   const saveEnabled = mode === 'edit' || isCreateEnabled(values);
+  const missing = mode === 'create' ? missingForCreate(values) : [];
 
   const notice = (status: string) =>
     showOutcomeNotice(
@@ -142,6 +162,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     );
 
   const onRefreshTemp = options.mode === 'create' ? options.onRefreshTemp : undefined;
+  const onCreated = options.mode === 'create' ? options.onCreated : undefined;
 
   const save = async () => {
     if (savingNow.current) return;
@@ -168,8 +189,19 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
         // The list's refresh is its own affair; the product was created.
       }
     }
+    if (status === 'success' && productId !== undefined) {
+      // The product list shows the saved name, price and picture when the vendor goes back.
+      const answer = result?.status === 'success' ? result.data : null;
+      const record = isRecord(answer) && answer.id === productId ? answer : null;
+      dispatch({ type: 'PRODUCT_SAVED', id: productId, record });
+    }
     notice(status);
     savingNow.current = false;
+    if (status === 'success' && mode === 'create') {
+      // Created: the filled form closes, so a second press cannot make a duplicate.
+      onCreated?.();
+      return;
+    }
     if (mounted.current) setSaving(false);
   };
 
@@ -179,6 +211,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     loading,
     saving,
     saveEnabled,
+    missing,
     setText,
     removeGalleryAt,
     addGalleryImage,

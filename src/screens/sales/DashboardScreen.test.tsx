@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import * as operations from '../../api/operations';
 import type { OrdersScreenProps } from '../../navigation/types';
+import * as notices from '../../notices/noticeQueue';
 import type { AppAction } from '../../state/actions';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import DashboardScreen from './DashboardScreen';
@@ -25,7 +26,11 @@ beforeEach(() => {
   }));
   api.fetchSalesStats.mockResolvedValue({
     status: 'success',
-    data: { earnings: { last_month: 0 }, currency: 'USD' },
+    data: {
+      gross_sales: { last_month: 0, month: 0, week: 0 },
+      earnings: { last_month: 0, month: 0, week: 0 },
+      currency: 'USD',
+    },
   });
 });
 
@@ -80,6 +85,27 @@ test('a vendor without orders: empty charts, and EmptyListView under the column 
   expect(api.fetchOrders).toHaveBeenCalledWith();
 });
 
+test('each month chart is captioned with its own month and shows that month’s earnings', async () => {
+  api.fetchOrders.mockResolvedValue({ status: 'success', data: [] });
+  api.fetchSalesStats.mockResolvedValue({
+    status: 'success',
+    data: {
+      gross_sales: { last_month: 1015.5, month: 640.25, week: 120 },
+      earnings: { last_month: 812.4, month: 512.2, week: 96 },
+      currency: 'USD',
+    },
+  });
+  await open();
+  expect(await screen.findByTestId('chart-this-month')).toHaveProp(
+    'accessibilityLabel',
+    'Earnings (512.2 USD): 1: 0',
+  );
+  expect(screen.getByTestId('chart-last-month')).toHaveProp(
+    'accessibilityLabel',
+    'Earnings (812.4 USD): 1: 0',
+  );
+});
+
 test('the greeting shows both names in capitals', async () => {
   api.fetchOrders.mockResolvedValue({ status: 'success', data: [] });
   await open();
@@ -118,4 +144,42 @@ test('placeholders stand in until the data arrives; rows and the recent-sales ro
   await fireEvent.press(screen.getByTestId('recent-sales-row'));
   expect(navigation.navigate).toHaveBeenCalledWith('OrderList');
   await waitFor(() => expect(screen.queryByTestId('empty-list')).toBeNull());
+});
+
+test('a null entry among the orders is skipped everywhere: rows, charts and the weekly report', async () => {
+  const order = {
+    id: 5,
+    status: 'pending',
+    total: '12.50',
+    currency: 'USD',
+    date_created: '2024-03-05 10:00:00',
+  };
+  api.fetchOrders.mockResolvedValue({ status: 'success', data: [null, order, 'x'] } as never);
+  await open();
+  expect(await screen.findByTestId('order-row-5')).toBeOnTheScreen();
+  expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(1);
+  expect(await screen.findByTestId('chart-weekly')).toHaveProp(
+    'accessibilityLabel',
+    'weekly Report: 1: 12.5, 2: 12.5, 3: 12.5, 4: 12.5, 5: 12.5',
+  );
+});
+
+test('every request refused: one login notice, the refusal in the empty view’s place', async () => {
+  const refused = {
+    status: 'error' as const,
+    data: { code: 'rest_forbidden', message: 'No.', data: { status: 401 } },
+    httpStatus: 401,
+  };
+  api.fetchOrders.mockResolvedValue(refused);
+  api.fetchSalesStats.mockResolvedValue(refused);
+  const shown = jest.spyOn(notices, 'showNotice');
+  await open();
+  expect(await screen.findByTestId('refused-view')).toBeOnTheScreen();
+  expect(screen.queryByTestId('empty-list')).toBeNull();
+  expect(shown).toHaveBeenCalledTimes(1);
+  expect(shown.mock.calls[0][0]).toBe(
+    'The store no longer accepts your login. Log out in Settings and log in again.',
+  );
+  shown.mockRestore();
+  notices.dismissNotice();
 });

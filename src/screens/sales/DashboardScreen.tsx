@@ -18,6 +18,7 @@ import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
+import { RefusalView } from '../../ui/refusal';
 import { EarningsLineChart, WeeklyBarChart } from './EarningsChart';
 import { useDashboardLoad } from './useDashboardLoad';
 
@@ -58,7 +59,9 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
 
   const lineChartWidth = Math.floor((width - SPACING * 3) / 2);
   const barChartWidth = Math.floor(width - SPACING * 2);
-  const showEmpty = recent.orders.length === 0 && !recent.initialLoading;
+  const empty = recent.orders.length === 0 && !recent.initialLoading;
+  // A refusal is no empty store: the refusal shows in the empty view's place.
+  const showEmpty = empty && recent.refused === null;
 
   const header = (
     <View>
@@ -114,6 +117,7 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
       </Pressable>
       <OrderHeaderRow />
       {showEmpty ? <EmptyListView /> : null}
+      {empty && recent.refused ? <RefusalView refusal={recent.refused} /> : null}
     </View>
   );
 

@@ -1,7 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as operations from '../../api/operations';
 import type { NotificationsScreenProps } from '../../navigation/types';
+import { currentNotice, dismissNotice } from '../../notices/noticeQueue';
 import { renderWithStore } from '../../testing/renderWithStore';
 import NotificationsScreen from './NotificationsScreen';
 
@@ -15,14 +16,14 @@ const props = {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('a card shows markup as plain text, the time in red, and a bell', async () => {
+test('a card shows markup as plain text with entities decoded, the time in red, and a bell', async () => {
   api.fetchNotifications.mockResolvedValue({
     status: 'success',
     data: [
       {
         ID: '1',
-        message: '<b>New order</b> #12 &amp; <a href="x">more</a>',
-        message_type: '<i>order</i>',
+        message: '<b>New order</b> #12 &amp; <a href="x">Kids&#039; more</a>\u202E',
+        message_type: '<i>order &#8211; new</i>',
         created: '2024-03-05 00:07:41',
       },
     ],
@@ -30,9 +31,9 @@ test('a card shows markup as plain text, the time in red, and a bell', async () 
   await renderWithStore(<NotificationsScreen {...props} />);
   const card = await screen.findByTestId('notification-card');
   expect(
-    within(card).getByText('<b>New order</b> #12 &amp; <a href="x">more</a>'),
+    within(card).getByText('<b>New order</b> #12 & <a href="x">Kids\' more</a>'),
   ).toBeOnTheScreen();
-  expect(within(card).getByText('<i>order</i>')).toBeOnTheScreen();
+  expect(within(card).getByText('<i>order – new</i>')).toBeOnTheScreen();
   expect(within(card).getByText('March 5, 2024, 12:07 AM')).toHaveStyle({ color: 'red' });
   expect(api.fetchNotifications).toHaveBeenCalledWith(1);
 });
@@ -44,4 +45,72 @@ test('no notifications: the empty view, and a refresh asks for page 1 again', as
   expect(within(empty).getByText('Your Order List is Empty')).toBeOnTheScreen();
   await fireEvent(screen.getByTestId('notifications'), 'refresh');
   expect(api.fetchNotifications.mock.calls).toEqual([[1], [1]]);
+});
+
+test('entries that are not records are skipped; the others show', async () => {
+  api.fetchNotifications.mockResolvedValue({
+    status: 'success',
+    data: [
+      null,
+      3,
+      { ID: '2', message: 'Kept', message_type: 'order', created: '2024-03-05 10:00:00' },
+    ],
+  } as never);
+  await renderWithStore(<NotificationsScreen {...props} />);
+  const card = await screen.findByTestId('notification-card');
+  expect(within(card).getByText('Kept')).toBeOnTheScreen();
+  expect(screen.getAllByTestId('notification-card')).toHaveLength(1);
+});
+
+describe('a refusal by the store is no empty list', () => {
+  const refusedLogin = {
+    status: 'error' as const,
+    data: { code: 'rest_forbidden', message: 'No.', data: { status: 401 } },
+    httpStatus: 401,
+  };
+
+  afterEach(() => dismissNotice());
+
+  test('a refused first load: the login notice and the refusal view, never the empty view', async () => {
+    api.fetchNotifications.mockResolvedValue(refusedLogin);
+    const { store } = await renderWithStore(<NotificationsScreen {...props} />, [
+      { type: 'REGISTER_USER', payload: { id: 7 } },
+    ]);
+    const refused = await screen.findByTestId('refused-view');
+    const loginText =
+      'The store no longer accepts your login. Log out in Settings and log in again.';
+    expect(within(refused).getByText(loginText)).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-list')).toBeNull();
+    expect(currentNotice()?.text).toBe(loginText);
+
+    await fireEvent.press(screen.getByTestId('refused-log-in-again'));
+    expect(store.getState().userData.user).toEqual({});
+  });
+
+  test('a refused refresh keeps the notifications shown and says the store refused', async () => {
+    api.fetchNotifications.mockResolvedValueOnce({
+      status: 'success',
+      data: [{ ID: '1', message: 'Kept', message_type: 'order', created: '2024-03-05 10:00:00' }],
+    });
+    await renderWithStore(<NotificationsScreen {...props} />);
+    await screen.findByText('Kept');
+    api.fetchNotifications.mockResolvedValueOnce({
+      status: 'error',
+      data: { code: 'rest_no_route', message: 'No route.', data: { status: 404 } },
+      httpStatus: 404,
+    });
+    await fireEvent(screen.getByTestId('notifications'), 'refresh');
+    await waitFor(() =>
+      expect(currentNotice()?.text).toBe('The store refused this request. What was shown is kept.'),
+    );
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+    expect(screen.queryByTestId('refused-view')).toBeNull();
+  });
+
+  test('a failure without an answer stays silent and ends in the empty view as before', async () => {
+    api.fetchNotifications.mockResolvedValue({ status: 'error' });
+    await renderWithStore(<NotificationsScreen {...props} />);
+    expect(await screen.findByTestId('empty-list')).toBeOnTheScreen();
+    expect(currentNotice()).toBeNull();
+  });
 });

@@ -12,10 +12,11 @@ import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
+import { decodeStoreText } from '../../state/htmlEntities';
 
 /**
- * One notification: its message and type exactly as received (plain text, so markup shows
- * as the characters it is made of), the time it was created in red, and a bell. It reacts
+ * One notification: its message and type as plain text (markup shows as the characters it is
+ * made of; entities are decoded as in every store text), the time it was created in red, and a bell. It reacts
  * to no tap.
  */
 export const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
@@ -24,10 +25,10 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
     <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
         <Text style={[styles.message, { color: theme.textColor }]}>
-          {textOrEmpty(item.message)}
+          {decodeStoreText(textOrEmpty(item.message))}
         </Text>
         <Text style={[styles.type, { color: theme.primary }]}>
-          {textOrEmpty(item.message_type)}
+          {decodeStoreText(textOrEmpty(item.message_type))}
         </Text>
         <Text style={styles.created}>{formatDateTime(textOrEmpty(item.created))}</Text>
       </View>

@@ -16,12 +16,13 @@ import { textOrEmpty } from '../../api/guards';
 import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, OrderAddress } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
-import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
+import { decodeStoreText } from '../../state/htmlEntities';
 import {
   addressLines,
   detailParts,
@@ -54,7 +55,9 @@ function LineItemCard({ item, currencySymbol }: { item: LineItem; currencySymbol
         accessibilityIgnoresInvertColors
       />
       <View style={styles.itemText}>
-        <Text style={[styles.itemName, { color: theme.textColor }]}>{textOrEmpty(item.name)}</Text>
+        <Text style={[styles.itemName, { color: theme.textColor }]}>
+          {decodeStoreText(textOrEmpty(item.name))}
+        </Text>
         <Text style={[styles.itemLine, { color: theme.textColor }]}>
           {price.discounted !== null ? (
             <>
@@ -104,6 +107,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const parts = detailParts(order);
   const dialog = useChoiceDialog(textOrEmpty(order.status));
   const [sending, setSending] = useState(false);
+  const dispatch = useAppDispatch();
 
   const shown = useMounted();
 
@@ -116,12 +120,13 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
       void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
         (result) => {
           const word = result && result.status === 'success' ? 'success' : 'error';
+          if (word === 'success') dispatch({ type: 'ORDER_SAVED', id: order.id, status });
           showOutcomeNotice(word, { updated, error: failed }, primary);
           if (shown.current) setSending(false);
         },
       );
     },
-    [order.id, updated, failed, primary, shown],
+    [order.id, updated, failed, primary, shown, dispatch],
   );
 
   return (

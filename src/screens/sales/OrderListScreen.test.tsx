@@ -30,7 +30,11 @@ beforeEach(() => {
   api.pendingOrdersQuery.mockImplementation(actual.pendingOrdersQuery);
   api.fetchSalesStats.mockResolvedValue({
     status: 'success',
-    data: { earnings: { last_month: 812.4 }, currency: 'USD' },
+    data: {
+      gross_sales: { last_month: 1015.5, month: 640.25, week: 120 },
+      earnings: { last_month: 812.4, month: 512.2, week: 96 },
+      currency: 'USD',
+    },
   });
   api.fetchOrders.mockImplementation(async (query?: string) =>
     query === '?delivery_status=pending&page=1'
@@ -53,11 +57,24 @@ async function open() {
 test('the figures, the chart and the rows', async () => {
   await open();
   const figures = await screen.findByTestId('order-figures');
-  expect(within(figures).getByText('Earnings(812.4 USD)')).toBeOnTheScreen();
-  expect(within(figures).getByText('Gross Sales(812.4 USD)')).toBeOnTheScreen();
+  // This month's earnings and this month's gross sales, not last month's earnings twice.
+  expect(within(figures).getByText('Earnings(512.2 USD)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Gross Sales(640.25 USD)')).toBeOnTheScreen();
   expect(screen.getByTestId('chart-order-list')).toBeOnTheScreen();
   expect(api.fetchSalesStats).toHaveBeenCalledTimes(1);
   expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(4);
+});
+
+test('a figure the store does not send is left out, not replaced by another', async () => {
+  api.fetchSalesStats.mockResolvedValue({
+    status: 'success',
+    data: { earnings: { last_month: 812.4 }, currency: 'USD' },
+  });
+  await open();
+  const figures = await screen.findByTestId('order-figures');
+  expect(within(figures).getByText('Earnings')).toBeOnTheScreen();
+  expect(within(figures).getByText('Gross Sales')).toBeOnTheScreen();
+  expect(within(figures).queryByText(/812/)).toBeNull();
 });
 
 test('the filter narrows the rows without a request; cancel keeps the old filter', async () => {

@@ -2,29 +2,26 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { isRecord, textOrEmpty } from '../../api/guards';
+import { textOrEmpty } from '../../api/guards';
 import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useTexts, useTheme } from '../../state/hooks';
+import { useSaved } from '../../state/savedRecords';
 import { appTextStyle } from '../../theme';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
+import { statsFigure } from './chartData';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
+import { withSavedStatus } from './savedOrders';
 import { useMonthStats } from './useDashboardLoad';
 
 /** Load-more asks for the next page only with more than 9 orders listed. */
 export const ORDER_LIST_LOAD_MORE_GATE = 10;
 const CHART_HEIGHT = 200;
-
-/** "(" + earnings.last_month + " " + currency + ")" of a stats record. */
-export function earningsFigure(stats: Record<string, unknown>): string {
-  const earnings = isRecord(stats.earnings) ? stats.earnings : {};
-  return '(' + textOrEmpty(earnings.last_month) + ' ' + textOrEmpty(stats.currency) + ')';
-}
 
 function loadPendingOrders(page: number) {
   return fetchOrders(pendingOrdersQuery(page));
@@ -44,6 +41,9 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
     minItems: ORDER_LIST_LOAD_MORE_GATE,
     onPageChange: reload,
   });
+  // A status changed on the order's detail screen shows here when the vendor comes back.
+  const { patchItems } = list;
+  useSaved('order', (saved) => patchItems((order) => withSavedStatus(order, saved)));
   const dialog = useChoiceDialog(ALL_ORDERS);
   const filter = dialog.committed;
   const rows = useMemo(() => filterOrders(list.items, filter), [list.items, filter]);
@@ -59,14 +59,16 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
   // The dialog commits the picked filter itself; the rows follow it without any request.
   const onFilterConfirmed = useCallback(() => undefined, []);
 
-  const figure = monthStats ? earningsFigure(monthStats.stats) : '';
+  const stats = monthStats?.stats;
   const header = (
     <View>
       {monthStats ? (
         <View testID="order-figures" style={styles.figures}>
-          <Text style={[styles.figure, { color: theme.textColor }]}>{t('Earnings') + figure}</Text>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {t('Gross Sales') + figure}
+            {t('Earnings') + statsFigure(stats, 'earnings', 'month')}
+          </Text>
+          <Text style={[styles.figure, { color: theme.textColor }]}>
+            {t('Gross Sales') + statsFigure(stats, 'gross_sales', 'month')}
           </Text>
         </View>
       ) : null}

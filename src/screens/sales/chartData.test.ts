@@ -8,22 +8,46 @@ import {
   earningsLegend,
   monthChartData,
   readDecimal,
+  statsFigure,
   weeklyChartData,
 } from './chartData';
 
 describe('chart data', () => {
-  const stats = { earnings: { last_month: '812.40' }, currency: 'EUR' };
+  // The sales statistics as the store's route gives them.
+  const stats = {
+    gross_sales: { last_month: 1015.5, month: 640.25, week: 120 },
+    earnings: { last_month: 812.4, month: 512.2, week: 96 },
+    currency: 'EUR',
+  };
 
-  test('a month without orders is the single point 0', () => {
-    expect(monthChartData([], stats, true)).toEqual({
+  test('each month chart shows its own month’s earnings and caption', () => {
+    expect(monthChartData([], stats, 'month')).toEqual({
       labels: ['This Month'],
       points: [0],
-      legend: 'Earnings (812.40 EUR)',
+      legend: 'Earnings (512.2 EUR)',
     });
-    expect(monthChartData([], stats, false)).toEqual({
-      points: [0],
-      legend: 'Earnings (812.40 EUR)',
+    expect(monthChartData([3, 4], stats, 'last_month')).toEqual({
+      labels: ['Last Month'],
+      points: [3, 4],
+      legend: 'Earnings (812.4 EUR)',
     });
+  });
+
+  test.each([
+    ['earnings', 'month', '(512.2 EUR)'],
+    ['earnings', 'last_month', '(812.4 EUR)'],
+    ['gross_sales', 'month', '(640.25 EUR)'],
+    ['gross_sales', 'last_month', '(1015.5 EUR)'],
+  ] as const)('the figure of %s.%s', (total, month, figure) => {
+    expect(statsFigure(stats, total, month)).toBe(figure);
+  });
+
+  test('a member the store does not send shows no figure rather than another one', () => {
+    const onlyLastMonth = { earnings: { last_month: 812.4 }, currency: 'EUR' };
+    expect(statsFigure(onlyLastMonth, 'earnings', 'month')).toBe('');
+    expect(statsFigure(onlyLastMonth, 'gross_sales', 'month')).toBe('');
+    expect(earningsLegend(onlyLastMonth, 'month')).toBe('Earnings');
+    expect(earningsLegend(onlyLastMonth, 'last_month')).toBe('Earnings (812.4 EUR)');
   });
 
   test('the weekly report without orders is five zeros', () => {
@@ -41,12 +65,12 @@ describe('chart data', () => {
     ['a list', []],
     ['nothing', undefined],
   ])('stats with %s build no month chart', (_name, record) => {
-    expect(earningsLegend(record)).toBeNull();
-    expect(monthChartData([1, 2], record, true)).toBeNull();
+    expect(earningsLegend(record, 'month')).toBeNull();
+    expect(monthChartData([1, 2], record, 'month')).toBeNull();
   });
 
   test('the legend writes the figure as sent', () => {
-    expect(earningsLegend({ earnings: { last_month: 0 }, currency: 'USD' })).toBe(
+    expect(earningsLegend({ earnings: { month: 0 }, currency: 'USD' }, 'month')).toBe(
       'Earnings (0 USD)',
     );
   });

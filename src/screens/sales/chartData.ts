@@ -15,7 +15,7 @@
 import { isRecord, textOrEmpty } from '../../api/guards';
 
 export interface EarningsChartData {
-  /** The x-axis texts; absent on the last-month chart. */
+  /** The x-axis texts. */
   labels?: string[];
   /** The one data series. */
   points: number[];
@@ -86,31 +86,54 @@ export class DecimalSum {
   }
 }
 
-/** "Earnings (" + earnings.last_month + " " + currency + ")", or null without an `earnings` record. */
-export function earningsLegend(stats: unknown): string | null {
-  if (!isRecord(stats) || !isRecord(stats.earnings)) return null;
-  return (
-    'Earnings (' + textOrEmpty(stats.earnings.last_month) + ' ' + textOrEmpty(stats.currency) + ')'
-  );
+export const LAST_MONTH_LABEL = 'Last Month';
+
+/** Which month a figure of the sales statistics belongs to. */
+export type StatsMonth = 'month' | 'last_month';
+/** The two totals of the sales statistics, each with `month`, `last_month` and `week`. */
+export type StatsTotal = 'earnings' | 'gross_sales';
+
+/**
+ * "(" + the figure + " " + currency + ")" for one member of the sales statistics (for example
+ * `earnings.month`), or "" when the store does not send that member: no figure rather than
+ * another one.
+ */
+export function statsFigure(stats: unknown, total: StatsTotal, month: StatsMonth): string {
+  if (!isRecord(stats) || !isRecord(stats[total])) return '';
+  const figure = textOrEmpty((stats[total] as Record<string, unknown>)[month]);
+  if (figure === '') return '';
+  return '(' + figure + ' ' + textOrEmpty(stats.currency) + ')';
 }
 
 /**
- * A month chart: one point per order (the single point 0 without orders), the earnings
- * legend, and the label "This Month" unless `withLabel` is off (last month has none).
- * Null when the stats record holds no `earnings`. The points array is taken over, not
- * copied: the caller hands in a finished accumulator.
+ * "Earnings (" + that month's earnings + " " + currency + ")" — "Earnings" alone when the store
+ * sends no figure for that month — or null without an `earnings` record.
+ */
+export function earningsLegend(stats: unknown, month: StatsMonth): string | null {
+  if (!isRecord(stats) || !isRecord(stats.earnings)) return null;
+  const figure = statsFigure(stats, 'earnings', month);
+  return figure === '' ? 'Earnings' : 'Earnings ' + figure;
+}
+
+/**
+ * A month chart: one point per order (the single point 0 without orders), that month's
+ * earnings as its legend, and its caption ("This Month" or "Last Month"). Null when the stats
+ * record holds no `earnings`. The points array is taken over, not copied: the caller hands in a
+ * finished accumulator.
  */
 export function monthChartData(
   points: number[],
   stats: unknown,
-  withLabel: boolean,
+  month: StatsMonth,
 ): EarningsChartData | null {
-  const legend = earningsLegend(stats);
+  const legend = earningsLegend(stats, month);
   if (legend === null) return null;
   const series = points.length > 0 ? points : [0];
-  return withLabel
-    ? { labels: [THIS_MONTH_LABEL], points: series, legend }
-    : { points: series, legend };
+  return {
+    labels: [month === 'month' ? THIS_MONTH_LABEL : LAST_MONTH_LABEL],
+    points: series,
+    legend,
+  };
 }
 
 function sameList<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {

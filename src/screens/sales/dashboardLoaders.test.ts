@@ -18,7 +18,11 @@ import { lastMonthWindow, thisMonthWindow, weekWindow } from './timeWindows';
 type Answer = RequestResult<unknown>;
 
 const NOW = new Date(2024, 2, 15, 12, 0, 0, 0);
-const STATS = { earnings: { last_month: 1234.5 }, currency: 'USD' };
+const STATS = {
+  gross_sales: { last_month: 1500, month: 980, week: 200 },
+  earnings: { last_month: 1234.5, month: 806.25, week: 160 },
+  currency: 'USD',
+};
 const NO_TOTALS: ListTotals = { total: null, totalPages: null };
 
 function orders(n: number, total: unknown = '1.00') {
@@ -153,7 +157,7 @@ describe('dashboard load', () => {
         await flush();
       }
       expect(charts.thisMonth).toEqual([
-        { labels: ['This Month'], points: [3, 3], legend: 'Earnings (1234.5 USD)' },
+        { labels: ['This Month'], points: [3, 3], legend: 'Earnings (806.25 USD)' },
       ]);
     },
   );
@@ -177,9 +181,12 @@ describe('dashboard load', () => {
     server.pending.forEach((p) => p.answer(ok([]), pagesOf(0)));
     await flush();
 
-    const legend = 'Earnings (1234.5 USD)';
-    expect(charts.thisMonth).toEqual([{ labels: ['This Month'], points: [0], legend }]);
-    expect(charts.lastMonth).toEqual([{ points: [0], legend }]);
+    expect(charts.thisMonth).toEqual([
+      { labels: ['This Month'], points: [0], legend: 'Earnings (806.25 USD)' },
+    ]);
+    expect(charts.lastMonth).toEqual([
+      { labels: ['Last Month'], points: [0], legend: 'Earnings (1234.5 USD)' },
+    ]);
     expect(charts.weekly).toEqual([
       { labels: ['1', '2', '3', '4', '5'], points: [0, 0, 0, 0, 0], legend: 'weekly Report' },
     ]);

@@ -17,6 +17,7 @@
  * answer of an older generation is dropped: it neither touches the new accumulators nor
  * counts toward the new weekly completions, nor draws a chart.
  */
+import { recordsIn, refusalOf, type Refusal } from '../../api/guards';
 import type { ListAnswer, ListTotals, RequestResult } from '../../api/http';
 import type { Order } from '../../api/records';
 import {
@@ -25,6 +26,7 @@ import {
   orderTotal,
   weeklyChartData,
   type EarningsChartData,
+  type StatsMonth,
 } from './chartData';
 import {
   lastMonthWindow,
@@ -162,7 +164,7 @@ export interface MonthTarget {
 async function loadMonthOrders(
   ctx: LoaderContext,
   windowOf: (now: Date) => TimeWindow,
-  withLabel: boolean,
+  month: StatsMonth,
   stats: Promise<Answer>,
   target: MonthTarget,
 ): Promise<LoadOutcome> {
@@ -176,7 +178,7 @@ async function loadMonthOrders(
   if (!ctx.isCurrent()) return 'dropped';
   if (range !== 'complete') return range;
   if (statsAnswer.status !== 'success') return 'failed';
-  const chart = monthChartData(points, statsAnswer.data, withLabel);
+  const chart = monthChartData(points, statsAnswer.data, month);
   if (!chart) return 'no-earnings';
   target.onChart(chart, statsAnswer.data);
   return 'built';
@@ -184,26 +186,27 @@ async function loadMonthOrders(
 
 /**
  * This month's orders (from the 1st at 00:00 local time to now), then the this-month chart
- * ("This Month", one point per order) from them and the statistics.
+ * ("This Month", one point per order, this month's earnings in its legend) from them and the
+ * statistics.
  */
 export function loadThisMonthOrders(
   ctx: LoaderContext,
   stats: Promise<Answer>,
   target: MonthTarget,
 ): Promise<LoadOutcome> {
-  return loadMonthOrders(ctx, thisMonthWindow, true, stats, target);
+  return loadMonthOrders(ctx, thisMonthWindow, 'month', stats, target);
 }
 
 /**
  * Last month's orders (the 1st of the previous month at 00:00 to the last day of the
- * previous month at 00:00); then the last-month chart, which has no labels.
+ * previous month at 00:00); then the last-month chart ("Last Month", last month's earnings).
  */
 export function loadLastMonthOrders(
   ctx: LoaderContext,
   stats: Promise<Answer>,
   target: MonthTarget,
 ): Promise<LoadOutcome> {
-  return loadMonthOrders(ctx, lastMonthWindow, false, stats, target);
+  return loadMonthOrders(ctx, lastMonthWindow, 'last_month', stats, target);
 }
 
 /** The shared state of the five weekly windows of one load. */
@@ -274,6 +277,8 @@ export interface DashboardSink {
   thisMonthChart(chart: EarningsChartData): void;
   lastMonthChart(chart: EarningsChartData): void;
   weeklyChart(chart: EarningsChartData): void;
+  /** The store refused a request of this load; told once per load, for the first refusal. */
+  refused?(refusal: Refusal): void;
 }
 
 export interface DashboardContext extends LoaderContext {
@@ -289,7 +294,11 @@ export interface DashboardContext extends LoaderContext {
  * is built when its range and the statistics are both in), the recent orders (the
  * server's first page, no query) and the five weekly windows.
  */
-export function startDashboardLoad(ctx: DashboardContext, sink: DashboardSink): Promise<unknown> {
+export function startDashboardLoad(
+  serverCtx: DashboardContext,
+  sink: DashboardSink,
+): Promise<unknown> {
+  const ctx = watchRefusals(serverCtx, sink);
   const weekly: WeeklyTarget = {
     progress: newWeeklyProgress(),
     onChart: (chart) => sink.weeklyChart(chart),
@@ -313,6 +322,32 @@ export function startDashboardLoad(ctx: DashboardContext, sink: DashboardSink): 
   return Promise.all([thisMonth, lastMonth, recent, ...weeks]);
 }
 
+/** The context with its requests watched: the first refusal of the load goes to the sink. */
+function watchRefusals(
+  ctx: DashboardContext,
+  sink: Pick<DashboardSink, 'refused'>,
+): DashboardContext {
+  let told = false;
+  const watch = (answer: Answer): Answer => {
+    const refusal = answer ? refusalOf(answer) : null;
+    if (refusal && !told && ctx.isCurrent()) {
+      told = true;
+      sink.refused?.(refusal);
+    }
+    return answer;
+  };
+  return {
+    ...ctx,
+    fetchOrders: (...query) => ctx.fetchOrders(...query).then(watch),
+    fetchOrdersPage: (query) =>
+      ctx.fetchOrdersPage(query).then((page) => {
+        watch(page.result);
+        return page;
+      }),
+    fetchSalesStats: () => ctx.fetchSalesStats().then(watch),
+  };
+}
+
 export interface StatsReloadTarget {
   /** Called with this month's chart and the stats record it was built from. */
   onChart(chart: EarningsChartData, stats: unknown): void;
@@ -323,9 +358,10 @@ export interface StatsReloadTarget {
  * page 1, asked for together; the chart with its stats record once both are in.
  */
 export function reloadSalesStats(
-  ctx: DashboardContext,
-  target: StatsReloadTarget,
+  serverCtx: DashboardContext,
+  target: StatsReloadTarget & Pick<DashboardSink, 'refused'>,
 ): Promise<LoadOutcome> {
+  const ctx = watchRefusals(serverCtx, target);
   const stats = ask(() => ctx.fetchSalesStats());
   return loadThisMonthOrders(ctx, stats, { onChart: target.onChart });
 }
@@ -374,6 +410,8 @@ export interface RecentOrdersState {
   replacing: boolean;
   /** Of the load under way: whether the list was empty when it started. */
   startedEmpty: boolean;
+  /** The store refused the last recent-orders load (the list stays as it was). */
+  refused: Refusal | null;
 }
 
 export const initialRecentOrders: RecentOrdersState = {
@@ -382,6 +420,7 @@ export const initialRecentOrders: RecentOrdersState = {
   initialLoading: true,
   replacing: false,
   startedEmpty: true,
+  refused: null,
 };
 
 /** A load starts: a refresh turns the spinner on and will replace the list. */
@@ -398,17 +437,17 @@ export function recentLoadStarted(state: RecentOrdersState, refresh: boolean): R
  * The recent orders arrive: a non-empty list is shown (replacing the old one on a
  * refresh, appended otherwise); whatever the answer, the refresh spinner stops and the
  * initial phase ends if the list was empty when the load started. A "success" whose data
- * is no list counts as an answer without orders.
+ * is no list counts as an answer without orders; entries that are not records are skipped.
  */
 export function recentOrdersAnswered(state: RecentOrdersState, answer: Answer): RecentOrdersState {
-  const orders =
-    answer.status === 'success' && Array.isArray(answer.data) && answer.data.length > 0
-      ? (answer.data as Order[])
-      : null;
+  const received =
+    answer.status === 'success' && Array.isArray(answer.data) ? recordsIn<Order>(answer.data) : [];
+  const orders = received.length > 0 ? received : null;
   return {
     ...state,
     orders: orders ? (state.replacing ? orders : state.orders.concat(orders)) : state.orders,
     refreshing: false,
     initialLoading: state.startedEmpty ? false : state.initialLoading,
+    refused: refusalOf(answer),
   };
 }

@@ -20,7 +20,10 @@ import {
   fetchSalesStats,
   orderRangeQuery,
 } from '../../api/operations';
+import { useSaved } from '../../state/savedRecords';
+import { useRefusalNotice } from '../../ui/refusal';
 import type { EarningsChartData } from './chartData';
+import { withSavedStatus } from './savedOrders';
 import {
   CHART_ORDER_FIELDS,
   createGenerationCounter,
@@ -47,7 +50,8 @@ export interface DashboardState {
 export type DashboardEvent =
   | { type: 'loadStarted'; refresh: boolean }
   | { type: 'recentAnswered'; answer: RequestResult<unknown> }
-  | { type: 'chartBuilt'; chart: ChartName; data: EarningsChartData };
+  | { type: 'chartBuilt'; chart: ChartName; data: EarningsChartData }
+  | { type: 'orderSaved'; id: number; status: string };
 
 export const initialDashboardState: DashboardState = {
   recent: initialRecentOrders,
@@ -64,6 +68,12 @@ export function dashboardReducer(state: DashboardState, event: DashboardEvent): 
       return { ...state, recent: recentOrdersAnswered(state.recent, event.answer) };
     case 'chartBuilt':
       return { ...state, [event.chart]: event.data };
+    case 'orderSaved': {
+      const orders = state.recent.orders.map((order) => withSavedStatus(order, event));
+      return orders.some((order, i) => order !== state.recent.orders[i])
+        ? { ...state, recent: { ...state.recent, orders } }
+        : state;
+    }
     default:
       return state;
   }
@@ -111,6 +121,7 @@ export interface DashboardLoad extends DashboardState {
 export function useDashboardLoad(): DashboardLoad {
   const [state, dispatch] = useReducer(dashboardReducer, initialDashboardState);
   const nextGeneration = useGenerations();
+  const refused = useRefusalNotice();
 
   const load = useCallback(
     (refresh: boolean) => {
@@ -125,9 +136,10 @@ export function useDashboardLoad(): DashboardLoad {
         thisMonthChart: (data) => drawChart('thisMonth', data),
         lastMonthChart: (data) => drawChart('lastMonth', data),
         weeklyChart: (data) => drawChart('weekly', data),
+        refused,
       });
     },
-    [nextGeneration],
+    [nextGeneration, refused],
   );
 
   // Started as the screen is committed, not after it is painted: the requests go out
@@ -135,6 +147,9 @@ export function useDashboardLoad(): DashboardLoad {
   useLayoutEffect(() => {
     load(false);
   }, [load]);
+
+  // A status changed on the order's detail screen shows in the recent orders on the way back.
+  useSaved('order', ({ id, status }) => dispatch({ type: 'orderSaved', id, status }));
 
   const refresh = useCallback(() => load(true), [load]);
   return { ...state, refresh };
@@ -155,11 +170,14 @@ export interface MonthStats {
 export function useMonthStats(): { monthStats: MonthStats | null; reload(page: number): void } {
   const [monthStats, setMonthStats] = useState<MonthStats | null>(null);
   const nextGeneration = useGenerations();
+  // Stable for the screen's life, so the reload made once may keep it.
+  const refused = useRefusalNotice();
   const [shared] = useState(() =>
     createSharedReload(() =>
       reloadSalesStats(serverContext(nextGeneration()), {
         onChart: (chart, stats) =>
           startTransition(() => setMonthStats({ chart, stats: stats as Record<string, unknown> })),
+        refused,
       }),
     ),
   );
