@@ -48,6 +48,22 @@ async function changeStatus(page: Page, status: string): Promise<void> {
   await byId(page, 'choice-ok').click();
 }
 
+/**
+ * Gives the demo vendor the demo password again. The store takes a change only with the
+ * vendor's proof, so it is proven with the password the journey may have set, else the demo one.
+ */
+async function restoreDemoPassword(store: StoreApi, id: number, maybeSet: string): Promise<void> {
+  try {
+    await store.updateCustomer(
+      id,
+      { password: store.demo.password },
+      { ...store.demo, password: maybeSet },
+    );
+  } catch {
+    await store.updateCustomer(id, { password: store.demo.password });
+  }
+}
+
 async function demoId(store: StoreApi): Promise<number> {
   const id = await store.loginId(store.demo);
   if (id === undefined) throw new Error('the demo vendor cannot log in');
@@ -180,7 +196,7 @@ test.describe('a store that refuses', { tag: '@exclusive' }, () => {
       await byId(page, 'refused-log-in-again').click();
       await expect(byId(page, 'login-screen')).toBeVisible();
     } finally {
-      await store.updateCustomer(id, { password: store.demo.password });
+      await restoreDemoPassword(store, id, changed);
     }
   });
 
@@ -200,14 +216,15 @@ test.describe('a store that refuses', { tag: '@exclusive' }, () => {
       await byId(page, 'profile-confirm').fill(fresh);
       await byId(page, 'profile-update').click();
       await expectNotice(page, 'Data Updated!', 'Close');
-      // Still logged in, also after a restart: the marketplace answers with the vendor's data.
-      await page.reload();
+      // Still logged in, also after a restart (a load of the dashboard's address, since a reload
+      // stays on the profile editor): the marketplace answers with the vendor's data.
+      await page.goto('/');
       await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
       await openTab(page, 'notifications');
       await expect(byId(page, 'notification-card').first()).toBeVisible();
       await expect(byId(page, 'refused-view')).toHaveCount(0);
     } finally {
-      await store.updateCustomer(id, { password: store.demo.password });
+      await restoreDemoPassword(store, id, fresh);
     }
   });
 });
