@@ -1,3 +1,4 @@
+import { constants as http2Constants } from 'node:http2';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { invalidParam, WpError } from './errors';
@@ -125,10 +126,14 @@ export class Faults {
               'There has been a critical error on this website.',
             ).body(),
           );
-      case 'drop':
+      case 'drop': {
         reply.hijack();
-        req.raw.socket.destroy();
+        // Over HTTP/2 the socket carries every request of the connection: reset this stream only.
+        const stream = (req.raw as { stream?: { close(code: number): void } }).stream;
+        if (stream) stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR);
+        else req.raw.socket.destroy();
         return reply;
+      }
     }
   }
 }
