@@ -9,7 +9,12 @@ import { Link, startDelayProxy, type DelayProxy } from './proxy';
 describe('a link', () => {
   test.each([
     ['no cap: the one-way delay only', { rttMs: 100 }, [1000, 1000], [50, 50]],
-    ['8 Mbit/s carries 1,000 bytes a ms, one chunk after another', { rttMs: 100, mbps: 8 }, [2000, 1000], [52, 53]],
+    [
+      '8 Mbit/s carries 1,000 bytes a ms, one chunk after another',
+      { rttMs: 100, mbps: 8 },
+      [2000, 1000],
+      [52, 53],
+    ],
     ['no delay, a cap only', { rttMs: 0, mbps: 8 }, [500, 500], [0.5, 1]],
   ])('%s', (_label, shape, sizes, dues) => {
     let now = 0;

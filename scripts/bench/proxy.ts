@@ -277,8 +277,13 @@ export interface ProxyControl {
   close(): Promise<void>;
 }
 
-type Request = { id: number; op: 'setTarget' | 'setNetwork' | 'bytes' | 'resetBytes'; arg?: unknown };
-type Reply = { id: number; result?: unknown; error?: string } | { ready: number } | { failed: string };
+type Request = {
+  id: number;
+  op: 'setTarget' | 'setNetwork' | 'bytes' | 'resetBytes';
+  arg?: unknown;
+};
+type Reply =
+  { id: number; result?: unknown; error?: string } | { ready: number } | { failed: string };
 
 /**
  * Runs the proxy in a process of its own, so that its timers are not held up by the benchmark's
