@@ -13,6 +13,12 @@ import { restFields } from './fields';
 const COMPRESS_THRESHOLD = 1024;
 /** zlib's level 6, as most hosts' gzip modules are set up. */
 const GZIP_LEVEL = 6;
+/**
+ * Answers up to this size are compressed in one go and sent with their length in one write. The
+ * plugin's streaming path writes an answer in pieces and took about 50 ms for a small answer on
+ * loopback (against 5 ms this way); every REST answer of devstore is far below this size.
+ */
+const SYNC_COMPRESS_BYTES = 8 * 1024 * 1024;
 
 /**
  * The server options for the protocol: with HTTP/2, fastify makes an HTTP/2 secure server that
@@ -34,6 +40,7 @@ export async function answerEncoding(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     encodings: ['gzip'],
     threshold: COMPRESS_THRESHOLD,
+    syncThreshold: SYNC_COMPRESS_BYTES,
     zlibOptions: { level: GZIP_LEVEL },
   });
 }

@@ -191,6 +191,8 @@ describe('gzip', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toMatch(/accept-encoding/i);
     expect(zipped.body.length).toBeLessThan(plain.body.length / 4);
+    // Compressed in one go, sent with its length.
+    expect(zipped.headers['content-length']).toBe(String(zipped.body.length));
     expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(plain.json);
   });
 

@@ -24,6 +24,12 @@ import {
 
 /** The browser's connections to one host over HTTP/1.1. */
 export const HTTP1_SOCKETS = 6;
+/**
+ * Chromium's HTTP/2 receive windows (per stream, per connection). Node's default of 64 KB would
+ * cap one connection at 64 KB per round trip: 640 KB/s at 100 ms, slower than the browser.
+ */
+const CHROMIUM_STREAM_WINDOW = 6 * 1024 * 1024;
+const CHROMIUM_CONNECTION_WINDOW = 15 * 1024 * 1024;
 
 export interface FloorSettings extends Omit<PlanSettings, 'now'> {
   /** The address the browser uses too (the delay proxy). */
@@ -166,8 +172,14 @@ export function http2Client(s: FloorSettings): FloorClient {
   let session: ClientHttp2Session | null = null;
   const open = () =>
     new Promise<ClientHttp2Session>((resolve, reject) => {
-      const created = h2connect(s.baseUrl, { ca: s.ca });
-      created.once('connect', () => resolve(created));
+      const created = h2connect(s.baseUrl, {
+        ca: s.ca,
+        settings: { initialWindowSize: CHROMIUM_STREAM_WINDOW },
+      });
+      created.once('connect', () => {
+        created.setLocalWindowSize(CHROMIUM_CONNECTION_WINDOW);
+        resolve(created);
+      });
       created.once('error', reject);
     });
   const send: Send = async (method, path, headers, body, onSent) => {

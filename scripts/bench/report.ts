@@ -232,7 +232,11 @@ export function resultTable(r: BenchResults): string {
       )}, heap ${bytes(l.heapStartBytes)} → ${bytes(l.heapAfterBytes)} (${kbPerRow(l.heapKbPerRow)}), ${
         l.requests
       } requests, ${bytes(l.bytesMoved)} moved`,
-      ...cell(goal(`Order list: heap growth per row to row ${l.rowsWanted}`)),
+      ...cell(
+        l.list === 'orders'
+          ? goal(`Order list: heap growth per row to row ${l.rowsWanted}`)
+          : undefined,
+      ),
     ]);
   }
   const picker = r.categoryPicker;
