@@ -4,18 +4,21 @@
  * bench-results.json). Goals are reported as met or missed; a missed goal never fails the run.
  * The run fails only when a benchmark could not be measured at all.
  *
- * The web bundle is built once, against one port that every store of the run listens on in
- * turn: a store per dashboard scale, the largest also for the two lists, and one with a large
- * category catalogue for the picker. The blank comparison app (scripts/bench/blank) is built
- * in the same run and served by a devstore of its own, so that both cold starts are served the
- * same way.
+ * Every store of the run stands behind one loopback delay proxy (scripts/bench/proxy.ts), one
+ * store after the other; the web bundle is built once, against the proxy's address, and the
+ * browser and the network floor both reach the store through it. The dashboard is measured for
+ * every scale, protocol (HTTP/1.1, HTTP/2) and network (loopback, a delayed one); the lists,
+ * the picker and the cold starts on loopback. The blank comparison app (scripts/bench/blank) is
+ * built in the same run and served by a devstore of its own, through the same proxy.
  *
- * Settings: BENCH_OUT, BENCH_SCALES (default "100,1000,5000"), BENCH_RUNS (dashboard visits
- * per scale, default 3), BENCH_COLD_RUNS (cold starts of each app, default 5), BENCH_ROWS
+ * Settings: BENCH_OUT, BENCH_SCALES (default "100,1000,5000"), BENCH_RTT (round trips in ms,
+ * default "0,100"; 0 is plain loopback), BENCH_MBPS (the bandwidth of the delayed networks in
+ * Mbit/s, default 20; 0 for none), BENCH_HTTP (default "1.1,2"), BENCH_RUNS (dashboard visits
+ * per case, default 3), BENCH_COLD_RUNS (cold starts of each app, default 5), BENCH_ROWS
  * (default 500), BENCH_CATEGORIES (default 5000), BENCH_ONLY (a comma list of dashboard,
  * lists, picker, bundle), CHROMIUM_PATH.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -24,16 +27,25 @@ import { launchBrowser, type Login } from './bench/browser';
 import { BLANK_ROOT, exportedScripts, shippedScripts } from './bench/build';
 import { coldStart, type ColdStart } from './bench/coldstart';
 import { dashboardRun, type DashboardRun } from './bench/dashboard';
-import { divide, max, median } from './bench/figures';
-import { runFloor, type FloorRun } from './bench/floor';
-import { fillProducts, orderListRun, productListRun, type ListRun } from './bench/lists';
+import { divide, max, median, networkName } from './bench/figures';
+import { runFloor, type FloorRun, type FloorSettings } from './bench/floor';
+import {
+  fillProducts,
+  orderListRun,
+  productListRun,
+  type ByteMeter,
+  type ListRun,
+} from './bench/lists';
+import { jsonOf, send, storeAgent } from './bench/net';
 import { pickerRun } from './bench/picker';
+import { startProxyProcess, type NetworkShape, type ProxyControl } from './bench/proxy';
 import {
   goalChecks,
   resultTable,
   type BenchResults,
   type BundleFigures,
   type DashboardScale,
+  type HttpVersion,
 } from './bench/report';
 import {
   keyPairOf,
@@ -45,7 +57,6 @@ import {
   type StoreProcess as Devstore,
   type StoreSpec,
 } from './bench/stores';
-import { freePort, jsonOf, send, storeAgent } from './bench/net';
 import { findChromium } from './chromium';
 import { BUILD_SETTINGS } from './lib/buildSettings';
 import { onCleanup, ROOT, runMain } from './lib/processes';
@@ -63,6 +74,26 @@ function numberList(text: string | undefined, fallback: number[]): number[] {
   return values;
 }
 
+function wholeList(name: string, text: string | undefined, fallback: number[]): number[] {
+  if (!text) return fallback;
+  const values = text.split(',').map((v) => Number(v.trim()));
+  if (values.some((v) => !Number.isInteger(v) || v < 0)) {
+    throw new Error(`${name}: "${text}" is not a comma list of whole numbers`);
+  }
+  return values;
+}
+
+function httpVersions(text: string | undefined): HttpVersion[] {
+  if (!text) return ['1.1', '2'];
+  return text.split(',').map((v) => {
+    const version = v.trim();
+    if (version !== '1.1' && version !== '2') {
+      throw new Error(`BENCH_HTTP: "${v}" is neither 1.1 nor 2`);
+    }
+    return version;
+  });
+}
+
 function positive(text: string | undefined, fallback: number): number {
   if (!text) return fallback;
   const v = Number(text);
@@ -73,6 +104,9 @@ function positive(text: string | undefined, fallback: number): number {
 const settings = {
   out: resolve(ROOT, process.env.BENCH_OUT || 'bench-results.json'),
   scales: numberList(process.env.BENCH_SCALES, [100, 1000, 5000]),
+  rtts: wholeList('BENCH_RTT', process.env.BENCH_RTT, [0, 100]),
+  mbps: wholeList('BENCH_MBPS', process.env.BENCH_MBPS, [20])[0],
+  http: httpVersions(process.env.BENCH_HTTP),
   runs: positive(process.env.BENCH_RUNS, 3),
   coldRuns: positive(process.env.BENCH_COLD_RUNS, 5),
   rows: positive(process.env.BENCH_ROWS, 500),
@@ -101,16 +135,27 @@ function loginOf(env: Record<string, string>): Login {
   return { user: env.DEMO_USERNAME, password: env.DEMO_PASSWORD };
 }
 
-/** Runs with one store open on the shared port, and closes it whatever happens. */
+/** The networks of the run: plain loopback for RTT 0, else the delay with the bandwidth cap. */
+const networks: NetworkShape[] = settings.rtts.map((rttMs) =>
+  rttMs === 0 ? { rttMs: 0 } : { rttMs, ...(settings.mbps > 0 ? { mbps: settings.mbps } : {}) },
+);
+const LOOPBACK: NetworkShape = { rttMs: 0 };
+
+/** Runs with one store open behind the proxy, and closes it whatever happens. */
 async function withStore<T>(
+  proxy: ProxyControl,
   spec: StoreSpec,
-  port: number,
   keys: KeyPair,
+  http: HttpVersion,
   body: (store: Devstore) => Promise<T>,
 ): Promise<T> {
-  const store = await openStore(spec, port, keys);
+  const store = await openStore(spec, keys, {
+    publicUrl: `https://127.0.0.1:${proxy.port}`,
+    http2: http === '2',
+  });
   const dropCleanup = onCleanup(() => store.close());
   try {
+    await proxy.setTarget(store.port);
     return await body(store);
   } finally {
     dropCleanup();
@@ -136,49 +181,109 @@ async function appSettings(
   }
 }
 
+/** The proxy's byte count, both directions, as the benchmarks read it. */
+function byteMeter(proxy: ProxyControl): ByteMeter {
+  return {
+    reset: () => proxy.resetBytes(),
+    read: async () => {
+      const b = await proxy.bytes();
+      return b.up + b.down;
+    },
+  };
+}
+
+interface DashboardCase {
+  scale: number;
+  http: HttpVersion;
+  network: NetworkShape;
+}
+
 async function dashboardAt(
   browser: Browser,
+  proxy: ProxyControl,
   store: Devstore,
   dataDir: string,
-  scale: number,
+  c: DashboardCase,
   keys: KeyPair,
 ): Promise<DashboardScale> {
   const who = loginOf(store.env);
-  const app = await appSettings(store.url, dataDir);
-  const floorOnce = () =>
-    runFloor({
-      baseUrl: store.url,
-      dataDir,
-      user: who.user,
-      password: who.password,
-      consumerKey: keys.consumerKey,
-      consumerSecret: keys.consumerSecret,
-      ...app,
-    });
+  const proxyUrl = `https://127.0.0.1:${proxy.port}`;
+  const meter = byteMeter(proxy);
+  const floor: FloorSettings = {
+    baseUrl: proxyUrl,
+    ca: readFileSync(join(dataDir, 'cert.pem')),
+    user: who.user,
+    password: who.password,
+    consumerKey: keys.consumerKey,
+    consumerSecret: keys.consumerSecret,
+    http2: c.http === '2',
+    ...(await appSettings(store.url, dataDir)),
+  };
   const timeout = 180_000;
-  // One visit and one floor run first, not counted: they warm the server's caches and the JIT.
-  await floorOnce();
-  await dashboardRun(browser, store.url, who, timeout);
+  // One visit and one run of each floor first, not counted: they warm the caches and the JIT.
+  await runFloor('described', floor, meter);
+  await runFloor('new', floor, meter);
+  await dashboardRun(browser, proxyUrl, who, timeout);
   const runs: DashboardRun[] = [];
-  const floors: FloorRun[] = [];
+  const appBytes: number[] = [];
+  const described: FloorRun[] = [];
+  const fresh: FloorRun[] = [];
   for (let i = 0; i < settings.runs; i += 1) {
-    runs.push(await dashboardRun(browser, store.url, who, timeout));
-    floors.push(await floorOnce());
+    runs.push(await dashboardRun(browser, proxyUrl, who, timeout, meter.reset));
+    appBytes.push((await meter.read()) ?? NaN);
+    described.push(await runFloor('described', floor, meter));
+    fresh.push(await runFloor('new', floor, meter));
   }
-  const msMedian = median(runs.map((r) => r.ms));
-  const floorMs = median(floors.map((f) => f.totalMs));
+  const of = (list: FloorRun[], pick: (f: FloorRun) => number | null) =>
+    median(list.map((f) => pick(f) ?? NaN));
+  const appMs = median(runs.map((r) => r.ms));
+  const newFloorMs = of(fresh, (f) => f.totalMs);
   return {
-    scale,
+    ...c,
     runs,
-    floors,
-    ms: msMedian,
-    floorMs,
-    floorDashboardOnlyMs: median(floors.map((f) => f.dashboardMs)),
-    ratio: divide(msMedian, floorMs),
+    floors: { described, new: fresh },
+    ms: { app: appMs, described: of(described, (f) => f.totalMs), new: newFloorMs },
+    overFloorMs: appMs - newFloorMs,
+    ratio: divide(appMs, newFloorMs),
+    sequentialRoundTrips: {
+      app: median(runs.map((r) => r.sequentialRoundTrips)),
+      described: of(described, (f) => f.sequentialRoundTrips),
+      new: of(fresh, (f) => f.sequentialRoundTrips),
+    },
+    bytesMoved: {
+      app: median(appBytes),
+      described: of(described, (f) => f.bytesMoved),
+      new: of(fresh, (f) => f.bytesMoved),
+    },
+    requests: {
+      app: median(runs.map((r) => r.requests)),
+      described: of(described, (f) => f.requests),
+      new: of(fresh, (f) => f.requests),
+    },
+    appStoreBodyBytes: median(runs.map((r) => r.storeBodyBytes)),
     longestTaskMs: max(runs.map((r) => r.tasks.longestMs)),
     totalBlockingMs: median(runs.map((r) => r.tasks.totalBlockingMs)),
-    requests: median(runs.map((r) => r.requests)),
-    floorRequests: median(floors.map((f) => f.requests)),
+    protocols: [...new Set(runs.flatMap((r) => r.protocols))],
+  };
+}
+
+function failedCase(c: DashboardCase, e: unknown): DashboardScale {
+  const none = { app: null, described: null, new: null };
+  return {
+    ...c,
+    runs: [],
+    floors: { described: [], new: [] },
+    ms: none,
+    overFloorMs: null,
+    ratio: null,
+    sequentialRoundTrips: none,
+    bytesMoved: none,
+    appStoreBodyBytes: null,
+    requests: none,
+    longestTaskMs: null,
+    totalBlockingMs: null,
+    protocols: [],
+    error: message(e),
   };
 }
 
@@ -186,13 +291,17 @@ async function main(): Promise<number> {
   findChromium();
   const temp = mkdtempSync(join(tmpdir(), 'stallmate-bench-'));
   onCleanup(() => rmSync(temp, { recursive: true, force: true }));
-  const port = await freePort();
+  const proxy = await startProxyProcess(0);
+  onCleanup(() => proxy.close());
+  const proxyUrl = `https://127.0.0.1:${proxy.port}`;
+  const meter = byteMeter(proxy);
   const notes: string[] = [];
   let failed = false;
 
   const scales =
     settings.only.has('dashboard') || settings.only.has('lists') ? settings.scales : [];
   const largest = Math.max(...settings.scales);
+  const listsHttp: HttpVersion = settings.http.includes('2') ? '2' : settings.http[0];
   const appWeb = join(temp, 'web-app');
   const blankWeb = join(temp, 'web-blank');
   const specFor = (name: string, extra: Partial<StoreSpec>): StoreSpec => ({
@@ -206,7 +315,7 @@ async function main(): Promise<number> {
   const firstEnv = await seedStore(baseSpec);
   const keys = keyPairOf(firstEnv);
   const buildSettings = {
-    [BUILD_SETTINGS.storeUrl]: `https://127.0.0.1:${port}`,
+    [BUILD_SETTINGS.storeUrl]: proxyUrl,
     [BUILD_SETTINGS.consumerKey]: keys.consumerKey,
     [BUILD_SETTINGS.consumerSecret]: keys.consumerSecret,
   };
@@ -252,7 +361,7 @@ async function main(): Promise<number> {
       node: process.version,
       chromium: browser.version(),
     },
-    settings: { ...settings, only: [...settings.only], port },
+    settings: { ...settings, only: [...settings.only], networks, proxyPort: proxy.port },
     dashboard: [],
     lists: null,
     categoryPicker: null,
@@ -260,10 +369,11 @@ async function main(): Promise<number> {
     notes,
   };
 
-  // Web bundle and cold start, beside the blank app served by a devstore of its own.
+  // Web bundle and cold start, beside the blank app: both through the proxy, on loopback.
   if (settings.only.has('bundle')) {
     step('cold starts: stallMate and the blank app, alternately…');
     try {
+      await proxy.setNetwork(LOOPBACK);
       const blankStore = await startStoreProcess({
         port: 0,
         dataDir: join(temp, 'store-blank'),
@@ -271,15 +381,24 @@ async function main(): Promise<number> {
         reset: true,
       });
       const dropBlank = onCleanup(() => blankStore.close());
-      results.bundle = await withStore(baseSpec, port, keys, async (store) => {
+      results.bundle = await withStore(proxy, baseSpec, keys, listsHttp, async (store) => {
+        const app = async () => {
+          await proxy.setTarget(store.port);
+          return coldStart(browser, proxyUrl, 'login-username', 'login-button');
+        };
+        const blank = async () => {
+          await proxy.setTarget(blankStore.port);
+          return coldStart(browser, proxyUrl, 'blank-ready', null);
+        };
         const appRuns: ColdStart[] = [];
         const blankRuns: ColdStart[] = [];
-        await coldStart(browser, store.url, 'login-username', 'login-button');
-        await coldStart(browser, blankStore.url, 'blank-ready', null);
+        await app();
+        await blank();
         for (let i = 0; i < settings.coldRuns; i += 1) {
-          appRuns.push(await coldStart(browser, store.url, 'login-username', 'login-button'));
-          blankRuns.push(await coldStart(browser, blankStore.url, 'blank-ready', null));
+          appRuns.push(await app());
+          blankRuns.push(await blank());
         }
+        await proxy.setTarget(store.port);
         const appMs = median(appRuns.map((r) => r.ms));
         const blankMs = median(blankRuns.map((r) => r.ms));
         const total = (dir: string) => exportedScripts(dir).reduce((s, f) => s + f.bytes, 0);
@@ -318,38 +437,34 @@ async function main(): Promise<number> {
 
   for (const scale of scales) {
     const spec = scaleSpecs.get(scale)!;
-    await withStore(spec, port, keys, async (store) => {
-      if (settings.only.has('dashboard')) {
-        step(`dashboard with ${scale} orders a month: ${settings.runs} visits and floor runs…`);
-        try {
-          results.dashboard.push(await dashboardAt(browser, store, spec.dataDir, scale, keys));
-        } catch (e) {
-          failed = true;
-          console.error(`dashboard ${scale}:`, e);
-          results.dashboard.push({
-            scale,
-            runs: [],
-            floors: [],
-            ms: null,
-            floorMs: null,
-            floorDashboardOnlyMs: null,
-            ratio: null,
-            longestTaskMs: null,
-            totalBlockingMs: null,
-            requests: null,
-            floorRequests: null,
-            error: message(e),
-          });
+    for (const http of settings.http) {
+      const lists = settings.only.has('lists') && scale === largest && http === listsHttp;
+      if (!settings.only.has('dashboard') && !lists) continue;
+      await withStore(proxy, spec, keys, http, async (store) => {
+        for (const network of settings.only.has('dashboard') ? networks : []) {
+          const c: DashboardCase = { scale, http, network };
+          step(
+            `dashboard with ${scale} orders a month, HTTP/${http}, ${networkName(network)}: ` +
+              `${settings.runs} visits and floor runs…`,
+          );
+          try {
+            await proxy.setNetwork(network);
+            results.dashboard.push(await dashboardAt(browser, proxy, store, spec.dataDir, c, keys));
+          } catch (e) {
+            failed = true;
+            console.error(`dashboard ${scale} HTTP/${http} ${networkName(network)}:`, e);
+            results.dashboard.push(failedCase(c, e));
+          }
         }
-      }
-      if (settings.only.has('lists') && scale === largest) {
+        if (!lists) return;
+        await proxy.setNetwork(LOOPBACK);
         const who = loginOf(store.env);
         const runs: ListRun[] = [];
         results.lists = { scale, runs };
         const timeout = 150_000;
         try {
           step(`order list: scrolling to row ${settings.rows}…`);
-          runs.push(await orderListRun(browser, store.url, who, settings.rows, timeout));
+          runs.push(await orderListRun(browser, proxyUrl, who, settings.rows, timeout, meter));
           const filled = await fillProducts(store.url, spec.dataDir, who, settings.rows + 20);
           if (filled.after > filled.before) {
             notes.push(
@@ -358,21 +473,22 @@ async function main(): Promise<number> {
             );
           }
           step(`product list: scrolling to row ${settings.rows}…`);
-          runs.push(await productListRun(browser, store.url, who, settings.rows, timeout));
+          runs.push(await productListRun(browser, proxyUrl, who, settings.rows, timeout, meter));
         } catch (e) {
           failed = true;
           console.error('lists:', e);
           results.lists.error = message(e);
         }
-      }
-    });
+      });
+    }
   }
 
   if (settings.only.has('picker')) {
     step(`category picker with ${settings.categories} categories…`);
     try {
-      results.categoryPicker = await withStore(pickerSpec, port, keys, (store) =>
-        pickerRun(browser, store.url, loginOf(store.env), settings.categories),
+      await proxy.setNetwork(LOOPBACK);
+      results.categoryPicker = await withStore(proxy, pickerSpec, keys, listsHttp, (store) =>
+        pickerRun(browser, proxyUrl, loginOf(store.env), settings.categories),
       );
     } catch (e) {
       failed = true;

@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import { constants as http2Constants } from 'node:http2';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -22,14 +22,25 @@ const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
 
+interface HeldStream {
+  close(code: number): void;
+  once(event: 'close', listener: () => void): unknown;
+}
+
+/** A request a "hang" rule holds: how to end it, and what tells that it has closed. */
+interface Held {
+  end(): void;
+  on: { once(event: 'close', listener: () => void): unknown };
+}
+
 /**
  * The fault switch: rules that make matching requests slow, fail, drop their connection or hang
  * (never answer), so the app's handling of a bad server can be tried for real.
  */
 export class Faults {
   private rules: FaultRule[] = [];
-  /** Connections held open by "hang" rules, until the rules are cleared or the server closes. */
-  private readonly held = new Set<Socket>();
+  /** Requests held open by "hang" rules, until the rules are cleared or the server closes. */
+  private readonly held = new Set<Held>();
 
   add(raw: unknown): FaultRule {
     const body = bodyRecord(raw);
@@ -91,7 +102,7 @@ export class Faults {
 
   /** Ends the connections held by "hang" rules (also when the server closes). */
   releaseHeld(): void {
-    for (const socket of this.held) socket.destroy();
+    for (const held of this.held) held.end();
     this.held.clear();
   }
 
@@ -137,16 +148,24 @@ export class Faults {
               'There has been a critical error on this website.',
             ).body(),
           );
-      case 'drop':
+      case 'drop': {
         reply.hijack();
-        req.raw.socket.destroy();
+        // Over HTTP/2 the socket carries every request of the connection: reset this stream only.
+        const stream = (req.raw as { stream?: { close(code: number): void } }).stream;
+        if (stream) stream.close(http2Constants.NGHTTP2_INTERNAL_ERROR);
+        else req.raw.socket.destroy();
         return reply;
+      }
       case 'hang': {
-        // Never answers: the connection stays open, silent, until the rules are cleared.
+        // Never answers: the request stays open, silent, until the rules are cleared. Over HTTP/2
+        // that is its own stream (the connection carries others); over HTTP/1.1 its connection.
         reply.hijack();
-        const socket = req.raw.socket;
-        this.held.add(socket);
-        socket.once('close', () => this.held.delete(socket));
+        const stream = (req.raw as { stream?: HeldStream }).stream;
+        const held: Held = stream
+          ? { end: () => stream.close(http2Constants.NGHTTP2_CANCEL), on: stream }
+          : { end: () => req.raw.socket.destroy(), on: req.raw.socket };
+        this.held.add(held);
+        held.on.once('close', () => this.held.delete(held));
         return reply;
       }
     }

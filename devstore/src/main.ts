@@ -2,7 +2,7 @@
  * devstore from the command line: `tsx devstore/src/main.ts [--reset] [--scale N] [--categories N]`.
  * Settings: DEVSTORE_PORT (8443), DEVSTORE_DATA (.devstore), DEVSTORE_WEB_ROOT (dist/web when it
  * exists), DEVSTORE_FAULTS=1 (the fault switch), DEVSTORE_TZ (UTC), DEVSTORE_DEMO_PASSWORD,
- * DEVSTORE_LOG=1.
+ * DEVSTORE_LOG=1, DEVSTORE_HTTP2=0 (HTTP/1.1 only; HTTP/2 with HTTP/1.1 fallback otherwise).
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     scale: args.scale,
     categories: args.categories,
     log: env.DEVSTORE_LOG === '1',
+    http2: env.DEVSTORE_HTTP2 !== '0',
   }).catch((err: unknown) => fail(startFailure(err, port)));
   console.log(`devstore ready at ${store.url}`);
   console.log(

@@ -14,6 +14,7 @@ import { openDb } from './db';
 import { DEMO_ENV, demoEnvValues, prepareData, writeEnvFile, type Secrets } from './demoEnv';
 import { noRoute, WpError } from './errors';
 import { errorHandler } from './errorHandler';
+import { answerEncoding, transport } from './encoding';
 import { faultRoutes, Faults } from './faults';
 import { companionRoutes } from './routes/companion';
 import { mediaRoutes } from './routes/media';
@@ -48,6 +49,10 @@ export interface DevstoreOptions {
   log?: boolean;
   /** The demo vendor's password at first seed; DEVSTORE_DEMO_PASSWORD otherwise, else a random one. */
   demoPassword?: string;
+  /** HTTP/2 with HTTP/1.1 for clients that do not offer it (on by default); false: HTTP/1.1 only. */
+  http2?: boolean;
+  /** The address clients reach devstore at when something stands in front of it (links in answers). */
+  publicUrl?: string;
 }
 
 export interface Devstore {
@@ -108,7 +113,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
   }
 
   const app = Fastify({
-    https: { key: tls.key, cert: tls.cert },
+    ...transport(opts.http2 ?? true, tls),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     forceCloseConnections: true,
@@ -171,6 +176,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
     },
   );
   errorHandler(app);
+  await answerEncoding(app);
 
   // The app's web build at /, with index.html for the app's own paths (it routes in the page).
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : undefined;
@@ -217,7 +223,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8443);
   const url = `https://127.0.0.1:${port}`;
-  ctx.origin = url;
+  ctx.origin = opts.publicUrl ?? url;
 
   const env = demoEnvValues(url, secrets);
   writeEnvFile(join(dataDir, DEMO_ENV), env);

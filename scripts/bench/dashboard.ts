@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { byId, freshPage, heapAfterGc, openLogin, type Login } from './browser';
 import { summariseTasks, tasksWithin, type LongTask, type TaskSummary } from './figures';
+import { sequentialRoundTrips, type Timed } from './plans';
 
 export interface DashboardRun {
   /** Login press to the three charts drawn. */
@@ -24,6 +25,12 @@ export interface DashboardRun {
   rangeRequests: number;
   /** JS heap in use once the charts are drawn, after a garbage collection. */
   heapAfterBytes: number;
+  /** The longest chain of store requests each sent after the one before had answered. */
+  sequentialRoundTrips: number;
+  /** The protocols the store requests went over (h2, http/1.1). */
+  protocols: string[];
+  /** The store's answers as they came over the network (compressed when they were). */
+  storeBodyBytes: number;
 }
 
 /** Counts the page's requests in flight, so that a run can wait until the network is quiet. */
@@ -65,6 +72,9 @@ interface PageFigures {
   requests: number;
   rangeRequests: number;
   longTasks: LongTask[];
+  timings: Timed[];
+  protocols: string[];
+  storeBodyBytes: number;
 }
 
 const READ_FIGURES = `(() => {
@@ -83,21 +93,29 @@ const READ_FIGURES = `(() => {
     requests: requests.length,
     rangeRequests: ranges.length,
     longTasks: B.longTasks,
+    timings: requests.map((e) => ({ sent: e.sent, end: e.end })),
+    protocols: [...new Set(requests.map((e) => e.protocol))],
+    storeBodyBytes: requests.reduce((sum, e) => sum + (e.size || 0), 0),
   };
 })()`;
 
-/** One fresh visit: open the app, log in, wait for the charts and a quiet network. */
+/**
+ * One fresh visit: open the app, log in, wait for the charts and a quiet network. `beforePress`
+ * runs once the login form is filled and the network is quiet (the byte count starts there).
+ */
 export async function dashboardRun(
   browser: Browser,
   baseUrl: string,
   who: Login,
   timeoutMs: number,
+  beforePress: () => Promise<void> = async () => undefined,
 ): Promise<DashboardRun> {
   const { context, page } = await freshPage(browser, baseUrl);
   try {
     const tracker = trackRequests(page);
     await openLogin(page, who);
     await networkQuiet(tracker, 300, 30_000);
+    await beforePress();
     await byId(page, 'login-button').click();
     await page.waitForFunction('window.__bench.charts.firstAll !== null', undefined, {
       timeout: timeoutMs,
@@ -128,6 +146,9 @@ export async function dashboardRun(
       requests: f.requests,
       rangeRequests: f.rangeRequests,
       heapAfterBytes,
+      sequentialRoundTrips: sequentialRoundTrips(f.timings),
+      protocols: f.protocols,
+      storeBodyBytes: f.storeBodyBytes,
     };
   } finally {
     await context.close();

@@ -47,22 +47,49 @@ export function summariseTasks(tasks: readonly LongTask[], from: number, to: num
   };
 }
 
+/** The network the dashboard's time goals are set for: a phone on mobile data. */
+export const GOAL_NETWORK = { rttMs: 100, mbps: 20 } as const;
+
 /** The goals of the benchmarks: figures to compare against, never a reason to fail. */
 export const GOALS = {
-  /** Dashboard time at most this multiple of the network floor. */
-  dashboardRatio: 1.15,
+  /** Dashboard time on the goal network by protocol and orders a month, in ms. */
+  dashboardMs: {
+    '2': { 100: 500, 1000: 800, 5000: 1500 } as Record<number, number>,
+    '1.1': { 5000: 3000 } as Record<number, number>,
+  },
+  /** Dashboard time on the goal network at most this multiple of the new plan's floor. */
+  dashboardFloorRatio: 1.2,
+  /** Bytes through the network for the dashboard at 5,000 orders a month. */
+  dashboardBytesAt5000: 3_000_000,
   /** No main-thread task longer than this while the dashboard draws. */
   dashboardLongestTaskMs: 50,
+  /**
+   * The dashboard on loopback before the request plan changed (HTTP/1.1, straight to devstore,
+   * on the development machine): it should get no slower.
+   */
+  loopbackBeforeMs: { 100: 365, 1000: 630, 5000: 1444 } as Record<number, number>,
   /** Median keystroke-to-narrowed-list time in the category picker. */
   categoryMedianMs: 16,
-  /** JS heap at the 500th row at most this multiple of the heap when the list opened. */
-  listHeapRatio: 1.2,
+  /** JS heap growth of the order list from its start to the 500th row, per row. */
+  orderListKbPerRow: 2,
   /** Web JS, raw and gzip (decimal units: 1 MB = 1,000,000 bytes). */
   jsRawBytes: 1_600_000,
   jsGzipBytes: 420_000,
   /** Cold start to the login screen at most this multiple of the blank app's. */
-  coldStartRatio: 1.2,
+  coldStartRatio: 1.1,
 } as const;
+
+/** Whether a network shape is the one the time goals are set for. */
+export function isGoalNetwork(shape: { rttMs: number; mbps?: number }): boolean {
+  return shape.rttMs === GOAL_NETWORK.rttMs && (shape.mbps ?? 0) === GOAL_NETWORK.mbps;
+}
+
+/** "loopback", or "100 ms RTT, 20 Mbit/s". */
+export function networkName(shape: { rttMs: number; mbps?: number }): string {
+  if (shape.rttMs === 0 && !shape.mbps) return 'loopback';
+  const rtt = `${shape.rttMs} ms RTT`;
+  return shape.mbps ? `${rtt}, ${shape.mbps} Mbit/s` : rtt;
+}
 
 export interface GoalCheck {
   name: string;

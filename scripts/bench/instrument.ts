@@ -121,7 +121,14 @@ export const INSTRUMENT = String.raw`
     performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes(part))
-      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, size: e.encodedBodySize }));
+      .map((e) => ({
+        name: e.name,
+        start: e.startTime,
+        sent: e.requestStart || e.startTime,
+        end: e.responseEnd,
+        size: e.encodedBodySize,
+        protocol: e.nextHopProtocol,
+      }));
 
   /** The visible element with this testID, else the first one. */
   B.visible = (id) => {

@@ -25,9 +25,19 @@ export interface ListRun {
   heapStartBytes: number;
   heapAfterBytes: number;
   heapRatio: number;
+  /** Heap growth from the start to the wanted row, per row, in KB (1,000 bytes). */
+  heapKbPerRow: number;
+  /** Bytes through the network while scrolling (both directions, as on the wire). */
+  bytesMoved: number | null;
   /** Store requests while scrolling (list pages and anything the screen reloads with them). */
   requests: number;
   requestsByRoute: Record<string, number>;
+}
+
+/** The network's byte count (the delay proxy's), started afresh and read. */
+export interface ByteMeter {
+  reset(): Promise<void>;
+  read(): Promise<number | null>;
 }
 
 interface ScrollResult {
@@ -137,6 +147,7 @@ async function scrollRun(
   prefix: string,
   rows: number,
   timeoutMs: number,
+  bytes: ByteMeter,
 ): Promise<ListRun> {
   await page
     .locator(`[data-testid="${listId}"] [data-testid^="${prefix}"]`)
@@ -145,11 +156,13 @@ async function scrollRun(
   await networkQuiet(tracker, 750, 120_000);
   await settle(page, 500);
   const heapStartBytes = await heapAfterGc(page);
+  await bytes.reset();
   const result = (await page.evaluate(
     `window.__bench.scrollList(${JSON.stringify({ listId, prefix, rows, tickMs: 50, timeoutMs })})`,
   )) as ScrollResult;
   if (result.error) throw new Error(result.error);
   await networkQuiet(tracker, 750, 120_000).catch(() => undefined);
+  const bytesMoved = await bytes.read();
   const heapAfterBytes = await heapAfterGc(page);
   const longTasks = (await page.evaluate('window.__bench.longTasks')) as LongTask[];
   const byRoute = await requestsSince(page, result.t0);
@@ -163,6 +176,8 @@ async function scrollRun(
     heapStartBytes,
     heapAfterBytes,
     heapRatio: heapAfterBytes / heapStartBytes,
+    heapKbPerRow: (heapAfterBytes - heapStartBytes) / rows / 1000,
+    bytesMoved,
     requests: Object.values(byRoute).reduce((a, b) => a + b, 0),
     requestsByRoute: byRoute,
   };
@@ -174,6 +189,7 @@ export async function orderListRun(
   who: Login,
   rows: number,
   timeoutMs: number,
+  bytes: ByteMeter,
 ): Promise<ListRun> {
   const { context, page } = await freshPage(browser, baseUrl);
   try {
@@ -183,7 +199,16 @@ export async function orderListRun(
     await byId(page, 'recent-sales-row').waitFor({ timeout: 60_000 });
     await networkQuiet(tracker, 500, 120_000);
     await byId(page, 'recent-sales-row').click();
-    return await scrollRun(page, tracker, 'orders', 'order-list', 'order-row-', rows, timeoutMs);
+    return await scrollRun(
+      page,
+      tracker,
+      'orders',
+      'order-list',
+      'order-row-',
+      rows,
+      timeoutMs,
+      bytes,
+    );
   } finally {
     await context.close();
   }
@@ -195,6 +220,7 @@ export async function productListRun(
   who: Login,
   rows: number,
   timeoutMs: number,
+  bytes: ByteMeter,
 ): Promise<ListRun> {
   const { context, page } = await freshPage(browser, baseUrl);
   try {
@@ -211,6 +237,7 @@ export async function productListRun(
       'product-card-',
       rows,
       timeoutMs,
+      bytes,
     );
   } finally {
     await context.close();

@@ -8,7 +8,9 @@ import {
   atMost,
   bytes,
   GOALS,
+  isGoalNetwork,
   longestTask,
+  networkName,
   markdownTable,
   ms,
   ratio,
@@ -18,22 +20,39 @@ import {
 import type { FloorRun } from './floor';
 import type { ListRun } from './lists';
 import type { PickerRun } from './picker';
+import type { NetworkShape } from './proxy';
+
+export type HttpVersion = '1.1' | '2';
+
+/** Medians of one figure for the app and the two floors. */
+export interface ThreeWay {
+  app: number | null;
+  described: number | null;
+  new: number | null;
+}
 
 export interface DashboardScale {
   scale: number;
+  http: HttpVersion;
+  network: NetworkShape;
   runs: DashboardRun[];
-  floors: FloorRun[];
-  /** Medians over the runs. */
-  ms: number | null;
-  floorMs: number | null;
-  /** The floor without the login's two requests. */
-  floorDashboardOnlyMs: number | null;
+  floors: { described: FloorRun[]; new: FloorRun[] };
+  /** Medians over the runs: the app, the described plan's floor, the new plan's floor. */
+  ms: ThreeWay;
+  /** The app's time minus the new plan's floor, and the app's time over it. */
+  overFloorMs: number | null;
   ratio: number | null;
+  sequentialRoundTrips: ThreeWay;
+  /** Bytes through the network (both directions, as on the wire). */
+  bytesMoved: ThreeWay;
+  /** Of the app's bytes, the store's answers (bodies as sent, compressed when they were). */
+  appStoreBodyBytes: number | null;
+  requests: ThreeWay;
   /** The worst over the runs. */
   longestTaskMs: number | null;
   totalBlockingMs: number | null;
-  requests: number | null;
-  floorRequests: number | null;
+  /** The protocols the browser's store requests went over. */
+  protocols: string[];
   error?: string;
 }
 
@@ -73,28 +92,63 @@ export interface BenchResults {
   notes: string[];
 }
 
+/** The name of a dashboard row: orders a month, protocol, network. */
+export function dashboardName(d: Pick<DashboardScale, 'scale' | 'http' | 'network'>): string {
+  return `Dashboard, ${d.scale}/month, HTTP/${d.http}, ${networkName(d.network)}`;
+}
+
 export function goalChecks(r: Omit<BenchResults, 'goals'>): GoalCheck[] {
   const out: GoalCheck[] = [];
   for (const d of r.dashboard) {
+    const name = dashboardName(d);
+    const limit = GOALS.dashboardMs[d.http][d.scale];
+    if (isGoalNetwork(d.network)) {
+      if (limit !== undefined) {
+        out.push({
+          name: `${name}: time`,
+          goal: `≤ ${ms(limit)}`,
+          value: ms(d.ms.app),
+          met: atMost(d.ms.app, limit),
+        });
+      }
+      out.push({
+        name: `${name}: time vs the new plan's floor`,
+        goal: `≤ ${GOALS.dashboardFloorRatio}×`,
+        value: ratio(d.ratio),
+        met: atMost(d.ratio, GOALS.dashboardFloorRatio),
+      });
+      if (d.scale === 5000) {
+        out.push({
+          name: `${name}: bytes moved`,
+          goal: `≤ ${bytes(GOALS.dashboardBytesAt5000)}`,
+          value: bytes(d.bytesMoved.app),
+          met: atMost(d.bytesMoved.app, GOALS.dashboardBytesAt5000),
+        });
+      }
+    }
+    const before = GOALS.loopbackBeforeMs[d.scale];
+    if (d.network.rttMs === 0 && !d.network.mbps && before !== undefined) {
+      out.push({
+        name: `${name}: no slower than before`,
+        goal: `≤ ${ms(before)}`,
+        value: ms(d.ms.app),
+        met: atMost(d.ms.app, before),
+      });
+    }
     out.push({
-      name: `Dashboard, ${d.scale} orders a month: time vs network floor`,
-      goal: `≤ ${GOALS.dashboardRatio}×`,
-      value: ratio(d.ratio),
-      met: atMost(d.ratio, GOALS.dashboardRatio),
-    });
-    out.push({
-      name: `Dashboard, ${d.scale} orders a month: longest main-thread task`,
+      name: `${name}: longest main-thread task`,
       goal: `≤ ${GOALS.dashboardLongestTaskMs} ms`,
       value: longestTask(d.longestTaskMs),
       met: atMost(d.longestTaskMs, GOALS.dashboardLongestTaskMs),
     });
   }
   for (const l of r.lists?.runs ?? []) {
+    if (l.list !== 'orders') continue;
     out.push({
-      name: `${l.list === 'orders' ? 'Order' : 'Product'} list: heap at row ${l.rowsWanted} vs start`,
-      goal: `≤ ${GOALS.listHeapRatio}×`,
-      value: l.reached ? ratio(l.heapRatio) : `row ${l.rowsWanted} not reached`,
-      met: l.reached ? atMost(l.heapRatio, GOALS.listHeapRatio) : false,
+      name: `Order list: heap growth per row to row ${l.rowsWanted}`,
+      goal: `≤ ${GOALS.orderListKbPerRow} KB/row`,
+      value: l.reached ? kbPerRow(l.heapKbPerRow) : `row ${l.rowsWanted} not reached`,
+      met: l.reached ? atMost(l.heapKbPerRow, GOALS.orderListKbPerRow) : false,
     });
   }
   const picker = r.categoryPicker;
@@ -130,6 +184,14 @@ export function goalChecks(r: Omit<BenchResults, 'goals'>): GoalCheck[] {
   return out;
 }
 
+function kbPerRow(value: number): string {
+  return Number.isFinite(value) ? `${value.toFixed(2)} KB/row` : 'n/a';
+}
+
+function count(value: number | null): string {
+  return value === null || !Number.isFinite(value) ? 'n/a' : String(Math.round(value));
+}
+
 /** The one table the run prints: every figure, and the goal it is held against. */
 export function resultTable(r: BenchResults): string {
   const rows: string[][] = [];
@@ -137,19 +199,34 @@ export function resultTable(r: BenchResults): string {
   const cell = (g: GoalCheck | undefined) => (g ? [g.goal, verdict(g.met)] : ['—', '']);
 
   for (const d of r.dashboard) {
+    const name = dashboardName(d);
     if (d.error) {
-      rows.push([`Dashboard, ${d.scale}/month`, `failed: ${d.error}`, '', '']);
+      rows.push([name, `failed: ${d.error}`, '', '']);
       continue;
     }
+    const three = (t: ThreeWay, f: (v: number | null) => string) =>
+      `${f(t.app)} / ${f(t.described)} / ${f(t.new)}`;
     rows.push([
-      `Dashboard, ${d.scale}/month`,
-      `${ms(d.ms)} vs floor ${ms(d.floorMs)} = ${ratio(d.ratio)} (${d.requests} vs ${d.floorRequests} requests)`,
-      ...cell(goal(`Dashboard, ${d.scale} orders a month: time vs network floor`)),
+      name,
+      `app ${ms(d.ms.app)}; floors: described plan ${ms(d.ms.described)}, new plan ${ms(d.ms.new)}; ` +
+        `over ${d.protocols.join(', ') || 'n/a'}`,
+      ...cell(goal(`${name}: time`) ?? goal(`${name}: no slower than before`)),
     ]);
     rows.push([
-      `Dashboard, ${d.scale}/month`,
+      name,
+      `app − new plan's floor ${ms(d.overFloorMs)} (${ratio(d.ratio)})`,
+      ...cell(goal(`${name}: time vs the new plan's floor`)),
+    ]);
+    rows.push([
+      name,
+      `sequential round trips ${three(d.sequentialRoundTrips, count)}, requests ${three(d.requests, count)}, ` +
+        `moved ${three(d.bytesMoved, bytes)} (app / described / new; the app's store answers ${bytes(d.appStoreBodyBytes)})`,
+      ...cell(goal(`${name}: bytes moved`)),
+    ]);
+    rows.push([
+      name,
       `longest task ${longestTask(d.longestTaskMs)}, total blocking ${ms(d.totalBlockingMs)}`,
-      ...cell(goal(`Dashboard, ${d.scale} orders a month: longest main-thread task`)),
+      ...cell(goal(`${name}: longest main-thread task`)),
     ]);
   }
   if (r.lists?.error)
@@ -160,13 +237,13 @@ export function resultTable(r: BenchResults): string {
       name,
       `${l.reached ? '' : `NOT reached (${l.rows} rows) in `}${ms(l.ms)}, longest task ${longestTask(
         l.tasks.longestMs,
-      )}, heap ${bytes(l.heapStartBytes)} → ${bytes(l.heapAfterBytes)} (${ratio(l.heapRatio)}), ${
+      )}, heap ${bytes(l.heapStartBytes)} → ${bytes(l.heapAfterBytes)} (${kbPerRow(l.heapKbPerRow)}), ${
         l.requests
-      } requests`,
+      } requests, ${bytes(l.bytesMoved)} moved`,
       ...cell(
-        goal(
-          `${l.list === 'orders' ? 'Order' : 'Product'} list: heap at row ${l.rowsWanted} vs start`,
-        ),
+        l.list === 'orders'
+          ? goal(`Order list: heap growth per row to row ${l.rowsWanted}`)
+          : undefined,
       ),
     ]);
   }

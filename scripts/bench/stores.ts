@@ -1,10 +1,10 @@
 /**
  * The devstores of a benchmark run. The web bundle holds the store's address and REST key pair,
- * and is built once; every store of the run therefore listens on the same port, one after the
- * other, and is handed the key pair of the first store. A fresh devstore database always makes
+ * and is built once, against the delay proxy's address; every store of the run therefore stands
+ * behind the proxy, one after the other, and is handed the key pair of the first store. A fresh devstore database always makes
  * a new key pair, so each later store is seeded first, then its database is given the first
  * store's key hashes (as devstore itself writes them) and demo.env the matching keys, and only
- * then is it started on the shared port.
+ * then is it started.
  *
  * Each store runs in a child process, so that the server has a thread of its own.
  */
@@ -137,14 +137,19 @@ export function startStoreProcess(options: DevstoreOptions): Promise<StoreProces
   });
 }
 
-/** Starts a seeded store on the given port, keeping its data, and checks it kept the key pair. */
+/**
+ * Starts a seeded store on any free port behind the delay proxy (links in its answers name the
+ * proxy's address), keeping its data, and checks it kept the key pair.
+ */
 export async function openStore(
   spec: StoreSpec,
-  port: number,
   keys: KeyPair,
+  front: { publicUrl: string; http2: boolean },
 ): Promise<StoreProcess> {
   const store = await startStoreProcess({
-    port,
+    port: 0,
+    publicUrl: front.publicUrl,
+    http2: front.http2,
     dataDir: spec.dataDir,
     webRoot: spec.webRoot,
     scale: spec.scale,
