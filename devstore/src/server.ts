@@ -227,8 +227,10 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
 
   const env = demoEnvValues(url, secrets);
   writeEnvFile(join(dataDir, DEMO_ENV), env);
-  // Read at every request: a rebuild while devstore runs is served as soon as it is stamped.
-  if (webRoot) webBuildMismatch = () => buildMismatch(webRoot, env);
+  // Read at every request: a rebuild while devstore runs is served as soon as it is stamped. The
+  // build must name the address the browser reaches, which a front (publicUrl) may change.
+  const servedEnv = ctx.origin === url ? env : demoEnvValues(ctx.origin, secrets);
+  if (webRoot) webBuildMismatch = () => buildMismatch(webRoot, servedEnv);
   if (opts.log) for (const notice of notices) app.log.warn(notice);
 
   let closed = false;

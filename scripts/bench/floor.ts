@@ -16,6 +16,7 @@ import {
   runPlan,
   sequentialRoundTrips,
   type PlanAnswer,
+  type PlanAuth,
   type PlanClient,
   type PlanName,
   type PlanSettings,
@@ -106,11 +107,12 @@ function floorClient(send: Send, auth: string, warm: () => Promise<void>, close:
     get: (path, withAuth) => call('GET', path, undefined, withAuth),
     post: (path, body, withAuth) => call('POST', path, JSON.stringify(body), withAuth),
   };
-  async function call(method: string, path: string, body: string | undefined, withAuth: boolean) {
+  async function call(method: string, path: string, body: string | undefined, withAuth: PlanAuth) {
     const headers: Record<string, string> = {
       accept: 'application/json',
       'accept-encoding': 'gzip',
-      ...(withAuth ? { authorization: auth } : {}),
+      ...(withAuth === 'proof' ? { 'x-stallmate-vendor': auth } : {}),
+      ...(withAuth === true ? { authorization: auth } : {}),
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
     };
     let sent = performance.now();

@@ -34,9 +34,14 @@ export interface PlanAnswer {
   data: unknown;
 }
 
+/**
+ * How a request proves the vendor: `true`, the vendor's Basic credentials as Authorization;
+ * 'proof', the same value as the X-Stallmate-Vendor header (the customer record); `false`, not.
+ */
+export type PlanAuth = boolean | 'proof';
+
 export interface PlanClient {
-  /** `auth`: with the vendor's Basic credentials. */
-  get(path: string, auth: boolean): Promise<PlanAnswer>;
+  get(path: string, auth: PlanAuth): Promise<PlanAnswer>;
   post(path: string, body: unknown, auth: boolean): Promise<PlanAnswer>;
 }
 
@@ -146,7 +151,7 @@ export async function runPlan(
     consumer_key: s.consumerKey,
     consumer_secret: s.consumerSecret,
   });
-  const customer = await client.get(`/wp-json/wc/v3/customers/${user.id}?${query}`, false);
+  const customer = await client.get(`/wp-json/wc/v3/customers/${user.id}?${query}`, 'proof');
   if (customer.status !== 200) throw new Error(`customers: HTTP ${customer.status}`);
 
   const work: Promise<unknown>[] = [client.get(`${MARKETPLACE}/orders`, true)];
