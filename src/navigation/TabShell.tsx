@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ComponentProps } from 'react';
+import { useEffect, useMemo, type ComponentProps } from 'react';
 import { LogBox } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { setNoticeBottomInset } from '../notices/noticeQueue';
 
 import NotificationsScreen from '../screens/sales/NotificationsScreen';
 import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
@@ -30,6 +33,13 @@ const tabIcons: Record<keyof TabParamList, IconName> = {
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/**
+ * The bar's own height above the safe area: room for the icon and one line of label with its
+ * descenders (the library's 49 cuts the lower half of the labels off in the browser).
+ */
+export const TAB_BAR_HEIGHT = 60;
+const LABEL_SIZE = 12;
+
 const logoTitle = () => <HeaderLogo />;
 
 /**
@@ -42,6 +52,14 @@ export default function TabShell() {
   const table = useTextTable();
 
   const containerTheme = useMemo(() => navigationTheme(theme, dark), [theme, dark]);
+  const insets = useSafeAreaInsets();
+  const barHeight = TAB_BAR_HEIGHT + insets.bottom;
+
+  // Notices stand above the tab bar while the shell is shown.
+  useEffect(() => {
+    setNoticeBottomInset(barHeight);
+    return () => setNoticeBottomInset(0);
+  }, [barHeight]);
 
   return (
     <NavigationContainer theme={containerTheme}>
@@ -51,7 +69,13 @@ export default function TabShell() {
           headerShown: false,
           tabBarActiveTintColor: theme.primary,
           tabBarInactiveTintColor: theme.textColor,
-          tabBarStyle: { backgroundColor: theme.secondryBackgroundColor },
+          tabBarStyle: {
+            backgroundColor: theme.secondryBackgroundColor,
+            height: barHeight,
+            paddingBottom: insets.bottom,
+          },
+          tabBarItemStyle: { paddingTop: 6, paddingBottom: 6 },
+          tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_SIZE + 5 },
           tabBarButtonTestID: 'tab-' + route.name,
           tabBarIcon: ({ color, size }) => (
             <Ionicons name={tabIcons[route.name]} color={color} size={size} />

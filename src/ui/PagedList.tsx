@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useLabels, useTheme } from '../state/hooks';
-import { EmptyListView } from './EmptyListView';
+import { EmptyListView, type EmptyListProps } from './EmptyListView';
 import type { PagedListApi } from './usePagedList';
 
 export interface PagedListProps<T> {
@@ -27,8 +27,10 @@ export interface PagedListProps<T> {
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor: (item: T, index: number) => string;
   ListHeaderComponent?: ReactElement | null;
-  /** EmptyListView above the list when list.items is empty and the first load is done (default true). */
+  /** EmptyListView under the list's header when list.items is empty and the first load is done (default true). */
   showEmptyView?: boolean;
+  /** The empty view's message and icon. */
+  empty?: EmptyListProps;
   /** The media grid uses 3. */
   numColumns?: number;
   testID?: string;
@@ -46,6 +48,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     keyExtractor,
     ListHeaderComponent,
     showEmptyView = true,
+    empty,
     numColumns = 1,
     testID,
     contentContainerStyle,
@@ -61,7 +64,8 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   );
 
   const reportScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(e.nativeEvent.contentOffset.y),
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement?.height),
     [onScroll],
   );
 
@@ -95,7 +99,6 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
 
   return (
     <View style={styles.container}>
-      {showEmpty ? <EmptyListView /> : null}
       <FlatList
         key={`columns-${numColumns}`}
         ref={listRef}
@@ -105,6 +108,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         keyExtractor={keyExtractor}
         numColumns={numColumns}
         ListHeaderComponent={ListHeaderComponent}
+        ListEmptyComponent={showEmpty ? <EmptyListView {...empty} /> : null}
         ListFooterComponent={footer}
         contentContainerStyle={contentContainerStyle}
         refreshing={refreshing}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { postHttp, type RequestResult } from '../../api/http';
 import type { SettingsScreenProps } from '../../navigation/types';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
-import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import EditProfileScreen from './EditProfileScreen';
 
 // The real updateCustomer builds the body; only the commerce request underneath is faked.
@@ -142,7 +142,11 @@ it('sends the four fields in order, stores the answer and empties the password f
   const updated = { ...stored, first_name: 'Grace' };
   await act(async () => answer.resolve({ status: 'success', data: updated }));
   expect(store.getState().userData.user).toEqual(updated);
-  expect(showNotice).toHaveBeenCalledWith('Data Updated!', 'green', 'Close', '#0478ed');
+  expect(showOutcomeNotice).toHaveBeenCalledWith(true, {
+    done: 'Saved',
+    failed: 'Not saved',
+    close: 'Close',
+  });
   expect(screen.queryByTestId('profile-busy')).toBeNull();
   expect(screen.getByTestId('profile-password').props.value).toBe('');
   expect(screen.getByTestId('profile-confirm').props.value).toBe('');
@@ -159,9 +163,9 @@ it('keeps the stored user after a failed update and still empties the password f
   await fireEvent.press(screen.getByTestId('profile-update'));
   expect(store.getState().userData.user).toEqual(stored);
   expect(showOutcomeNotice).toHaveBeenCalledWith(
-    'error',
-    { updated: 'Data Updated!', error: 'Error Updating Data!' },
-    '#0478ed',
+    false,
+    { done: 'Saved', failed: 'Not saved', close: 'Close' },
+    expect.any(String),
   );
   expect(screen.getByTestId('profile-password').props.value).toBe('');
   expect(screen.getByTestId('profile-confirm').props.value).toBe('');

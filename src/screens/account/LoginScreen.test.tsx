@@ -109,12 +109,7 @@ it('spins while busy; a refusal keeps the fields, stores no user and shows the n
   expect(screen.getByTestId('login-username').props.value).toBe('vendor');
   expect(screen.getByTestId('login-password').props.value).toBe('secret1');
   expect(store.getState().userData.user).toEqual({});
-  expect(showNotice).toHaveBeenCalledWith(
-    'Invalid UserName(email) or Password',
-    '#0478ed',
-    'Close',
-    '#0478ed',
-  );
+  expect(showNotice).toHaveBeenCalledWith('Invalid username or password', 'Close', 'error');
   expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 0.9 });
 });
 

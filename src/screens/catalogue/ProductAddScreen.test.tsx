@@ -52,8 +52,10 @@ beforeEach(() => jest.clearAllMocks());
 it('enables Create only with a name, a picker report, a regular price and a featured image', async () => {
   const { navigation } = await openAdd();
   // The field shows the flags as they are, but only a picker report counts for Create.
-  expect(screen.getByTestId('editor-categories-text').props.children).toBe('Shoes,');
-  expect(screen.getByText('ATTRIBUTES')).toBeTruthy();
+  expect(screen.getByTestId('editor-categories-text').props.children).toBe('Shoes');
+  expect(screen.getByText('Attributes')).toBeTruthy();
+  expect(screen.getByText('No attributes')).toBeTruthy();
+  expect(screen.getByTestId('editor-type-text')).toHaveTextContent('Simple product');
 
   await fireEvent.changeText(screen.getByTestId('editor-name'), 'Cap');
   await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '9');
@@ -77,7 +79,7 @@ it('enables Create only with a name, a picker report, a regular price and a feat
 it('each successful create refreshes the list first, then tells the outcome', async () => {
   const order: string[] = [];
   const onRefreshTemp = jest.fn(() => order.push('refresh'));
-  mockNotice.mockImplementation((status) => void order.push(`notice ${status}`));
+  mockNotice.mockImplementation((ok) => void order.push(`notice ${ok ? 'success' : 'error'}`));
   let answer!: (r: RequestResult) => void;
   mockCreate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   const { navigation } = await openAdd(onRefreshTemp);
@@ -102,7 +104,7 @@ it('each successful create refreshes the list first, then tells the outcome', as
     regular_price: '9',
     sale_price: '',
     name: 'Cap',
-    type: '',
+    type: 'simple',
     categoriesNameList: 'Shoes,',
     categories: [1],
     short_description: '',
@@ -130,5 +132,5 @@ it('a refused create shows the error notice without refreshing the list', async 
   await act(async () => lastPickerReport<string>(navigation, 'SearchCategories')('Shoes'));
   await fireEvent.press(screen.getByTestId('editor-save'));
   expect(onRefreshTemp).not.toHaveBeenCalled();
-  expect(mockNotice).toHaveBeenCalledWith('error', expect.anything(), expect.any(String));
+  expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
 });

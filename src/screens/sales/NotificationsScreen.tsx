@@ -6,7 +6,8 @@ import { textOrEmpty } from '../../api/guards';
 import { fetchNotifications } from '../../api/operations';
 import type { Notification } from '../../api/records';
 import type { NotificationsScreenProps } from '../../navigation/types';
-import { useTheme } from '../../state/hooks';
+import { notificationTypeWord } from '../../i18n';
+import { useTextTable, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
@@ -14,12 +15,12 @@ import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
 
 /**
- * One notification: its message and type exactly as received (plain text, so markup shows
- * as the characters it is made of), the time it was created in red, and a bell. It reacts
- * to no tap.
+ * One notification: its message as received (plain text, so markup shows as the characters it
+ * is made of), its type as a word, the time it was created, and a bell. It reacts to no tap.
  */
 export const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
   const theme = useTheme();
+  const table = useTextTable();
   return (
     <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
@@ -27,9 +28,11 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
           {textOrEmpty(item.message)}
         </Text>
         <Text style={[styles.type, { color: theme.primary }]}>
-          {textOrEmpty(item.message_type)}
+          {notificationTypeWord(table, item.message_type)}
         </Text>
-        <Text style={styles.created}>{formatDateTime(textOrEmpty(item.created))}</Text>
+        <Text style={[styles.created, { color: theme.mutedText }]}>
+          {formatDateTime(textOrEmpty(item.created))}
+        </Text>
       </View>
       <Ionicons name="notifications-outline" size={24} color={theme.primary} />
     </Card>
@@ -52,6 +55,7 @@ export default function NotificationsScreen(_props: NotificationsScreenProps) {
         list={list}
         renderItem={renderItem}
         keyExtractor={notificationKey}
+        empty={{ text: 'No notifications yet', icon: 'notifications-off-outline' }}
         contentContainerStyle={styles.content}
       />
     </View>
@@ -72,5 +76,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 12 },
   message: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
   type: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginTop: 4 },
-  created: { fontSize: appTextStyle.smallSize, color: 'red', marginTop: 4 },
+  created: { fontSize: appTextStyle.smallSize, marginTop: 4 },
 });

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { isRecord, textOrEmpty } from '../../api/guards';
 import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
 import type { Order } from '../../api/records';
+import { orderStatusWord, textOf } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
-import { useTexts, useTheme } from '../../state/hooks';
+import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
@@ -47,6 +48,12 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
   const dialog = useChoiceDialog(ALL_ORDERS);
   const filter = dialog.committed;
   const rows = useMemo(() => filterOrders(list.items, filter), [list.items, filter]);
+  const table = useTextTable();
+  const filterWord = useCallback(
+    (choice: string) =>
+      choice === ALL_ORDERS ? textOf(table, 'All') : orderStatusWord(table, choice),
+    [table],
+  );
 
   const openOrder = useCallback(
     (order: Order) => navigation.navigate('OrderDetailScreen', { data: order }),
@@ -82,7 +89,7 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
       <Pressable
         testID="filter-row"
         accessibilityRole="button"
-        accessibilityLabel={`${t('Filter')}, ${filter}`}
+        accessibilityLabel={`${t('Filter')}, ${filterWord(filter)}`}
         onPress={dialog.open}
         style={[styles.filterRow, { backgroundColor: theme.secondryBackgroundColor }]}
       >
@@ -93,7 +100,7 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
           </Text>
         </View>
         <View style={styles.side}>
-          <Text style={[styles.filterText, { color: theme.primary }]}>{filter}</Text>
+          <Text style={[styles.filterText, { color: theme.primary }]}>{filterWord(filter)}</Text>
           <Ionicons name="caret-down-outline" size={16} color={theme.primary} style={styles.gap} />
         </View>
       </Pressable>
@@ -116,6 +123,7 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
         dialog={dialog}
         title={t('Filter')}
         choices={ORDER_FILTER_CHOICES}
+        labelOf={filterWord}
         onConfirm={onFilterConfirmed}
       />
     </View>

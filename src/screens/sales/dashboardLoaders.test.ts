@@ -131,7 +131,7 @@ describe('dashboard load', () => {
     expect(charts.weekly.at(-1)).toEqual({
       labels: ['1', '2', '3', '4', '5'],
       points: [0, 0, 0, 0, 0],
-      legend: 'weekly Report',
+      legend: 'Weekly Report',
     });
   });
 
