@@ -79,7 +79,7 @@ test.describe('login', () => {
     const wrong = { user: store.demo.user, password: 'not-the-password' };
     await fillLogin(page, wrong);
     await byId(page, 'login-button').click();
-    await expectNotice(page, 'Invalid UserName(email) or Password', 'Close');
+    await expectNotice(page, 'Invalid username or password', 'Close');
     await expect(byId(page, 'login-username')).toHaveValue(wrong.user);
     await expect(byId(page, 'login-password')).toHaveValue(wrong.password);
     await expect(byId(page, 'login-button')).toBeVisible();

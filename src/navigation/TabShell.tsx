@@ -37,7 +37,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
  * The bar's own height above the safe area: room for the icon and one line of label with its
  * descenders (the library's 49 cuts the lower half of the labels off in the browser).
  */
-export const TAB_BAR_HEIGHT = 60;
+export const TAB_BAR_HEIGHT = 64;
 const LABEL_SIZE = 12;
 
 const logoTitle = () => <HeaderLogo />;
@@ -74,8 +74,9 @@ export default function TabShell() {
             height: barHeight,
             paddingBottom: insets.bottom,
           },
-          tabBarItemStyle: { paddingTop: 6, paddingBottom: 6 },
-          tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_SIZE + 5 },
+          tabBarItemStyle: { paddingTop: 2, paddingBottom: 2 },
+          // The label keeps its line height: squeezed by the icon, it would be cut across.
+          tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_SIZE + 5, flexShrink: 0 },
           tabBarButtonTestID: 'tab-' + route.name,
           tabBarIcon: ({ color, size }) => (
             <Ionicons name={tabIcons[route.name]} color={color} size={size} />

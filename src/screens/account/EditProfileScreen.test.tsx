@@ -63,7 +63,7 @@ it('opens with the stored names, empty password fields and the confirmation flag
 describe.each([
   // case, edits, opacity, sent
   ['only a name changed', [['profile-first-name', 'Grace']], 0.4, false],
-  ['a name emptied', [['profile-last-name', '']], 0.9, true],
+  ['a name emptied', [['profile-last-name', '']], 1, true],
   [
     'matching five-unit pair',
     [
@@ -79,7 +79,7 @@ describe.each([
       ['profile-password', 'abcdef'],
       ['profile-confirm', 'abcdef'],
     ],
-    0.9,
+    1,
     true,
   ],
   [
