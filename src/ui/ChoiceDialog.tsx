@@ -129,6 +129,7 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
                   accessibilityRole="radio"
                   accessibilityLabel={shown}
                   accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => dialog.pick(choice)}
                   style={styles.row}
                 >

@@ -5,6 +5,7 @@ import type { SettingsScreenProps } from '../../navigation/types';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import EditProfileScreen from './EditProfileScreen';
+import { appLightTheme } from '../../theme';
 
 // The real updateCustomer builds the body; only the commerce request underneath is faked.
 jest.mock('../../api/http', () => ({
@@ -54,7 +55,10 @@ it('opens with the stored names, empty password fields and the confirmation flag
   expect(screen.getByText('* First Name')).toBeTruthy();
   expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: '#e1e1e1' });
   expect(screen.queryByTestId('profile-password-message')).toBeNull();
-  expect(screen.getByTestId('profile-confirm')).toHaveStyle({ borderColor: 'red', borderWidth: 1 });
+  expect(screen.getByTestId('profile-confirm')).toHaveStyle({
+    borderColor: appLightTheme.danger,
+    borderWidth: 1,
+  });
   expect(screen.getByTestId('profile-confirm-message')).toHaveTextContent(
     'Your password and confirm password must be same',
   );
@@ -109,7 +113,7 @@ it('shows the length message for a five-unit password while its confirmation is 
   expect(screen.getByTestId('profile-password-message')).toHaveTextContent(
     'Password (minimum is 6 characters)',
   );
-  expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: 'red' });
+  expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: appLightTheme.danger });
   expect(screen.queryByTestId('profile-confirm-message')).toBeNull();
 });
 
