@@ -113,7 +113,8 @@ test.describe('profile', { tag: '@exclusive' }, () => {
 
       // Both names filled and no password pair: blocked, nothing is sent.
       await byId(page, 'profile-first-name').fill(first);
-      await byId(page, 'profile-update').click();
+      await expect(byId(page, 'profile-update')).toBeDisabled();
+      await byId(page, 'profile-update').click({ force: true });
       await page.waitForTimeout(500);
       expect((await store.customer(id)).first_name).toBe(before.first_name);
 

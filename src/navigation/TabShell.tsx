@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentProps } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setNoticeBottomInset } from '../notices/noticeQueue';
@@ -38,7 +38,10 @@ const Tab = createBottomTabNavigator<TabParamList>();
  * descenders (the library's 49 cuts the lower half of the labels off in the browser).
  */
 export const TAB_BAR_HEIGHT = 64;
-const LABEL_SIZE = 12;
+/** Labels' size: a little smaller on the narrowest phones, so "Notifications" fits a quarter of 320. */
+function labelSize(windowWidth: number): number {
+  return windowWidth < 360 ? 11 : 12;
+}
 
 const logoTitle = () => <HeaderLogo />;
 
@@ -53,6 +56,7 @@ export default function TabShell() {
 
   const containerTheme = useMemo(() => navigationTheme(theme, dark), [theme, dark]);
   const insets = useSafeAreaInsets();
+  const labelPoints = labelSize(useWindowDimensions().width);
   const barHeight = TAB_BAR_HEIGHT + insets.bottom;
 
   // Notices stand above the tab bar while the shell is shown.
@@ -76,7 +80,7 @@ export default function TabShell() {
           },
           tabBarItemStyle: { paddingTop: 2, paddingBottom: 2 },
           // The label keeps its line height: squeezed by the icon, it would be cut across.
-          tabBarLabelStyle: { fontSize: LABEL_SIZE, lineHeight: LABEL_SIZE + 5, flexShrink: 0 },
+          tabBarLabelStyle: { fontSize: labelPoints, lineHeight: labelPoints + 5, flexShrink: 0 },
           tabBarButtonTestID: 'tab-' + route.name,
           tabBarIcon: ({ color, size }) => (
             <Ionicons name={tabIcons[route.name]} color={color} size={size} />

@@ -48,8 +48,8 @@ async function open() {
 test('the figures, the chart and the rows', async () => {
   await open();
   const figures = await screen.findByTestId('order-figures');
-  expect(within(figures).getByText('Earnings(812.4 USD)')).toBeOnTheScreen();
-  expect(within(figures).getByText('Gross Sales(812.4 USD)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Earnings (812.4 USD)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Gross Sales (812.4 USD)')).toBeOnTheScreen();
   expect(screen.getByTestId('chart-order-list')).toBeOnTheScreen();
   expect(api.fetchSalesStats).toHaveBeenCalledTimes(1);
   expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(4);

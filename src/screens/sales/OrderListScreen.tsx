@@ -71,9 +71,11 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
     <View>
       {monthStats ? (
         <View testID="order-figures" style={styles.figures}>
-          <Text style={[styles.figure, { color: theme.textColor }]}>{t('Earnings') + figure}</Text>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {t('Gross Sales') + figure}
+            {t('Earnings') + ' ' + figure}
+          </Text>
+          <Text style={[styles.figure, { color: theme.textColor }]}>
+            {t('Gross Sales') + ' ' + figure}
           </Text>
         </View>
       ) : null}
