@@ -36,6 +36,11 @@ import {
  *   a screen; what the screen in front shows is checked in full.
  * - "scrollable-region-focusable": react-native-web's scroll views are plain overflow boxes; the
  *   lists are reached through their rows, which are focusable buttons.
+ * - "label-content-name-mismatch": a row of several texts (an order row: number and date, status,
+ *   total; "Recent Sales" with "View All") is named by the same texts in the same order, joined
+ *   with commas so a screen reader pauses between them. axe reads the row's visible text as one
+ *   run without separators ("Recent SalesView All", "2026Completed337.20 USD"), which no name
+ *   with separators contains, so it reports a mismatch where every visible word is in the name.
  * Only serious and critical findings fail a journey (contrast, names of buttons and inputs,
  * labels all are).
  */
@@ -48,6 +53,7 @@ const SKIPPED_RULES = [
   'html-has-lang',
   'landmark-one-main',
   'scrollable-region-focusable',
+  'label-content-name-mismatch',
 ];
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
