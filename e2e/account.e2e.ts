@@ -60,8 +60,10 @@ test.describe('colour mode', () => {
 
     await openTab(page, 'settings');
     await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
+    await expect(byId(page, 'mode-switch').locator('input')).not.toBeChecked();
     await byId(page, 'mode-switch').click();
-    await expect(byId(page, 'mode-row')).toContainText('Light Mode');
+    await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
+    await expect(byId(page, 'mode-switch').locator('input')).toBeChecked();
     expect(await tabBarColour(page)).toBe(rgb(DARK.card));
 
     await openTab(page, 'orders');
@@ -74,11 +76,12 @@ test.describe('colour mode', () => {
     expect(await headerColour(page)).toBe(rgb(DARK.card));
     expect(await effectiveBackgroundOf(byId(page, 'dashboard'))).toBe(rgb(DARK.screen));
 
-    // The settings header stays on the primary colour in both sets.
+    // The settings header stands on the dark set's primary; the switch shows the mode in force.
     await openTab(page, 'settings');
-    expect(await backgroundOf(byId(page, 'settings-header'))).toBe(rgb('#0478ed'));
-    // The switch starts off on every new settings screen; one toggle goes back to light.
+    expect(await backgroundOf(byId(page, 'settings-header'))).toBe(rgb('#6db3ff'));
+    await expect(byId(page, 'mode-switch').locator('input')).toBeChecked();
     await byId(page, 'mode-switch').click();
+    await expect(byId(page, 'mode-switch').locator('input')).not.toBeChecked();
     await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
     expect(await tabBarColour(page)).toBe(rgb(LIGHT.card));
   });
@@ -114,22 +117,22 @@ test.describe('profile', { tag: '@exclusive' }, () => {
       await expect(byId(page, 'profile-confirm-message')).toHaveCount(0);
       await byId(page, 'profile-first-name').fill(first);
       await byId(page, 'profile-update').click();
-      await expectNotice(page, 'Data Updated!', 'Close');
+      await expectNotice(page, 'Saved', 'Close');
       expect((await store.customer(id)).first_name).toBe(first);
       await closeNotice(page);
       await byId(page, 'profile-update').click();
-      await expectNotice(page, 'Data Updated!', 'Close');
+      await expectNotice(page, 'Saved', 'Close');
 
       // Emptying a name unblocks the button; the names are sent with empty password fields.
       await byId(page, 'profile-last-name').fill('');
       await byId(page, 'profile-update').click();
-      await expectNotice(page, 'Data Updated!', 'Close');
+      await expectNotice(page, 'Saved', 'Close');
       expect((await store.customer(id)).last_name).toBe('');
       await byId(page, 'profile-last-name').fill(last);
       await byId(page, 'profile-password').fill(store.demo.password);
       await byId(page, 'profile-confirm').fill(store.demo.password);
       await byId(page, 'profile-update').click();
-      await expectNotice(page, 'Data Updated!', 'Close');
+      await expectNotice(page, 'Saved', 'Close');
       await expect(byId(page, 'profile-password')).toHaveValue('');
       await expect(byId(page, 'profile-confirm')).toHaveValue('');
 
@@ -158,7 +161,7 @@ test.describe('profile', { tag: '@exclusive' }, () => {
       await expect(page.getByText('Your password and confirm password must be same')).toBeVisible();
       await byId(page, 'profile-confirm').fill(fresh);
       await byId(page, 'profile-update').click();
-      await expectNotice(page, 'Data Updated!', 'Close');
+      await expectNotice(page, 'Saved', 'Close');
 
       await logout(page);
       expect(await store.loginId(store.demo)).toBeUndefined();

@@ -109,12 +109,18 @@ test.describe('products', () => {
     const row = byIdPrefix(page, 'category-row-').filter({ hasText: 'Lamps' }).first();
     const categoryId = idFrom(await row.getAttribute('data-testid'), 'category-row-');
     await goBack(page);
-    await expect(byId(page, 'editor-categories')).toContainText('Lamps,');
+    await expect(byId(page, 'editor-categories')).toContainText('Lamps');
 
     await byId(page, 'editor-name').fill(name);
     await byId(page, 'editor-regular-price').fill('64.00');
     await byId(page, 'editor-sale-price').fill('59.00');
-    await byId(page, 'editor-type').fill('simple');
+    // A new product starts as a simple product; the type is a choice, not a free text.
+    await expect(byId(page, 'editor-type')).toContainText('Simple product');
+    await byId(page, 'editor-type').click();
+    await byId(page, 'choice-external').click();
+    await byId(page, 'choice-simple').click();
+    await byId(page, 'choice-ok').click();
+    await expect(byId(page, 'editor-type')).toContainText('Simple product');
 
     const picked: string[] = [];
     const pickMedia = async (opener: string, index: number) => {
@@ -131,7 +137,7 @@ test.describe('products', () => {
     await expect(byIdPrefix(page, 'editor-gallery-item-')).toHaveCount(2);
 
     await byId(page, 'editor-save').click();
-    await expectNotice(page, 'success', 'Data Updated!');
+    await expectNotice(page, 'Saved', 'Close');
     await expectSpinnersStop(page);
 
     // The editor closed by itself and the list refreshed behind it: the new product is on its
@@ -169,7 +175,7 @@ test.describe('products', () => {
     await expect(byId(page, 'editor-categories')).toContainText(decoded(newCategory.name));
 
     await byId(page, 'editor-save').click();
-    await expectNotice(page, 'success', 'Data Updated!');
+    await expectNotice(page, 'Saved', 'Close');
     await expectSpinnersStop(page);
     const saved = await store.product(product.id);
     expect(saved.name).toBe(name);
@@ -188,7 +194,7 @@ test.describe('products', () => {
     await openEditor(page, product);
     await byId(page, 'editor-delete-image').click();
     await byId(page, 'editor-save').click();
-    await expectNotice(page, 'success', 'Data Updated!');
+    await expectNotice(page, 'Saved', 'Close');
     const saved = await store.product(product.id);
     expect(saved.images.map((i) => i.src)).not.toContain(featured);
     expect(saved.name).toBe(product.name);
@@ -270,7 +276,7 @@ test.describe('products', () => {
       await expect(byId(page, 'editor-name')).toHaveValue('');
 
       await byId(page, 'editor-save').click();
-      await expectNotice(page, 'error', 'Error Updating Data!');
+      await expectNotice(page, 'Not saved', 'Close');
       const after = await store.product(product.id);
       expect(after.name).toBe(product.name);
       expect(after.regular_price).toBe(product.regular_price);

@@ -185,13 +185,13 @@ const CASES: Case[] = [
     },
     check: async (page, mode) => {
       if (mode === 'html500' || mode === 'drop') {
-        await expectNotice(page, 'error', 'Error Updating Data!');
+        await expectNotice(page, /^Not saved/, 'Close');
       } else if (mode === 'json-error') {
         // An HTTP 500 with a JSON error record: the plain requests do not look at the HTTP
         // status, so the app's notice follows the readable body. Only ask for a notice here.
         await expect(byId(page, 'notice')).toBeVisible();
       } else {
-        await expectNotice(page, 'success', 'Data Updated!');
+        await expectNotice(page, 'Saved', 'Close');
       }
       await expectSpinnersStop(page);
       await expect(byId(page, 'editor-save')).toBeVisible();
@@ -293,7 +293,7 @@ test.describe('a failing store', { tag: '@exclusive' }, () => {
       await store.setFault({ match: '/wp-json/api/qv_user', method: 'POST', mode });
       await fillLogin(page, store.demo);
       await byId(page, 'login-button').click();
-      await expectNotice(page, 'Invalid UserName(email) or Password', 'Close');
+      await expectNotice(page, 'Invalid username or password', 'Close');
       await expectSpinnersStop(page);
       await expect(byId(page, 'login-username')).toHaveValue(store.demo.user);
       await expect(page.getByTestId(TABS.orders)).toHaveCount(0);

@@ -64,6 +64,12 @@ export async function logout(page: Page): Promise<void> {
   await expect(byId(page, 'login-username')).toBeVisible();
 }
 
+/** The word the app shows for an order status. */
+export function statusWord(status: string): string {
+  const words: Record<string, string> = { 'on-hold': 'On hold', 'On-Hold': 'On hold' };
+  return words[status] ?? status[0].toUpperCase() + status.slice(1);
+}
+
 /** The notice on show, expected to read `text` and carry the action label `action`. */
 export async function expectNotice(
   page: Page,

@@ -79,7 +79,7 @@ test.describe('login', () => {
     const wrong = { user: store.demo.user, password: 'not-the-password' };
     await fillLogin(page, wrong);
     await byId(page, 'login-button').click();
-    await expectNotice(page, 'Invalid UserName(email) or Password', 'Close');
+    await expectNotice(page, 'Invalid username or password', 'Close');
     await expect(byId(page, 'login-username')).toHaveValue(wrong.user);
     await expect(byId(page, 'login-password')).toHaveValue(wrong.password);
     await expect(byId(page, 'login-button')).toBeVisible();
@@ -90,7 +90,9 @@ test.describe('login', () => {
     await openApp(page);
     await fillLogin(page, { user: store.demo.user, password: '12345' });
     await expect(byId(page, 'login-password-message')).toBeVisible();
-    await byId(page, 'login-button').click();
+    // The faded button is inactive: it takes no press, and says so to assistive technology.
+    await expect(byId(page, 'login-button')).toBeDisabled();
+    await byId(page, 'login-button').click({ force: true });
     await expect(page.getByTestId(TABS.orders)).toHaveCount(0);
     await byId(page, 'login-password').fill(store.demo.password);
     await expect(page.getByTestId('login-password-message')).toHaveCount(0);

@@ -9,6 +9,7 @@ import {
   login,
   openTab,
   scrollToEndUntil,
+  statusWord,
 } from './helpers';
 
 /** The numbers a chart writes (axis values, labels). */
@@ -47,7 +48,7 @@ async function chooseFilter(page: Page, choice: string): Promise<void> {
   await byId(page, 'filter-row').click();
   await byId(page, `choice-${choice}`).click();
   await byId(page, 'choice-ok').click();
-  await expect(byId(page, 'filter-row')).toContainText(choice);
+  await expect(byId(page, 'filter-row')).toContainText(statusWord(choice));
 }
 
 /** Opens an order and confirms a new status in the status dialog. */
@@ -90,7 +91,7 @@ test.describe('dashboard', () => {
       ).toBe(true);
     }
     await expect(byId(page, 'chart-this-month')).toContainText('Earnings (0');
-    await expect(byId(page, 'empty-list')).toContainText('Your Order List is Empty');
+    await expect(byId(page, 'empty-list')).toContainText('No orders yet');
     await expect(byIdPrefix(page, 'order-row-')).toHaveCount(0);
     await expectSpinnersStop(page);
   });
@@ -107,7 +108,7 @@ test.describe('dashboard', () => {
     const next = before.status === 'on-hold' ? 'processing' : 'on-hold';
     await store.vendorSend('PUT', `/orders/${id}`, { status: next });
     await page.reload();
-    await expect(byId(page, `order-row-${id}`)).toContainText(next);
+    await expect(byId(page, `order-row-${id}`)).toContainText(statusWord(next));
   });
 });
 
@@ -167,17 +168,17 @@ test.describe('orders', () => {
     const next = before.status === 'completed' ? 'processing' : 'completed';
     await first.click();
     await expect(byId(page, 'order-detail')).toBeVisible();
-    await expect(byId(page, 'update-status-row')).toContainText(before.status);
+    await expect(byId(page, 'update-status-row')).toContainText(statusWord(before.status));
 
     // Cancel sends nothing.
     await byId(page, 'update-status-row').click();
     await byId(page, `choice-${next}`).click();
     await byId(page, 'choice-cancel').click();
-    await expect(byId(page, 'update-status-row')).toContainText(before.status);
+    await expect(byId(page, 'update-status-row')).toContainText(statusWord(before.status));
 
     await changeStatus(page, next);
-    await expectNotice(page, 'success', 'Data Updated!');
-    await expect(byId(page, 'update-status-row')).toContainText(next);
+    await expectNotice(page, 'Status updated', 'Close');
+    await expect(byId(page, 'update-status-row')).toContainText(statusWord(next));
     await expect(page.getByTestId('status-spinner')).toHaveCount(0);
     expect((await store.order(id)).status).toBe(next);
   });
@@ -198,9 +199,9 @@ test.describe('orders while devstore fails', { tag: '@exclusive' }, () => {
       mode: 'html500',
     });
     await changeStatus(page, next);
-    await expectNotice(page, 'error', 'Error Updating Data!');
+    await expectNotice(page, /^Status not updated/, 'Close');
     // The row keeps the chosen status; the store keeps the old one.
-    await expect(byId(page, 'update-status-row')).toContainText(next);
+    await expect(byId(page, 'update-status-row')).toContainText(statusWord(next));
     await expectSpinnersStop(page);
     expect((await store.order(id)).status).toBe(before.status);
   });

@@ -10,7 +10,7 @@ import {
   TABS,
 } from './helpers';
 
-const PRIMARY = '#0478ed';
+const PRIMARY = '#0060c7';
 
 test.describe('start-up', () => {
   test('a fresh start shows the login slot on the primary colour', async ({ page }) => {
@@ -44,7 +44,7 @@ test.describe('start-up with a failing settings route', { tag: '@exclusive' }, (
     test(`the settings failure notice appears (${mode})`, async ({ page, store }) => {
       await store.setFault({ match: '/wp-json/api/qv_settings', mode });
       await openApp(page);
-      await expectNotice(page, 'Settings Call Not Working', 'Close');
+      await expectNotice(page, 'The store settings could not be loaded', 'Close');
       // Without settings there is no login button: its slot keeps a spinner.
       await expect(byId(page, 'login-spinner')).toBeVisible();
       await expect(page.getByTestId('login-button')).toHaveCount(0);

@@ -18,6 +18,7 @@ import {
   login,
   openApp,
   openTab,
+  statusWord,
   uniqueTag,
 } from './helpers';
 import type { StoreApi } from './store';
@@ -89,8 +90,8 @@ test.describe('money figures', () => {
 
     await byId(page, 'recent-sales-row').click();
     const figures = byId(page, 'order-figures');
-    await expect(figures).toContainText(`Earnings(${figure(stats.earnings.month)})`);
-    await expect(figures).toContainText(`Gross Sales(${figure(stats.gross_sales.month)})`);
+    await expect(figures).toContainText(`Earnings (${figure(stats.earnings.month)})`);
+    await expect(figures).toContainText(`Gross Sales (${figure(stats.gross_sales.month)})`);
   });
 });
 
@@ -108,10 +109,10 @@ test.describe('saves show on the way back', () => {
 
     await recent.click();
     await changeStatus(page, next);
-    await expectNotice(page, 'success', 'Data Updated!');
+    await expectNotice(page, 'Status updated', 'Close');
     await closeNotice(page);
     await backButton(page).click();
-    await expect(byId(page, `order-row-${id}`)).toContainText(next);
+    await expect(byId(page, `order-row-${id}`)).toContainText(statusWord(next));
   });
 
   test('a product save shows in the list; the add screen starts with no category', async ({
@@ -136,7 +137,7 @@ test.describe('saves show on the way back', () => {
     await byId(page, 'editor-name').fill(renamed);
     await byId(page, 'editor-regular-price').fill('24.00');
     await byId(page, 'editor-save').click();
-    await expectNotice(page, 'success', 'Data Updated!');
+    await expectNotice(page, 'Saved', 'Close');
     await backButton(page).click();
     const card = byId(page, `product-card-${product.id}`);
     await expect(card).toContainText(renamed);
@@ -215,7 +216,7 @@ test.describe('a store that refuses', { tag: '@exclusive' }, () => {
       await byId(page, 'profile-password').fill(fresh);
       await byId(page, 'profile-confirm').fill(fresh);
       await byId(page, 'profile-update').click();
-      await expectNotice(page, 'Data Updated!', 'Close');
+      await expectNotice(page, 'Saved', 'Close');
       // Still logged in, also after a restart (a load of the dashboard's address, since a reload
       // stays on the profile editor): the marketplace answers with the vendor's data.
       await page.goto('/');
@@ -272,6 +273,6 @@ test.describe('a store that never answers', { tag: '@exclusive' }, () => {
     await changeStatus(page, before.status === 'failed' ? 'refunded' : 'failed');
     await expect(byId(page, 'status-spinner')).toBeVisible();
     await expect(byId(page, 'status-spinner')).toHaveCount(0, recovered);
-    await expectNotice(page, 'error', 'Error Updating Data!');
+    await expectNotice(page, /^Status not updated/, 'Close');
   });
 });

@@ -1,7 +1,8 @@
 /**
  * `npm run screenshots`: builds the web bundle against a fresh devstore, drives it through every
  * screen in the light and the dark colour set at a phone-sized window (390×844) and writes
- * docs/screenshots/<screen>-<light|dark>.png.
+ * docs/screenshots/<screen>-<light|dark>.png; the dashboard also at a small (320×568) and a large
+ * (430×932) phone, to show the tab bar's labels at those sizes.
  *
  * Settings: SCREENSHOTS_DIR=<dir> writes elsewhere; E2E_WEB_DIR / E2E_SKIP_BUILD as for the
  * journeys (scripts/e2e.ts); CHROMIUM_PATH names the browser.
@@ -18,6 +19,10 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { ROOT, runMain } from './lib/processes';
 
 const VIEWPORT = { width: 390, height: 844 };
+const EXTRA_SIZES = [
+  { width: 320, height: 568 },
+  { width: 430, height: 932 },
+];
 type Mode = 'light' | 'dark';
 
 const visible = byId;
@@ -130,6 +135,12 @@ async function tour(
       await visible(page, 'chart-weekly').waitFor();
       await visiblePrefix(page, 'order-row-').first().waitFor();
     });
+    for (const size of EXTRA_SIZES) {
+      await shoot.shot(page, `dashboard-${size.width}x${size.height}`, async () => {
+        await page.setViewportSize(size);
+      });
+    }
+    await page.setViewportSize(VIEWPORT);
     await shoot.shot(page, 'order-list', async () => {
       await visible(page, 'recent-sales-row').click();
       await visiblePrefix(page, 'order-row-').first().waitFor();

@@ -66,3 +66,32 @@ export function refusalOf(result: RequestResult<unknown>): Refusal | null {
     isRecord(data) && 'data' in data && typeof data.status === 'number' ? data.data : data;
   return httpStatus >= 400 && isErrorRecord(body) ? 'refused' : null;
 }
+
+const MAX_DETAIL_LENGTH = 140;
+
+/**
+ * What a failed request says about itself, for a notice: the server's error message (a
+ * WordPress error body `{code, message}`, tags removed), else the HTTP status ("HTTP 500"),
+ * else "" when nothing came back. Also reads an error record that arrived as a success.
+ */
+export function failureDetail(result: RequestResult<unknown> | null | undefined): string {
+  if (!result) return '';
+  const carried: unknown = result.data;
+  const wrapped = isRecord(carried) && typeof carried.status === 'number' && 'data' in carried;
+  const body = wrapped ? carried.data : carried;
+  if (isRecord(body) && typeof body.message === 'string') {
+    const message = body.message
+      .replace(/<[^>]+>/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    if (message !== '') {
+      return message.length > MAX_DETAIL_LENGTH
+        ? message.slice(0, MAX_DETAIL_LENGTH - 1) + '…'
+        : message;
+    }
+  }
+  if (wrapped) return `HTTP ${carried.status}`;
+  return result.status === 'error' && result.httpStatus !== undefined
+    ? `HTTP ${result.httpStatus}`
+    : '';
+}

@@ -11,7 +11,7 @@ const screenTexts = {
   ATTRIBUTES: 'صفات',
   Cancel: 'إلغاء',
   Categories: 'فئات',
-  Close: 'قريب',
+  Close: 'إغلاق',
   'Confirm Password': 'تأكيد كلمة المرور',
   Create: 'خلق',
   'Dark Mode': 'الوضع الداكن',
@@ -386,8 +386,41 @@ const otherTexts: Readonly<Record<string, string>> = {
     'تم إنشاء المستخدم. سجّل الدخول باستخدام اسم المستخدم وكلمة المرور',
 };
 
-/** Refusals by the store, a screen that failed, and what Create still needs. */
-const failureTexts = {
+/**
+ * Arabic texts added beside the English ones (src/i18n/en.ts), and the texts the screens
+ * looked up in vain ("ok", "Order Details", "Welcome"). The order status words stand under
+ * the statuses' own names among the other keys above.
+ */
+export const a1Added = {
+  'Order List': 'الطلبات',
+  Images: 'مكتبة الوسائط',
+  Notifications: 'الإشعارات',
+  'Add Product': 'إضافة منتج',
+  'No products yet': 'لا توجد منتجات بعد',
+  'No notifications yet': 'لا توجد إشعارات بعد',
+  'No sales yet': 'لا توجد مبيعات بعد',
+  'This week': 'هذا الأسبوع',
+  'Weekly Report': 'التقرير الأسبوعي',
+  Billing: 'الفوترة',
+  'Same as billing': 'مطابق لعنوان الفوترة',
+  'No attributes': 'لا توجد خصائص',
+  'Add a photo': 'إضافة صورة',
+  Saved: 'تم الحفظ',
+  'Not saved': 'لم يتم الحفظ',
+  'Status updated': 'تم تحديث الحالة',
+  'Status not updated': 'لم يتم تحديث الحالة',
+  'Simple product': 'منتج بسيط',
+  'Variable product': 'منتج متغير',
+  'Grouped product': 'منتج مجمّع',
+  'External/Affiliate product': 'منتج خارجي/تابع',
+  'New order': 'طلب جديد',
+  'Product review': 'مراجعة منتج',
+  'Withdrawal request': 'طلب سحب',
+  'Refund request': 'طلب استرداد',
+  ok: 'موافق',
+  'Order Details': 'تفاصيل الطلب',
+  Welcome: 'مرحبًا',
+  // Refusals by the store, a screen that failed, and what Create still needs.
   StoreRefused: 'رفض المتجر هذا الطلب. بقي ما كان معروضًا كما هو.',
   LoginNoLongerValid:
     'لم يعد المتجر يقبل تسجيل دخولك. سجّل الخروج من الإعدادات ثم سجّل الدخول من جديد.',
@@ -398,8 +431,8 @@ const failureTexts = {
   'Featured Image': 'الصورة الرئيسية',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
-/** The Arabic text table (371 keys). */
-export const a1: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...failureTexts });
+/** The Arabic text table: the 364 described keys and the added ones. */
+export const a1: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...a1Added });
 
 /** Arabic accessibility labels of the icon-only buttons and the search field, beside a1. */
 export const a1Labels: LabelTable = Object.freeze({

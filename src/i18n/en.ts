@@ -4,12 +4,12 @@ import type { LabelTable, ScreenTextKey, TextTable } from './types';
 export const SAMPLE_EMAIL = 'example@email.com';
 
 /**
- * English texts of the keys the screens look up. "Images", "Notifications" and
- * "Order List" have no English text: those titles fall back to the route name.
+ * English texts of the keys the screens look up. Keys keep their first spelling; the texts
+ * are written as a vendor reads them ("Discription" shows "Description").
  */
 const screenTexts = {
-  'Add more Images': 'Add more Images',
-  ATTRIBUTES: 'ATTRIBUTES',
+  'Add more Images': 'Add More Images',
+  ATTRIBUTES: 'Attributes',
   Cancel: 'Cancel',
   Categories: 'Categories',
   Close: 'Close',
@@ -19,17 +19,17 @@ const screenTexts = {
   Dashboard: 'Dashboard',
   'Data Updated!': 'Data Updated!',
   Delete: 'Delete',
-  Discription: 'Discription',
+  Discription: 'Description',
   Earnings: 'Earnings',
   Edit: 'Edit',
   'Edit Profile': 'Edit Profile',
-  EmailandPasswordareWrong: 'Invalid UserName(email) or Password',
+  EmailandPasswordareWrong: 'Invalid username or password',
   'Error Updating Data!': 'Error Updating Data!',
-  EstimatedShiping: 'EstimatedShiping',
+  EstimatedShiping: 'Estimated Shipping',
   Filter: 'Filter',
   'First Name': 'First Name',
   'Gross Sales': 'Gross Sales',
-  History: 'History',
+  History: 'Products',
   'Last Name': 'Last Name',
   'Light Mode': 'Light Mode',
   'Log Out': 'Log Out',
@@ -37,10 +37,10 @@ const screenTexts = {
   Name: 'Name',
   'New password and confirm password must be same':
     'Your password and confirm password must be same',
-  ok: 'ok',
+  ok: 'OK',
   'Order Details': 'Order Details',
   'Order No': 'Order No',
-  OrderTotal: 'OrderTotal',
+  OrderTotal: 'Order Total',
   Password: 'Password',
   PasswordCharacters: 'Password (minimum is 6 characters)',
   'Payment Method': 'Payment Method',
@@ -51,9 +51,9 @@ const screenTexts = {
   'Sale Price': 'Sale Price',
   'Select Image': 'Select Image',
   Settings: 'Settings',
-  SettingsCallNotWorking: 'Settings Call Not Working',
+  SettingsCallNotWorking: 'The store settings could not be loaded',
   'Shipping method': 'Shipping Method',
-  'Short Discription': 'Short Discription',
+  'Short Discription': 'Short Description',
   Status: 'Status',
   Tax: 'Tax',
   Type: 'Type',
@@ -62,7 +62,7 @@ const screenTexts = {
   Username: 'Username',
   'View All': 'View All',
   Welcome: 'Welcome',
-  'Your Order List is Empty': 'Your Order List is Empty',
+  'Your Order List is Empty': 'No orders yet',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /** Keys no screen looks up. Each text is the key itself unless noted otherwise. */
@@ -124,13 +124,13 @@ const otherTexts: Readonly<Record<string, string>> = {
   Alert: 'Alert',
   'Rc Book': 'Rc Book',
   Referral: 'Referral',
-  'Refferrer Aadhaar': 'Refferrer Aadhaar',
-  'Refferrer Name': 'Refferrer Name',
+  'Refferrer Aadhaar': 'Referrer Aadhaar',
+  'Refferrer Name': 'Referrer Name',
   'Registration No': 'Registration No',
   Social: 'Social',
-  VoterId: 'VoterId',
+  VoterId: 'Voter ID',
   'Welcome to delivery boy application. This application give a functionality which builds a link between Admin and the Delivery boy.':
-    'Welcome to delivery boy application. This application give a functionality which builds a link between Admin and the Delivery boy.',
+    'Welcome to delivery boy application. This application gives a functionality which builds a link between Admin and the Delivery boy.',
   'Admin Notes': 'Admin Notes',
   Amount: 'Amount',
   'Billing Address': 'Billing Address',
@@ -163,8 +163,44 @@ const otherTexts: Readonly<Record<string, string>> = {
   Account: 'Account',
 };
 
-/** Refusals by the store, a screen that failed, and what Create still needs. */
-const failureTexts = {
+/**
+ * Texts added for clear titles, empty states, notices, order and product words. Also the
+ * order status words under the statuses' own names ("on-hold"), as in the Arabic table.
+ */
+export const a2Added = {
+  'Order List': 'Orders',
+  Images: 'Media Library',
+  Notifications: 'Notifications',
+  'Add Product': 'Add Product',
+  'No products yet': 'No products yet',
+  'No notifications yet': 'No notifications yet',
+  'No sales yet': 'No sales yet',
+  'This week': 'This week',
+  'Weekly Report': 'Weekly Report',
+  Billing: 'Billing',
+  'Same as billing': 'Same as billing',
+  'No attributes': 'No attributes',
+  'Add a photo': 'Add a photo',
+  Saved: 'Saved',
+  'Not saved': 'Not saved',
+  'Status updated': 'Status updated',
+  'Status not updated': 'Status not updated',
+  pending: 'Pending',
+  processing: 'Processing',
+  'on-hold': 'On hold',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  refunded: 'Refunded',
+  failed: 'Failed',
+  'Simple product': 'Simple product',
+  'Variable product': 'Variable product',
+  'Grouped product': 'Grouped product',
+  'External/Affiliate product': 'External/Affiliate product',
+  'New order': 'New order',
+  'Product review': 'Product review',
+  'Withdrawal request': 'Withdrawal request',
+  'Refund request': 'Refund request',
+  // Refusals by the store, a screen that failed, and what Create still needs.
   StoreRefused: 'The store refused this request. What was shown is kept.',
   LoginNoLongerValid:
     'The store no longer accepts your login. Log out in Settings and log in again.',
@@ -175,8 +211,8 @@ const failureTexts = {
   'Featured Image': 'Featured image',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
-/** The English text table (154 keys). */
-export const a2: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...failureTexts });
+/** The English text table: the 147 described keys and the added ones. */
+export const a2: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...a2Added });
 
 /**
  * English accessibility labels of the icon-only buttons and the search field. A table of its own

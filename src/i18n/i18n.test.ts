@@ -1,42 +1,48 @@
 import {
   a1,
+  a1Added,
   a1Labels,
   a2,
+  a2Added,
   a2Labels,
   getLanguage,
   labelsFor,
   textOf,
+  type AddedTextKey,
   type ScreenTextKey,
 } from './index';
 
-/** English and Arabic text of every key a screen looks up; `undefined` where the table has none. */
-const screenTexts: Record<ScreenTextKey, readonly [string | undefined, string | undefined]> = {
-  'Add more Images': ['Add more Images', 'أضف المزيد من الصور'],
-  ATTRIBUTES: ['ATTRIBUTES', 'صفات'],
+/** The keys the screens looked up before the added block; the added ones are checked below. */
+const screenTexts: Record<
+  Exclude<ScreenTextKey, AddedTextKey>,
+  readonly [string | undefined, string | undefined]
+> = {
+  'Add more Images': ['Add More Images', 'أضف المزيد من الصور'],
+  ATTRIBUTES: ['Attributes', 'صفات'],
   Cancel: ['Cancel', 'إلغاء'],
   Categories: ['Categories', 'فئات'],
-  Close: ['Close', 'قريب'],
+  Close: ['Close', 'إغلاق'],
   'Confirm Password': ['Confirm Password', 'تأكيد كلمة المرور'],
   Create: ['Create', 'خلق'],
   'Dark Mode': ['Dark Mode', 'الوضع الداكن'],
   Dashboard: ['Dashboard', 'لوحة القيادة'],
   'Data Updated!': ['Data Updated!', 'تحديث البيانات!'],
   Delete: ['Delete', 'حذف'],
-  Discription: ['Discription', 'وصف'],
+  Discription: ['Description', 'وصف'],
   Earnings: ['Earnings', 'أرباح'],
   Edit: ['Edit', 'يحرر'],
   'Edit Profile': ['Edit Profile', 'تعديل الملف الشخصي'],
   EmailandPasswordareWrong: [
-    'Invalid UserName(email) or Password',
+    'Invalid username or password',
     'البريد الإلكتروني وكلمة المرور خاطئان',
   ],
   'Error Updating Data!': ['Error Updating Data!', 'خطأ في تحديث البيانات!'],
-  EstimatedShiping: ['EstimatedShiping', 'مقدرالشحن'],
+  EstimatedShiping: ['Estimated Shipping', 'مقدرالشحن'],
   Filter: ['Filter', 'منقي'],
   'First Name': ['First Name', 'الاسم الاول'],
   'Gross Sales': ['Gross Sales', 'إجمالي المبيعات'],
-  History: ['History', 'التاريخ'],
-  Images: [undefined, undefined],
+  History: ['Products', 'التاريخ'],
+  Images: ['Media Library', 'مكتبة الوسائط'],
   'Last Name': ['Last Name', 'الكنية'],
   'Light Mode': ['Light Mode', 'وضع الضوء'],
   'Log Out': ['Log Out', 'الخروج'],
@@ -46,12 +52,12 @@ const screenTexts: Record<ScreenTextKey, readonly [string | undefined, string | 
     'Your password and confirm password must be same',
     'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
   ],
-  Notifications: [undefined, undefined],
-  ok: ['ok', undefined],
-  'Order Details': ['Order Details', undefined],
-  'Order List': [undefined, undefined],
+  Notifications: ['Notifications', 'الإشعارات'],
+  ok: ['OK', 'موافق'],
+  'Order Details': ['Order Details', 'تفاصيل الطلب'],
+  'Order List': ['Orders', 'الطلبات'],
   'Order No': ['Order No', 'رقم الطلب'],
-  OrderTotal: ['OrderTotal', 'الطلب الكلي'],
+  OrderTotal: ['Order Total', 'الطلب الكلي'],
   Password: ['Password', 'كلمه السر'],
   PasswordCharacters: ['Password (minimum is 6 characters)', 'كلمة المرور (الحد الأدنى 6 أحرف)'],
   'Payment Method': ['Payment Method', 'طريقة الدفع او السداد'],
@@ -62,9 +68,9 @@ const screenTexts: Record<ScreenTextKey, readonly [string | undefined, string | 
   'Sale Price': ['Sale Price', 'سعر البيع'],
   'Select Image': ['Select Image', 'اختر صورة'],
   Settings: ['Settings', 'الإعدادات'],
-  SettingsCallNotWorking: ['Settings Call Not Working', 'إعدادات الاتصال لا يعمل'],
+  SettingsCallNotWorking: ['The store settings could not be loaded', 'إعدادات الاتصال لا يعمل'],
   'Shipping method': ['Shipping Method', 'طريقة الشحن'],
-  'Short Discription': ['Short Discription', 'وصف قصير'],
+  'Short Discription': ['Short Description', 'وصف قصير'],
   Status: ['Status', 'المنزلة'],
   Tax: ['Tax', 'ضريبة'],
   Type: ['Type', 'اكتب'],
@@ -72,42 +78,34 @@ const screenTexts: Record<ScreenTextKey, readonly [string | undefined, string | 
   'Update Status': ['Update Status', 'تحديث الحالة'],
   Username: ['Username', 'اسم المستخدم'],
   'View All': ['View All', 'مشاهدة الكل'],
-  Welcome: ['Welcome', undefined],
-  'Your Order List is Empty': ['Your Order List is Empty', 'قائمة طلبك فارغة'],
-  StoreRefused: [
-    'The store refused this request. What was shown is kept.',
-    'رفض المتجر هذا الطلب. بقي ما كان معروضًا كما هو.',
-  ],
-  LoginNoLongerValid: [
-    'The store no longer accepts your login. Log out in Settings and log in again.',
-    'لم يعد المتجر يقبل تسجيل دخولك. سجّل الخروج من الإعدادات ثم سجّل الدخول من جديد.',
-  ],
-  'Log In Again': ['Log in again', 'سجّل الدخول من جديد'],
-  ScreenFailed: ['Something went wrong on this screen.', 'حدث خطأ في هذه الشاشة.'],
-  'Try Again': ['Try again', 'حاول مرة أخرى'],
-  'Still Needed': ['Still needed:', 'ما زال مطلوبًا:'],
-  'Featured Image': ['Featured image', 'الصورة الرئيسية'],
+  Welcome: ['Welcome', 'مرحبًا'],
+  'Your Order List is Empty': ['No orders yet', 'قائمة طلبك فارغة'],
 };
 
-const screenKeys = Object.keys(screenTexts) as ScreenTextKey[];
-const isScreenKey = (key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(screenTexts, key);
+const screenKeys = Object.keys(screenTexts) as (keyof typeof screenTexts)[];
+const has = (table: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(table, key);
+const isScreenKey = (key: string): boolean => has(screenTexts, key);
 const ARABIC_LETTER = /[\u0621-\u064A]/;
 
 describe('text tables', () => {
   it.each([
-    { name: 'English', table: a2, count: 154 },
-    { name: 'Arabic', table: a1, count: 371 },
-  ])('the $name table holds $count keys and cannot be changed', ({ table, count }) => {
-    expect(Object.keys(table)).toHaveLength(count);
-    expect(Object.isFrozen(table)).toBe(true);
-    try {
-      (table as Record<string, string>).Dashboard = 'changed';
-    } catch {
-      // a frozen object refuses the write in strict code
-    }
-    expect(table.Dashboard).not.toBe('changed');
-  });
+    { name: 'English', table: a2, described: 147, added: a2Added },
+    { name: 'Arabic', table: a1, described: 364, added: a1Added },
+  ])(
+    'the $name table holds its $described described keys and the added ones, and cannot be changed',
+    ({ table, described, added }) => {
+      // Every added key is new to its table.
+      expect(Object.keys(table)).toHaveLength(described + Object.keys(added).length);
+      expect(Object.isFrozen(table)).toBe(true);
+      try {
+        (table as Record<string, string>).Dashboard = 'changed';
+      } catch {
+        // a frozen object refuses the write in strict code
+      }
+      expect(table.Dashboard).not.toBe('changed');
+    },
+  );
 
   it.each(screenKeys.map((key) => [key, ...screenTexts[key]] as const))(
     '%j reads %j in English and %j in Arabic',
@@ -119,29 +117,66 @@ describe('text tables', () => {
     },
   );
 
+  it.each([
+    [
+      'StoreRefused',
+      'The store refused this request. What was shown is kept.',
+      'رفض المتجر هذا الطلب. بقي ما كان معروضًا كما هو.',
+    ],
+    [
+      'LoginNoLongerValid',
+      'The store no longer accepts your login. Log out in Settings and log in again.',
+      'لم يعد المتجر يقبل تسجيل دخولك. سجّل الخروج من الإعدادات ثم سجّل الدخول من جديد.',
+    ],
+    ['Log In Again', 'Log in again', 'سجّل الدخول من جديد'],
+    ['ScreenFailed', 'Something went wrong on this screen.', 'حدث خطأ في هذه الشاشة.'],
+    ['Try Again', 'Try again', 'حاول مرة أخرى'],
+    ['Still Needed', 'Still needed:', 'ما زال مطلوبًا:'],
+    ['Featured Image', 'Featured image', 'الصورة الرئيسية'],
+  ] as const)('the added %j reads %j in English and %j in Arabic', (key, english, arabic) => {
+    expect(a2[key]).toBe(english);
+    expect(a1[key]).toBe(arabic);
+  });
+
   it('matches keys exactly, by case and spacing', () => {
-    expect(a2.ok).toBe('ok');
-    expect(a1.ok).toBeUndefined();
+    expect(a2.ok).toBe('OK');
     expect(a1.Ok).toBe('موافق');
     expect(a2.Ok).toBeUndefined();
     expect(a2['Shipping method']).toBe('Shipping Method');
     expect(a2['Shipping Method']).toBeUndefined();
     expect(a2.RegularPrice).toBe('Regular Price');
     expect(a2['Regular Price']).toBeUndefined();
-    for (const key of ['OrderTotal', 'EstimatedShiping', 'ATTRIBUTES']) expect(a2[key]).toBe(key);
     expect(a2.attributes).toBeUndefined();
     expect(a2[' Dashboard']).toBeUndefined();
   });
 
   it('has no fallback for the keys a table lacks', () => {
-    for (const key of ['Notifications', 'Order List', 'Images'] as const) {
-      expect(a2[key]).toBeUndefined();
-      expect(a1[key]).toBeUndefined();
-      expect(textOf(a2, key)).toBe('');
-    }
-    for (const key of ['Order Details', 'Welcome'] as const) {
-      expect(a2[key]).toBe(key);
-      expect(a1[key]).toBeUndefined();
+    const missing = 'No such key' as ScreenTextKey;
+    expect(a2[missing]).toBeUndefined();
+    expect(textOf(a2, missing)).toBe('');
+    expect(textOf(a1, missing)).toBe('');
+  });
+
+  it('gives every added key a text in both tables, Arabic in Arabic', () => {
+    expect(Object.keys(a1Added).sort()).toEqual(
+      [...Object.keys(a2Added), 'ok', 'Order Details', 'Welcome']
+        .filter(
+          (key) =>
+            ![
+              'pending',
+              'processing',
+              'on-hold',
+              'completed',
+              'cancelled',
+              'refunded',
+              'failed',
+            ].includes(key),
+        )
+        .sort(),
+    );
+    for (const key of Object.keys(a2Added)) {
+      expect([key, a2[key]]).toEqual([key, expect.stringMatching(/\S/)]);
+      expect([key, a1[key]]).toEqual([key, expect.stringMatching(ARABIC_LETTER)]);
     }
   });
 
@@ -151,15 +186,21 @@ describe('text tables', () => {
     expect(a1.Settings).toBe('الإعدادات');
   });
 
-  it('gives the other English keys their own name as text, but for five', () => {
+  it('gives the other English keys their own name as text, but for a few', () => {
     const renamed: Record<string, string> = {
       'Marked Delivered': 'Mark Delivered',
       ProductName: 'Product Name',
       DeliveryId: 'Delivery Id',
       OrderId: 'Order Id',
       Emailcom: 'example@email.com',
+      // spelling mended in the shown text
+      'Refferrer Aadhaar': 'Referrer Aadhaar',
+      'Refferrer Name': 'Referrer Name',
+      VoterId: 'Voter ID',
+      'Welcome to delivery boy application. This application give a functionality which builds a link between Admin and the Delivery boy.':
+        'Welcome to delivery boy application. This application gives a functionality which builds a link between Admin and the Delivery boy.',
     };
-    const others = Object.keys(a2).filter((key) => !isScreenKey(key));
+    const others = Object.keys(a2).filter((key) => !isScreenKey(key) && !has(a2Added, key));
     expect(others).toHaveLength(93);
     for (const key of others) expect([key, a2[key]]).toEqual([key, renamed[key] ?? key]);
   });
@@ -169,7 +210,7 @@ describe('text tables', () => {
     expect(a1.Emailcom).toBe(a2.Emailcom);
     expect(Object.prototype.hasOwnProperty.call(a1, '')).toBe(true);
     expect(a1['']).toBe('');
-    const others = Object.keys(a1).filter((key) => !isScreenKey(key));
+    const others = Object.keys(a1).filter((key) => !isScreenKey(key) && !has(a1Added, key));
     expect(others).toHaveLength(313);
     const notArabic = others.filter(
       (key) => !['status', 'Emailcom', ''].includes(key) && !ARABIC_LETTER.test(a1[key] ?? ''),

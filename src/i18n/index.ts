@@ -1,9 +1,16 @@
-import { a1, a1Labels } from './ar';
-import { a2, a2Labels } from './en';
+import { a1, a1Added, a1Labels } from './ar';
+import { a2, a2Added, a2Labels } from './en';
 import type { LabelTable, TextTable } from './types';
 
-export { a1, a1Labels, a2, a2Labels };
-export type { LabelKey, LabelTable, ScreenTextKey, TextTable } from './types';
+export { a1, a1Added, a1Labels, a2, a2Added, a2Labels };
+export type {
+  AddedTextKey,
+  LabelKey,
+  LabelTable,
+  OrderStatusKey,
+  ScreenTextKey,
+  TextTable,
+} from './types';
 export { textOf } from './types';
 
 /** "en" gives the English table, "ar" the Arabic one, anything else (also "EN", "AR" or none) English. */
@@ -15,3 +22,10 @@ export function getLanguage(code?: string | null): TextTable {
 export function labelsFor(table: TextTable): LabelTable {
   return table === a1 ? a1Labels : a2Labels;
 }
+export {
+  notificationTypeWord,
+  orderStatusWord,
+  PRODUCT_TYPES,
+  productTypeWord,
+  wordFromSlug,
+} from './words';

@@ -63,6 +63,39 @@ export type ScreenTextKey =
   | 'View All'
   | 'Welcome'
   | 'Your Order List is Empty'
+  | AddedTextKey;
+
+/**
+ * Keys added beside the described ones: titles, empty states, notices, order and product words,
+ * refusals, failed screens and what Create still needs.
+ */
+export type AddedTextKey =
+  | 'Add Product'
+  | 'No products yet'
+  | 'No notifications yet'
+  | 'No sales yet'
+  | 'This week'
+  | 'Weekly Report'
+  | 'Billing'
+  | 'Shipping'
+  | 'Same as billing'
+  | 'Order'
+  | 'No attributes'
+  | 'Add a photo'
+  | 'Saved'
+  | 'Not saved'
+  | 'Status updated'
+  | 'Status not updated'
+  | 'All'
+  | OrderStatusKey
+  | 'Simple product'
+  | 'Variable product'
+  | 'Grouped product'
+  | 'External/Affiliate product'
+  | 'New order'
+  | 'Product review'
+  | 'Withdrawal request'
+  | 'Refund request'
   // Refusals, failed screens and the add screen's missing fields.
   | 'StoreRefused'
   | 'LoginNoLongerValid'
@@ -71,6 +104,10 @@ export type ScreenTextKey =
   | 'Try Again'
   | 'Still Needed'
   | 'Featured Image';
+
+/** The order statuses, whose words stand under their own names in both tables. */
+export type OrderStatusKey =
+  'pending' | 'processing' | 'on-hold' | 'completed' | 'cancelled' | 'refunded' | 'failed';
 
 /** The keys of the accessibility labels that no visible text carries (icon-only buttons, fields). */
 export type LabelKey = 'Add a photo' | 'Back to top' | 'Close' | 'Remove image' | 'Search';

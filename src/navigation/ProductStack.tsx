@@ -47,7 +47,7 @@ export function ProductStack() {
       <Stack.Screen
         name="ProductAddScreen"
         component={ProductAddScreen}
-        options={{ ...pushedHeader, title: titleFor(table, 'Edit', 'ProductAddScreen') }}
+        options={{ ...pushedHeader, title: titleFor(table, 'Add Product', 'ProductAddScreen') }}
       />
       <Stack.Screen
         name="SearchCategories"

@@ -126,7 +126,7 @@ it('shows the four tabs in order with their icons and labels, and opens on the d
   }
   expect(screen.getByText('dashboard screen')).toBeTruthy();
   expect(screen.getByTestId('header-logo')).toBeTruthy();
-  expect(tabLabel('tab-OrdersStack', 'Dashboard')).toHaveStyle({ color: '#0478ed' });
+  expect(tabLabel('tab-OrdersStack', 'Dashboard')).toHaveStyle({ color: '#0060c7' });
   expect(tabLabel('tab-ProductStack', 'Products')).toHaveStyle({ color: '#444444' });
 
   await fireEvent.press(screen.getByTestId('tab-Notifications'));
@@ -135,18 +135,18 @@ it('shows the four tabs in order with their icons and labels, and opens on the d
   expect(screen.getAllByTestId('header-logo')).toHaveLength(1);
 });
 
-it('titles pushed screens from the text table, falling back to the route name', async () => {
+it('titles pushed screens from the text table', async () => {
   await renderWithStore(<TabShell />, [loggedIn]);
   await fireEvent.press(screen.getByTestId('open-list'));
   expect(screen.getByText('order list screen')).toBeTruthy();
-  expect(headerTitles().at(-1)).toBe('OrderList');
+  expect(headerTitles().at(-1)).toBe('Orders');
 
   await fireEvent.press(screen.getByTestId('tab-ProductStack'));
-  expect(headerTitles()).toContain('History');
+  expect(headerTitles()).toContain('Products');
   await fireEvent.press(screen.getByTestId('open-images'));
   expect(screen.getByText('media screen')).toBeTruthy();
-  expect(headerTitles().at(-1)).toBe('SearchImages');
-  expect(tabLabel('tab-ProductStack', 'Products')).toHaveStyle({ color: '#0478ed' });
+  expect(headerTitles().at(-1)).toBe('Media Library');
+  expect(tabLabel('tab-ProductStack', 'Products')).toHaveStyle({ color: '#0060c7' });
   expect(tabLabel('tab-OrdersStack', 'Dashboard')).toHaveStyle({ color: '#444444' });
 });
 
@@ -162,11 +162,10 @@ it('redraws labels and tab colours when the text table or the colour mode change
     store.dispatch({ type: 'LANG_CODE', value: 'ar' });
     store.dispatch({ type: 'SET_MODE', isDarkMode: true });
   });
-  // Arabic table: "Products" has a text, "Notifications" has none.
   expect(within(screen.getByTestId('tab-ProductStack')).getByText('منتجات')).toHaveStyle({
     color: '#ffffff',
   });
-  expect(within(screen.getByTestId('tab-Notifications')).getByText('Notifications')).toBeTruthy();
+  expect(within(screen.getByTestId('tab-Notifications')).getByText('الإشعارات')).toBeTruthy();
 });
 
 it('starts afresh on the dashboard each time it is mounted', async () => {

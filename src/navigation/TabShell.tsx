@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { useMemo, type ComponentProps } from 'react';
-import { LogBox, Platform } from 'react-native';
+import { useEffect, useMemo, type ComponentProps } from 'react';
+import { LogBox, Platform, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { setNoticeBottomInset } from '../notices/noticeQueue';
 
 import NotificationsScreen from '../screens/sales/NotificationsScreen';
 import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
@@ -41,6 +44,15 @@ const linking: LinkingOptions<TabParamList> = {
   getStateFromPath: stateFromAddress,
   getPathFromState: addressFromState,
 };
+/**
+ * The bar's own height above the safe area: room for the icon and one line of label with its
+ * descenders (the library's 49 cuts the lower half of the labels off in the browser).
+ */
+export const TAB_BAR_HEIGHT = 64;
+/** Labels' size: a little smaller on the narrowest phones, so "Notifications" fits a quarter of 320. */
+function labelSize(windowWidth: number): number {
+  return windowWidth < 360 ? 11 : 12;
+}
 
 const logoTitle = () => <HeaderLogo />;
 
@@ -55,6 +67,15 @@ export default function TabShell() {
   const table = useTextTable();
 
   const containerTheme = useMemo(() => navigationTheme(theme, dark), [theme, dark]);
+  const insets = useSafeAreaInsets();
+  const labelPoints = labelSize(useWindowDimensions().width);
+  const barHeight = TAB_BAR_HEIGHT + insets.bottom;
+
+  // Notices stand above the tab bar while the shell is shown.
+  useEffect(() => {
+    setNoticeBottomInset(barHeight);
+    return () => setNoticeBottomInset(0);
+  }, [barHeight]);
 
   return (
     <NavigationContainer theme={containerTheme} linking={linking}>
@@ -65,7 +86,14 @@ export default function TabShell() {
           headerShown: false,
           tabBarActiveTintColor: theme.primary,
           tabBarInactiveTintColor: theme.textColor,
-          tabBarStyle: { backgroundColor: theme.secondryBackgroundColor },
+          tabBarStyle: {
+            backgroundColor: theme.secondryBackgroundColor,
+            height: barHeight,
+            paddingBottom: insets.bottom,
+          },
+          tabBarItemStyle: { paddingTop: 2, paddingBottom: 2 },
+          // The label keeps its line height: squeezed by the icon, it would be cut across.
+          tabBarLabelStyle: { fontSize: labelPoints, lineHeight: labelPoints + 5, flexShrink: 0 },
           tabBarButtonTestID: 'tab-' + route.name,
           tabBarIcon: ({ color, size }) => (
             <Ionicons name={tabIcons[route.name]} color={color} size={size} />

@@ -32,15 +32,13 @@ function preloadWhenIdle(): () => void {
 
 /**
  * Hides the splash screen and starts the settings bootstrap when first shown, and
- * again when a text or colour of the bootstrap's failure notice changes; then shows
+ * again when a text of the bootstrap's failure notice changes; then shows
  * the login screen or the tab shell according to the stored user.
  */
 export default function NavigationRoot() {
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector((s) => isLoggedIn(s.userData.user));
   const primary = useAppSelector((s) => s.appConfig.themeStyle.primary);
-  const secondry = useAppSelector((s) => s.appConfig.themeStyle.secondry);
-  const textTintColor = useAppSelector((s) => s.appConfig.themeStyle.textTintColor);
   const closeText = useAppSelector((s) => textOf(s.appConfig.languageJson, 'Close'));
   const failureText = useAppSelector((s) =>
     textOf(s.appConfig.languageJson, 'SettingsCallNotWorking'),
@@ -50,7 +48,7 @@ export default function NavigationRoot() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
     dispatch(bootstrapSettings());
-  }, [dispatch, primary, secondry, textTintColor, closeText, failureText]);
+  }, [dispatch, closeText, failureText]);
 
   const wasLoggedIn = useRef(loggedIn);
   useEffect(() => {

@@ -66,7 +66,7 @@ describe('start-up', () => {
 
     await act(async () => held.release());
     expect(await screen.findByText('login screen')).toBeTruthy();
-    expect(screen.getByTestId('login-slot')).toHaveStyle({ backgroundColor: '#0478ed' });
+    expect(screen.getByTestId('login-slot')).toHaveStyle({ backgroundColor: '#0060c7' });
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
     expect(mockBootstrap).toHaveBeenCalledTimes(1);
   });

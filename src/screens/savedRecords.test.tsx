@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 const rowStatus = (id: number) =>
-  within(screen.getAllByTestId(`order-row-${id}`)[0]).getByText(/pending|completed/);
+  within(screen.getAllByTestId(`order-row-${id}`)[0]).getByText(/Pending|Completed/);
 
 test('a status change shows in the order list and in the dashboard’s recent orders', async () => {
   api.fetchOrders.mockImplementation(async (query?: string) =>
@@ -66,7 +66,7 @@ test('a status change shows in the order list and in the dashboard’s recent or
   await act(async () => {});
 
   const rows = screen.getAllByTestId('order-row-41');
-  expect(rows.map((row) => within(row).queryByText('completed'))).not.toContain(null);
+  expect(rows.map((row) => within(row).queryByText('Completed'))).not.toContain(null);
 });
 
 test('a refused status change leaves the lists as they were', async () => {
@@ -85,7 +85,7 @@ test('a refused status change leaves the lists as they were', async () => {
   await fireEvent.press(screen.getByTestId('choice-completed'));
   await fireEvent.press(screen.getByTestId('choice-ok'));
   await act(async () => {});
-  expect(rowStatus(41)).toHaveTextContent('pending');
+  expect(rowStatus(41)).toHaveTextContent('Pending');
 });
 
 describe('a product save shows in the product list', () => {

@@ -237,16 +237,15 @@ describe('bootstrapSettings', () => {
     await store.dispatch(bootstrapSettings());
     expect(showNotice).toHaveBeenCalledTimes(1);
     expect(showNotice).toHaveBeenCalledWith(
-      'Settings Call Not Working',
-      appLightTheme.primary,
+      'The store settings could not be loaded',
       'Close',
-      appLightTheme.primary,
+      'error',
     );
     expect(categoryPages()).toEqual([]);
     expect(store.getState().settingsCall.settings).toEqual({});
   });
 
-  it('shows the notice in the texts and colours active when the run started', async () => {
+  it('shows the notice in the texts active when the run started', async () => {
     const store = await freshStore();
     store.dispatch({ type: 'LANG_CODE', value: 'ar' });
     store.dispatch({
@@ -262,11 +261,6 @@ describe('bootstrapSettings', () => {
     store.dispatch({ type: 'SET_THEME', appLightTheme, appDarkTheme });
     answer(Response.json({}));
     await run;
-    expect(showNotice).toHaveBeenCalledWith(
-      a1.SettingsCallNotWorking,
-      '#112233',
-      a1.Close,
-      '#112233',
-    );
+    expect(showNotice).toHaveBeenCalledWith(a1.SettingsCallNotWorking, a1.Close, 'error');
   });
 });

@@ -7,15 +7,14 @@ import type { AppDispatch, AppThunk } from './store';
 
 /**
  * Fetches the app settings and stores them, then loads the category catalogue in the background.
- * When the settings cannot be had, shows the failure notice in the texts and colours that were
- * active when this run started.
+ * When the settings cannot be had, shows the failure notice in the texts that were active when
+ * this run started.
  */
 export function bootstrapSettings(): AppThunk<Promise<void>> {
   return async (dispatch, getState) => {
-    const { languageJson, themeStyle } = getState().appConfig;
+    const { languageJson } = getState().appConfig;
     const failureText = textOf(languageJson, 'SettingsCallNotWorking');
     const closeText = textOf(languageJson, 'Close');
-    const primary = themeStyle.primary;
 
     const result = await fetchAppSettings();
     if (result.status === 'success' && isNonEmptyRecord(result.data)) {
@@ -31,7 +30,7 @@ export function bootstrapSettings(): AppThunk<Promise<void>> {
       return;
     }
     try {
-      showNotice(failureText, primary, closeText, primary);
+      showNotice(failureText, closeText, 'error');
     } catch {
       // A notice that cannot be shown changes nothing else.
     }

@@ -1,3 +1,10 @@
-export { appDarkTheme, appLightTheme, type Theme } from './colours';
+export {
+  appDarkTheme,
+  appLightTheme,
+  orderStatusColour,
+  type OrderStatusName,
+  type Theme,
+} from './colours';
+export { contrastRatio } from './contrast';
 export { controlHeight, radii, spacing, typeSizes } from './metrics';
 export { appTextStyle } from './textStyle';

@@ -25,8 +25,9 @@ export interface ButtonProps {
   /** Drawn disabled and reported so; presses are ignored. */
   disabled?: boolean;
   /**
-   * The strength of a solid button: "soft" rests at 0.9 and fades to 0.4 when disabled; "plain"
-   * rests at full strength and turns grey when disabled. Both dim to 0.7 while pressed.
+   * The strength of a solid button: "soft" fades to 0.4 when disabled; "plain" turns grey. Both
+   * rest at full strength (a lighter fill would take the label below AA contrast) and dim to 0.7
+   * while pressed.
    */
   look?: 'soft' | 'plain';
   /** "solid": the primary colour with light text; "outline": framed and lettered in `color`. */
@@ -89,6 +90,7 @@ export function Button(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={state}
+      disabled={disabled}
       onPress={press}
       style={({ pressed }) => [
         styles.solid,
@@ -97,7 +99,7 @@ export function Button(props: ButtonProps) {
               backgroundColor: disabled ? 'grey' : theme.primary,
               opacity: pressed && !disabled ? 0.7 : 1,
             }
-          : { backgroundColor: theme.primary, opacity: disabled ? 0.4 : pressed ? 0.7 : 0.9 },
+          : { backgroundColor: theme.primary, opacity: disabled ? 0.4 : pressed ? 0.7 : 1 },
         style,
       ]}
     >

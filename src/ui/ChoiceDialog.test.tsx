@@ -38,7 +38,7 @@ describe('ChoiceDialog', () => {
     expect(screen.getByText('On-Hold')).toHaveProp('numberOfLines', 1);
     expect(radio('All')).toBeChecked();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'ok' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
   });
 
   it('a tap on a row picks it and keeps the dialog open', async () => {

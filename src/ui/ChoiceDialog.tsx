@@ -61,8 +61,10 @@ export function useChoiceDialog(committed: string): ChoiceDialogState {
 export interface ChoiceDialogProps {
   dialog: ChoiceDialogState;
   title: string;
-  /** Shown exactly as given, without translation. */
+  /** The values to choose from; the dialog hands the chosen value to onConfirm. */
   choices: readonly string[];
+  /** The text a choice shows (a word for a slug); the value itself without it. */
+  labelOf?: (choice: string) => string;
   onConfirm: (choice: string) => void;
 }
 
@@ -72,7 +74,7 @@ export interface ChoiceDialogProps {
  * panel outside its rows and buttons all close it and drop the picked choice.
  */
 export function ChoiceDialog(props: ChoiceDialogProps) {
-  const { dialog, title, choices, onConfirm } = props;
+  const { dialog, title, choices, labelOf, onConfirm } = props;
   const theme = useTheme();
   const t = useTexts();
   const { width, height } = useWindowDimensions();
@@ -119,13 +121,15 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
           <ScrollView style={styles.rows}>
             {choices.map((choice) => {
               const on = choice === dialog.picked;
+              const shown = labelOf ? labelOf(choice) : choice;
               return (
                 <Pressable
                   key={choice}
                   testID={`choice-${choice}`}
                   accessibilityRole="radio"
-                  accessibilityLabel={choice}
+                  accessibilityLabel={shown}
                   accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   onPress={() => dialog.pick(choice)}
                   style={styles.row}
                 >
@@ -135,7 +139,7 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
                     color={theme.primary}
                   />
                   <Text numberOfLines={1} style={[styles.choice, { color: theme.textColor }]}>
-                    {choice}
+                    {shown}
                   </Text>
                 </Pressable>
               );

@@ -1,17 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ComponentProps } from 'react';
+
+import type { ScreenTextKey } from '../i18n';
 import { useTexts, useTheme } from '../state/hooks';
 import { appTextStyle } from '../theme';
 
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface EmptyListProps {
+  /** The list's own message; the order lists' by default. */
+  text?: ScreenTextKey;
+  icon?: IconName;
+}
+
 /** What stands in for a list that holds nothing once its first load is done. */
-export function EmptyListView() {
+export function EmptyListView({
+  text = 'Your Order List is Empty',
+  icon = 'receipt-outline',
+}: EmptyListProps) {
   const theme = useTheme();
   const t = useTexts();
   return (
     <View style={styles.column} testID="empty-list">
-      <Ionicons name="basket-outline" size={80} color="grey" />
-      <Text style={[styles.text, { color: theme.textColor }]}>{t('Your Order List is Empty')}</Text>
+      <Ionicons name={icon} size={64} color={theme.iconPrimaryColor} />
+      <Text style={[styles.text, { color: theme.textColor }]}>{t(text)}</Text>
     </View>
   );
 }

@@ -1,9 +1,17 @@
-/** Draws the notice on show at the bottom of the window, above everything. */
+/**
+ * Draws the notice on show at the bottom of the window, above everything but clear of the tab
+ * bar, in the colour set's notice colours (an inverse surface that stands out in both modes).
+ */
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { currentNotice, dismissNotice, subscribeNotices } from '../notices/noticeQueue';
+import {
+  currentNotice,
+  dismissNotice,
+  noticeBottomInset,
+  subscribeNotices,
+} from '../notices/noticeQueue';
 import { useTheme } from '../state/hooks';
 import { appTextStyle } from '../theme';
 
@@ -12,6 +20,7 @@ const useNativeDriver = Platform.OS !== 'web';
 /** Draws the current notice; mount it once, last, inside the store provider. */
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribeNotices, currentNotice, currentNotice);
+  const tabBar = useSyncExternalStore(subscribeNotices, noticeBottomInset, noticeBottomInset);
   const theme = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const [appear] = useState(() => new Animated.Value(0));
@@ -36,25 +45,35 @@ export function NoticeHost() {
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
 
   return (
-    <View style={[styles.host, { paddingBottom: (insets?.bottom ?? 0) + 8 }]}>
+    <View
+      testID="notice-host"
+      style={[
+        styles.host,
+        { bottom: tabBar, paddingBottom: (tabBar > 0 ? 0 : (insets?.bottom ?? 0)) + 8 },
+      ]}
+    >
       <Animated.View
         testID="notice"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[
           styles.bar,
-          { backgroundColor: notice.backgroundColor, opacity: appear, transform: [{ translateY }] },
+          { backgroundColor: theme.noticeBackground, opacity: appear, transform: [{ translateY }] },
         ]}
       >
-        <Text style={[styles.text, { color: theme.textTintColor }]}>{notice.text}</Text>
+        <Text testID={`notice-${notice.kind}`} style={[styles.text, { color: theme.noticeText }]}>
+          {notice.text}
+        </Text>
         <Pressable
           testID="notice-action"
           accessibilityRole="button"
           accessibilityLabel={notice.actionLabel}
           onPress={() => dismissNotice(notice.id)}
-          style={[styles.action, { backgroundColor: notice.actionBackgroundColor }]}
+          style={styles.action}
         >
-          <Text style={[styles.actionText, { color: theme.secondry }]}>{notice.actionLabel}</Text>
+          <Text style={[styles.actionText, { color: theme.noticeAction }]}>
+            {notice.actionLabel}
+          </Text>
         </Pressable>
       </Animated.View>
     </View>

@@ -2,9 +2,11 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Order } from '../api/records';
-import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle } from '../theme';
+import { orderStatusWord, type TextTable } from '../i18n';
+import { useTextTable, useTexts, useTheme } from '../state/hooks';
+import { appTextStyle, orderStatusColour } from '../theme';
 import { formatShortDate } from './dates';
+import { formatMoney } from './money';
 
 export interface OrderSummaryRowProps {
   first: string;
@@ -14,9 +16,6 @@ export interface OrderSummaryRowProps {
   secondColor: string;
   thirdColor: string;
 }
-
-/** The order status colour of the order form. */
-export const ORDER_STATUS_COLOR = '#ffc409';
 
 /**
  * Three bold texts spread over the window's width: left-aligned at the left edge,
@@ -46,17 +45,21 @@ function text(value: unknown): string {
 }
 
 /**
- * The three texts of an order's row. Servers without a store add-on send no `number`;
+ * The three texts of an order's row: "#number (items)" over the date, the status as a word,
+ * and the total with its currency code. Servers without a store add-on send no `number`;
  * the order's `id` stands in for it.
  */
-export function orderRowTexts(order: Order): { first: string; second: string; third: string } {
+export function orderRowTexts(
+  order: Order,
+  table: TextTable,
+): { first: string; second: string; third: string } {
   const number = text(order.number) || text(order.id);
   const count = Array.isArray(order.line_items) ? order.line_items.length : 0;
   const date = formatShortDate(text(order.date_created));
   return {
-    first: '#' + number + ' -  (' + count + ') ' + date,
-    second: text(order.status),
-    third: text(order.total) + text(order.currency),
+    first: '#' + number + ' (' + count + ')' + (date === '' ? '' : '\n' + date),
+    second: orderStatusWord(table, order.status),
+    third: formatMoney(order.total, order.currency),
   };
 }
 
@@ -83,7 +86,8 @@ export const OrderRow = memo(function OrderRow(props: {
 }) {
   const { order, onPress } = props;
   const theme = useTheme();
-  const texts = orderRowTexts(order);
+  const table = useTextTable();
+  const texts = orderRowTexts(order, table);
   const press = useCallback(() => onPress(order), [onPress, order]);
   return (
     <Pressable
@@ -95,7 +99,7 @@ export const OrderRow = memo(function OrderRow(props: {
       <OrderSummaryRow
         {...texts}
         firstColor={theme.textColor}
-        secondColor={ORDER_STATUS_COLOR}
+        secondColor={orderStatusColour(theme, order.status)}
         thirdColor={theme.textColor}
       />
     </Pressable>

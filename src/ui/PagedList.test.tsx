@@ -52,7 +52,7 @@ function scrollTo(y: number) {
     nativeEvent: {
       contentOffset: { x: 0, y },
       contentSize: { width: 320, height: 4000 },
-      layoutMeasurement: { width: 320, height: 640 },
+      layoutMeasurement: { width: 320, height: 844 },
     },
   });
 }
@@ -68,7 +68,7 @@ describe('PagedList', () => {
     expect(screen.getByTestId('list-footer')).not.toBeEmptyElement();
     expect(screen.queryByTestId('empty-list')).not.toBeOnTheScreen();
     await answerNext({ status: 'error' });
-    expect(screen.getByText('Your Order List is Empty')).toBeOnTheScreen();
+    expect(screen.getByText('No orders yet')).toBeOnTheScreen();
     expect(screen.getByTestId('list-footer')).toBeEmptyElement();
   });
 
@@ -89,20 +89,18 @@ describe('PagedList', () => {
     expect(rowRenders.mock.calls.map(([id]) => id).sort()).toEqual([6, 7]);
   });
 
-  it('floats the back-to-top button after a load-more with 10 items; a press or a scroll near the top hides it', async () => {
+  it('floats the back-to-top button once scrolled down a screen; a press or a scroll back up hides it', async () => {
     await render(<Screen />, { wrapper: withStore() });
-    await answerNext(page(1, 10));
-    expect(screen.queryByRole('button', { name: 'Back to top' })).not.toBeOnTheScreen();
+    await answerNext(page(1, 30));
     await act(async () => api.onEndReached());
-    expect(screen.getByRole('button', { name: 'Back to top' })).toBeOnTheScreen();
-
-    await scrollTo(300);
-    expect(screen.getByRole('button', { name: 'Back to top' })).toBeOnTheScreen();
-    await scrollTo(299);
     expect(screen.queryByRole('button', { name: 'Back to top' })).not.toBeOnTheScreen();
 
-    await answerNext(page(11, 10));
-    await act(async () => api.onEndReached());
+    await scrollTo(844);
+    expect(screen.getByRole('button', { name: 'Back to top' })).toBeOnTheScreen();
+    await scrollTo(843);
+    expect(screen.queryByRole('button', { name: 'Back to top' })).not.toBeOnTheScreen();
+
+    await scrollTo(2000);
     await fireEvent.press(screen.getByRole('button', { name: 'Back to top' }));
     expect(screen.queryByRole('button', { name: 'Back to top' })).not.toBeOnTheScreen();
   });

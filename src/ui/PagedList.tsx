@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useLabels, useTheme } from '../state/hooks';
-import { EmptyListView } from './EmptyListView';
+import { EmptyListView, type EmptyListProps } from './EmptyListView';
 import { RefusalView, useRefusalNotice } from './refusal';
 import type { PagedListApi } from './usePagedList';
 
@@ -29,10 +29,12 @@ export interface PagedListProps<T> {
   keyExtractor: (item: T, index: number) => string;
   ListHeaderComponent?: ReactElement | null;
   /**
-   * EmptyListView above the list when list.items is empty and the first load is done (default
-   * true). When the store refused that load, the refusal shows instead, on every list.
+   * EmptyListView under the list's header when list.items is empty and the first load is done
+   * (default true). When the store refused that load, the refusal shows instead, on every list.
    */
   showEmptyView?: boolean;
+  /** The empty view's message and icon. */
+  empty?: EmptyListProps;
   /** The media grid uses 3. */
   numColumns?: number;
   testID?: string;
@@ -50,6 +52,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     keyExtractor,
     ListHeaderComponent,
     showEmptyView = true,
+    empty,
     numColumns = 1,
     testID,
     contentContainerStyle,
@@ -65,7 +68,8 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   );
 
   const reportScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(e.nativeEvent.contentOffset.y),
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement?.height),
     [onScroll],
   );
 
@@ -102,15 +106,13 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     if (refusals > 0 && refused) notifyRefusal(refused);
   }, [refusals, refused, notifyRefusal]);
 
-  const empty = list.items.length === 0 && !list.initialLoading;
+  const nothingShown = list.items.length === 0 && !list.initialLoading;
   // A refusal is no empty store: it shows as such, and never as the empty view.
-  const showRefused = empty && list.refused !== null;
-  const showEmpty = showEmptyView && empty && !showRefused;
+  const showRefused = nothingShown && list.refused !== null;
+  const showEmpty = showEmptyView && nothingShown && !showRefused;
 
   return (
     <View style={styles.container}>
-      {showEmpty ? <EmptyListView /> : null}
-      {showRefused && list.refused ? <RefusalView refusal={list.refused} /> : null}
       <FlatList
         key={`columns-${numColumns}`}
         ref={listRef}
@@ -121,6 +123,13 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         numColumns={numColumns}
         // React Native's list types take an element or undefined, not null.
         ListHeaderComponent={ListHeaderComponent ?? undefined}
+        ListEmptyComponent={
+          showRefused && list.refused ? (
+            <RefusalView refusal={list.refused} />
+          ) : showEmpty ? (
+            <EmptyListView {...empty} />
+          ) : undefined
+        }
         ListFooterComponent={footer}
         contentContainerStyle={contentContainerStyle}
         refreshing={refreshing}

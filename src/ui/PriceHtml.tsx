@@ -26,7 +26,7 @@ export const PriceHtml = memo(function PriceHtml(props: PriceHtmlProps) {
   const theme = useTheme();
   const runs = useMemo(() => parsePriceMarkup(html), [html]);
   if (runs.length === 0) return null;
-  const struck = [styles.del, { color: theme.iconPrimaryColor }, delStyle];
+  const struck = [styles.del, { color: theme.mutedText }, delStyle];
   return (
     <Text
       testID={testID}

@@ -64,11 +64,11 @@ export function TextField(props: TextFieldProps) {
   const boxStyle = outlined
     ? {
         backgroundColor: theme.secondryBackgroundColor,
-        borderColor: failed ? 'red' : theme.iconPrimaryColor,
+        borderColor: failed ? theme.danger : theme.iconPrimaryColor,
       }
     : {
         backgroundColor: theme.primaryLight,
-        borderColor: failed ? 'red' : theme.primaryLight,
+        borderColor: failed ? theme.danger : theme.primaryLight,
         borderWidth: framed ? 1 : 0,
       };
   return (
@@ -99,7 +99,7 @@ export function TextField(props: TextFieldProps) {
         ]}
       />
       {failed ? (
-        <Text testID={testID + '-message'} style={styles.message}>
+        <Text testID={testID + '-message'} style={[styles.message, { color: theme.danger }]}>
           {error}
         </Text>
       ) : null}
@@ -138,7 +138,6 @@ const styles = StyleSheet.create({
     fontFamily: appTextStyle.fontFamily,
   },
   message: {
-    color: 'red',
     textAlign: 'center',
     fontSize: typeSizes.medium,
     fontFamily: appTextStyle.fontFamily,

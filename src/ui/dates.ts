@@ -4,7 +4,7 @@
  * the device's time zone never shifts them.
  */
 
-const SHORT_MONTHS = [
+export const SHORT_MONTHS = [
   'Jan',
   'Feb',
   'Mar',

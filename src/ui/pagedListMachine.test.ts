@@ -117,47 +117,41 @@ describe('load more', () => {
 });
 
 describe('back-to-top', () => {
-  it.each([
-    [9, false],
-    [10, true],
-    [25, true],
-  ])('an accepted load-more with %i items sets the button shown = %s', (count, shown) => {
-    expect(send(loaded(count), { type: 'endReached' }).backToTopShown).toBe(shown);
+  it('a load-more alone does not show the button, however long the list', () => {
+    expect(send(loaded(25), { type: 'endReached' }).backToTopShown).toBe(false);
   });
 
-  it('a load-more with 9 or fewer items hides a shown button', () => {
-    // Shown by a load-more with 10 items, then a refresh brings the list down to 5.
-    let s = send(loaded(10), { type: 'endReached' });
-    s = complete(s, 2, ok([]));
-    s = send(s, { type: 'refresh' });
-    s = complete(s, 1, ok(itemsOf(1, 5)));
+  it.each([
+    [0, 844, false],
+    [843, 844, false],
+    [844, 844, true],
+    [3000, 844, true],
+    [-40, 844, false],
+    [599, undefined, false],
+    [600, undefined, true],
+    [700, 0, true],
+  ])(
+    'a scroll report at y = %i with a screen of %p sets the button shown = %s',
+    (y, screen, shown) => {
+      expect(send(loaded(30), { type: 'scroll', y, screen }).backToTopShown).toBe(shown);
+    },
+  );
+
+  it('hides again when scrolled back up, and redraws nothing while nothing changes', () => {
+    let s = send(loaded(30), { type: 'scroll', y: 2000, screen: 844 });
     expect(s.backToTopShown).toBe(true);
-    expect(send(s, { type: 'endReached' }).backToTopShown).toBe(false);
-  });
-
-  it.each([
-    [0, false],
-    [299, false],
-    [300, true],
-    [1200, true],
-    [-40, true],
-  ])('a scroll report at y = %i leaves the button shown = %s', (y, stays) => {
-    const s = send(loaded(10), { type: 'endReached' });
-    expect(send(s, { type: 'scroll', y }).backToTopShown).toBe(stays);
-  });
-
-  it('scroll reports change nothing while the button is hidden (no redraw)', () => {
-    const s = loaded(3);
-    expect(send(s, { type: 'scroll', y: 10 })).toBe(s);
-  });
-
-  it('the press hides the button; only the next accepted load-more shows it again', () => {
-    let s = send(loaded(10), { type: 'endReached' }, { type: 'backToTop' });
+    expect(send(s, { type: 'scroll', y: 2400, screen: 844 })).toBe(s);
+    s = send(s, { type: 'scroll', y: 300, screen: 844 });
     expect(s.backToTopShown).toBe(false);
-    s = complete(s, 2, ok(itemsOf(11, 10)));
-    s = send(s, { type: 'scroll', y: 900 });
+    const hidden = loaded(3);
+    expect(send(hidden, { type: 'scroll', y: 10, screen: 844 })).toBe(hidden);
+  });
+
+  it('the press hides the button; the next scroll past a screen shows it again', () => {
+    let s = send(loaded(30), { type: 'scroll', y: 2000, screen: 844 }, { type: 'backToTop' });
     expect(s.backToTopShown).toBe(false);
-    expect(send(s, { type: 'endReached' }).backToTopShown).toBe(true);
+    s = send(s, { type: 'scroll', y: 900, screen: 844 });
+    expect(s.backToTopShown).toBe(true);
   });
 });
 
@@ -256,13 +250,11 @@ describe('media picker variant', () => {
     expect(s.initialLoading).toBe(false);
   });
 
-  it('gates load-more on the unfiltered list and shows back-to-top by its length', () => {
+  it('gates load-more on the unfiltered list', () => {
     const nothingShown = send(media(10), { type: 'setShown', filter: () => false });
     expect(nothingShown.shown).toEqual([]);
     const s = send(nothingShown, { type: 'endReached' });
-    expect(s).toMatchObject({ page: 2, backToTopShown: true });
-    const nine = send(media(9), { type: 'endReached' });
-    expect(nine).toMatchObject({ page: 2, backToTopShown: false });
+    expect(s).toMatchObject({ page: 2 });
     const none = complete(start('media'), 1, ok([]));
     expect(send(none, { type: 'endReached' })).toBe(none);
   });

@@ -61,15 +61,16 @@ export type PagedEvent<T> =
   | { type: 'endReached' }
   | { type: 'refresh' }
   | { type: 'reloadFirstPage' }
-  | { type: 'scroll'; y: number }
+  | { type: 'scroll'; y: number; screen?: number }
   | { type: 'backToTop' }
   | { type: 'setShown'; filter: (item: T) => boolean }
   | { type: 'patch'; patch: (item: T) => T };
 
-/** Above this many items an accepted load-more shows the back-to-top button. */
-export const BACK_TO_TOP_MIN_ITEMS = 10;
-/** A scroll report with 0 <= y < this hides the back-to-top button. */
-export const BACK_TO_TOP_HIDE_BELOW = 300;
+/**
+ * The back-to-top button shows once the list has been scrolled down by a screen (its visible
+ * height); this stands in for the screen when a report does not carry it.
+ */
+export const BACK_TO_TOP_DEFAULT_SCREEN = 600;
 
 /**
  * The records of a page answer: only a "success" whose data is a list with at least one record
@@ -200,8 +201,7 @@ export function pagedReducer<T>(
 
     case 'endReached': {
       if (isBusy(s) || s.items.length < s.minItems) return s;
-      const shownButton = s.items.length >= BACK_TO_TOP_MIN_ITEMS;
-      return pageLoad({ ...s, backToTopShown: shownButton }, s.page + 1, false);
+      return pageLoad(s, s.page + 1, false);
     }
 
     case 'refresh':
@@ -211,11 +211,10 @@ export function pagedReducer<T>(
       return reloadFirst(s);
 
     case 'scroll': {
-      const { y } = event;
-      if (s.backToTopShown && y >= 0 && y < BACK_TO_TOP_HIDE_BELOW) {
-        return { ...s, backToTopShown: false };
-      }
-      return s;
+      const screen =
+        event.screen !== undefined && event.screen > 0 ? event.screen : BACK_TO_TOP_DEFAULT_SCREEN;
+      const shown = Number.isFinite(event.y) && event.y >= screen;
+      return shown === s.backToTopShown ? s : { ...s, backToTopShown: shown };
     }
 
     case 'backToTop':

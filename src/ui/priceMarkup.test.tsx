@@ -60,7 +60,7 @@ describe('PriceHtml', () => {
         testID="price"
         html={html}
         baseStyle={{ color: 'green', fontWeight: 'bold' }}
-        insStyle={{ color: '#0478ed', fontSize: 14 }}
+        insStyle={{ color: '#0060c7', fontSize: 14 }}
       />,
       { wrapper: withStore() },
     );
@@ -70,7 +70,7 @@ describe('PriceHtml', () => {
       fontWeight: 'bold',
     });
     expect(screen.getByText('$15.00').props.style).toMatchObject({
-      color: '#0478ed',
+      color: '#0060c7',
       fontSize: 14,
     });
     expect(StyleSheet.flatten(screen.getByText('$20.00').props.style)).toMatchObject({

@@ -23,17 +23,16 @@ function refusalKey(refusal: Refusal) {
  */
 export function useRefusalNotice(): (refusal: Refusal) => void {
   const t = useTexts();
-  const theme = useTheme();
-  // One stable function for the screen's life; it reads the texts and colours of the moment.
-  const looks = useRef({ t, primary: theme.primary });
+  // One stable function for the screen's life; it reads the texts of the moment.
+  const texts = useRef(t);
   useLayoutEffect(() => {
-    looks.current = { t, primary: theme.primary };
+    texts.current = t;
   });
   return useCallback((refusal: Refusal) => {
-    const { t: text, primary } = looks.current;
+    const text = texts.current;
     const message = text(refusalKey(refusal));
     if (currentNotice()?.text === message) return;
-    showNotice(message, primary, text('Close'), primary);
+    showNotice(message, text('Close'), 'error');
   }, []);
 }
 
@@ -48,7 +47,7 @@ export function RefusalView({ refusal }: { refusal: Refusal }) {
   const logInAgain = useCallback(() => logOut(dispatch), [dispatch]);
   return (
     <View style={styles.column} testID="refused-view">
-      <Ionicons name="lock-closed-outline" size={64} color="grey" />
+      <Ionicons name="lock-closed-outline" size={64} color={theme.iconPrimaryColor} />
       <Text style={[styles.text, { color: theme.textColor }]}>{t(refusalKey(refusal))}</Text>
       {refusal === 'login' ? (
         <Button

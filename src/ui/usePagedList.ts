@@ -33,8 +33,8 @@ export interface PagedListApi<T> extends PagedListState<T> {
   onEndReached(): void;
   /** Pull to refresh: page 1 loads at once; above page 1 the page goes to 1 and that loads it. */
   onRefresh(): void;
-  /** A scroll report: 0 <= y < 300 hides the back-to-top button. */
-  onScroll(y: number): void;
+  /** A scroll report: the back-to-top button shows while y is at least a screen (its visible height). */
+  onScroll(y: number, screen?: number): void;
   /** After the back-to-top press (the component scrolls to 0). */
   hideBackToTop(): void;
   /** A replacing load of page 1 without the refresh spinner (the media upload). */
@@ -104,7 +104,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListApi<T> {
 
   const onEndReached = useCallback(() => dispatch({ type: 'endReached' }), []);
   const onRefresh = useCallback(() => dispatch({ type: 'refresh' }), []);
-  const onScroll = useCallback((y: number) => dispatch({ type: 'scroll', y }), []);
+  const onScroll = useCallback(
+    (y: number, screen?: number) => dispatch({ type: 'scroll', y, screen }),
+    [],
+  );
   const hideBackToTop = useCallback(() => dispatch({ type: 'backToTop' }), []);
   const reloadFirstPage = useCallback(() => dispatch({ type: 'reloadFirstPage' }), []);
   const setShown = useCallback(

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { postHttp, type RequestResult } from '../../api/http';
 import type { SettingsScreenProps } from '../../navigation/types';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
-import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import EditProfileScreen from './EditProfileScreen';
+import { appLightTheme } from '../../theme';
 
 // The real updateCustomer builds the body; only the commerce request underneath is faked.
 jest.mock('../../api/http', () => ({
@@ -56,13 +57,16 @@ it('opens with the stored names, empty password fields, no message and the butto
   expect(screen.queryByTestId('profile-password-message')).toBeNull();
   expect(screen.getByTestId('profile-confirm')).toHaveStyle({ borderColor: '#e1e1e1' });
   expect(screen.queryByTestId('profile-confirm-message')).toBeNull();
-  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.9 });
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 1 });
 });
 
 it('a typed password without its confirmation shows the "must be same" message', async () => {
   await open();
   await type('profile-password', 'abcdef');
-  expect(screen.getByTestId('profile-confirm')).toHaveStyle({ borderColor: 'red', borderWidth: 1 });
+  expect(screen.getByTestId('profile-confirm')).toHaveStyle({
+    borderColor: appLightTheme.danger,
+    borderWidth: 1,
+  });
   expect(screen.getByTestId('profile-confirm-message')).toHaveTextContent(
     'Your password and confirm password must be same',
   );
@@ -79,15 +83,15 @@ it('a name change alone is sent without the password members, and can be sent ag
     ['first_name', 'Grace'],
     ['last_name', 'Lovelace'],
   ]);
-  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.9 });
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 1 });
   await fireEvent.press(screen.getByTestId('profile-update'));
   await waitFor(() => expect(mockPost).toHaveBeenCalledTimes(2));
 });
 
 describe.each([
   // case, edits, opacity, sent
-  ['only a name changed', [['profile-first-name', 'Grace']], 0.9, true],
-  ['a name emptied', [['profile-last-name', '']], 0.9, true],
+  ['only a name changed', [['profile-first-name', 'Grace']], 1, true],
+  ['a name emptied', [['profile-last-name', '']], 1, true],
   [
     'matching five-unit pair',
     [
@@ -103,7 +107,7 @@ describe.each([
       ['profile-password', 'abcdef'],
       ['profile-confirm', 'abcdef'],
     ],
-    0.9,
+    1,
     true,
   ],
   [
@@ -133,7 +137,7 @@ it('shows the length message for a five-unit password while its confirmation is 
   expect(screen.getByTestId('profile-password-message')).toHaveTextContent(
     'Password (minimum is 6 characters)',
   );
-  expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: 'red' });
+  expect(screen.getByTestId('profile-password')).toHaveStyle({ borderColor: appLightTheme.danger });
   expect(screen.queryByTestId('profile-confirm-message')).toBeNull();
 });
 
@@ -166,13 +170,17 @@ it('sends the four fields in order, stores the answer and empties the password f
   const updated = { ...stored, first_name: 'Grace' };
   await act(async () => answer.resolve({ status: 'success', data: updated }));
   expect(store.getState().userData.user).toEqual(updated);
-  expect(showNotice).toHaveBeenCalledWith('Data Updated!', 'green', 'Close', '#0478ed');
+  expect(showOutcomeNotice).toHaveBeenCalledWith(true, {
+    done: 'Saved',
+    failed: 'Not saved',
+    close: 'Close',
+  });
   expect(screen.queryByTestId('profile-busy')).toBeNull();
   expect(screen.getByTestId('profile-password').props.value).toBe('');
   expect(screen.getByTestId('profile-confirm').props.value).toBe('');
   expect(screen.getByTestId('profile-first-name').props.value).toBe('Grace');
   // The pair emptied: the names alone can be saved again.
-  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.9 });
+  expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 1 });
   expect(screen.queryByTestId('profile-confirm-message')).toBeNull();
   // The store took the new password: the app sends it from now on.
   expect(store.getState().appConfig.yourVendorPasswordString).toBe('abcdef');
@@ -186,9 +194,9 @@ it('keeps the stored user after a failed update and still empties the password f
   await fireEvent.press(screen.getByTestId('profile-update'));
   expect(store.getState().userData.user).toEqual(stored);
   expect(showOutcomeNotice).toHaveBeenCalledWith(
-    'error',
-    { updated: 'Data Updated!', error: 'Error Updating Data!' },
-    '#0478ed',
+    false,
+    { done: 'Saved', failed: 'Not saved', close: 'Close' },
+    expect.any(String),
   );
   expect(screen.getByTestId('profile-password').props.value).toBe('');
   expect(screen.getByTestId('profile-confirm').props.value).toBe('');

@@ -41,7 +41,7 @@ it('shows a spinner in place of the button until the settings have arrived', asy
     store.dispatch(settingsArrived);
   });
   expect(screen.queryByTestId('login-spinner')).toBeNull();
-  expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 0.9 });
+  expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 1 });
 });
 
 it('draws the labelled fields, the masked password and the e-mail keyboard', async () => {
@@ -63,9 +63,9 @@ describe.each([
   ['vendor', '', false, 0.4],
   ['vendor', 'a', true, 0.4],
   ['vendor', 'abcde', true, 0.4],
-  ['vendor', 'abcdef', false, 0.9],
+  ['vendor', 'abcdef', false, 1],
   ['', 'abcdef', false, 0.4],
-  ['   ', 'abcdef', false, 0.9],
+  ['   ', 'abcdef', false, 1],
 ])('user %p, password %p', (userName, password, message, opacity) => {
   it(`message ${message ? 'shown' : 'hidden'}, button at ${opacity}`, async () => {
     mockCookie.mockResolvedValue({ status: 'error' });
@@ -80,7 +80,7 @@ describe.each([
     }
     expect(screen.getByTestId('login-button')).toHaveStyle({ opacity });
     await fireEvent.press(screen.getByTestId('login-button'));
-    if (opacity === 0.9) {
+    if (opacity === 1) {
       expect(mockCookie).toHaveBeenCalledWith(userName, password);
     } else {
       expect(mockCookie).not.toHaveBeenCalled();
@@ -109,13 +109,8 @@ it('spins while busy; a refusal keeps the fields, stores no user and shows the n
   expect(screen.getByTestId('login-username').props.value).toBe('vendor');
   expect(screen.getByTestId('login-password').props.value).toBe('secret1');
   expect(store.getState().userData.user).toEqual({});
-  expect(showNotice).toHaveBeenCalledWith(
-    'Invalid UserName(email) or Password',
-    '#0478ed',
-    'Close',
-    '#0478ed',
-  );
-  expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 0.9 });
+  expect(showNotice).toHaveBeenCalledWith('Invalid username or password', 'Close', 'error');
+  expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 1 });
 });
 
 it('stores the customer record after an accepted login', async () => {

@@ -96,7 +96,7 @@ export default function LoginScreen() {
               placeholder={t('Password')}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               onSubmitEditing={onLogin}
             />
             <View style={styles.slot}>

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { SettingsScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import { appDarkTheme, appLightTheme } from '../../theme';
 import SettingsScreen from './SettingsScreen';
 
 const user = { id: 7, first_name: 'ada', last_name: 'LOVELACE', email: 'ada@example.com' };
@@ -25,7 +26,7 @@ it.each<[string, AppAction[], string, string]>([
   await open(actions);
   expect(screen.getByTestId('settings-name').props.children).toBe(name);
   expect(screen.getByTestId('settings-email').props.children).toBe(email);
-  expect(screen.getByTestId('settings-header')).toHaveStyle({ backgroundColor: '#0478ed' });
+  expect(screen.getByTestId('settings-header')).toHaveStyle({ backgroundColor: '#0060c7' });
 });
 
 it('opens the profile editor from its row', async () => {
@@ -40,20 +41,20 @@ describe.each([
     false,
     [
       [false, false, 'Dark Mode'],
-      [true, true, 'Light Mode'],
+      [true, true, 'Dark Mode'],
       [false, false, 'Dark Mode'],
     ],
   ],
   [
     true,
     [
-      [true, false, 'Light Mode'],
-      [false, true, 'Dark Mode'],
-      [true, false, 'Light Mode'],
+      [true, true, 'Dark Mode'],
+      [false, false, 'Dark Mode'],
+      [true, true, 'Dark Mode'],
     ],
   ],
 ] as const)('colour mode starting dark=%p', (startDark, steps) => {
-  it('flips the mode and the switch at every toggle', async () => {
+  it('flips the mode at every toggle; the switch shows the mode, the label stays', async () => {
     const { store } = await open([loggedIn, { type: 'SET_MODE', isDarkMode: startDark }]);
     for (let i = 0; i < steps.length; i++) {
       if (i > 0)
@@ -61,7 +62,7 @@ describe.each([
       const [dark, switchValue, text] = steps[i];
       expect(store.getState().appConfig.isDarkMode).toBe(dark);
       expect(store.getState().appConfig.themeStyle.primaryBackgroundColor).toBe(
-        dark ? '#252525' : '#f2f2f7',
+        dark ? appDarkTheme.primaryBackgroundColor : appLightTheme.primaryBackgroundColor,
       );
       expect(screen.getByTestId('mode-switch').props.value).toBe(switchValue);
       expect(within(screen.getByTestId('mode-row')).getByText(text)).toBeTruthy();

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isNonEmptyRecord, textOrEmpty } from '../../api/guards';
@@ -49,12 +49,9 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
   const isDarkMode = useAppSelector((s) => s.appConfig.isDarkMode);
   const name = useAppSelector((s) => userHeaderLines(s.userData.user).name);
   const email = useAppSelector((s) => userHeaderLines(s.userData.user).email);
-  // The switch's position belongs to this screen: it starts off whatever the colour mode.
-  const [switchValue, setSwitchValue] = useState(false);
-
+  // The switch shows the colour mode in force: on while the dark set is active.
   const onToggle = () => {
     dispatch(setModeValue(!isDarkMode));
-    setSwitchValue((v) => !v);
   };
 
   return (
@@ -91,11 +88,11 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
         </Row>
 
         <Row testID="mode-row">
-          <RowBox icon="create-outline" label={isDarkMode ? t('Light Mode') : t('Dark Mode')}>
+          <RowBox icon={isDarkMode ? 'moon-outline' : 'sunny-outline'} label={t('Dark Mode')}>
             <Switch
               testID="mode-switch"
-              accessibilityLabel={isDarkMode ? t('Light Mode') : t('Dark Mode')}
-              value={switchValue}
+              accessibilityLabel={t('Dark Mode')}
+              value={isDarkMode}
               onValueChange={onToggle}
               trackColor={{ false: theme.iconPrimaryColor, true: theme.primary }}
               thumbColor={theme.textTintColor}

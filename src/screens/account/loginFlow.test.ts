@@ -98,12 +98,7 @@ describe('logIn', () => {
       expect(mockCustomer).not.toHaveBeenCalled();
       expect(store.getState().userData.user).toEqual({});
       expect(store.getState().appConfig.yourVendorUserNameString).toBe('vendor');
-      expect(mockNotice).toHaveBeenCalledWith(
-        'Invalid UserName(email) or Password',
-        '#0478ed',
-        'Close',
-        '#0478ed',
-      );
+      expect(mockNotice).toHaveBeenCalledWith('Invalid username or password', 'Close', 'error');
     },
   );
 
@@ -119,7 +114,7 @@ describe('logIn', () => {
     expect(settle).toHaveBeenCalledTimes(1);
     expect(store.getState().userData.user).toEqual({});
     expect(mockNotice).toHaveBeenCalledTimes(1);
-    expect(mockNotice.mock.calls[0][0]).toBe('Invalid UserName(email) or Password');
+    expect(mockNotice.mock.calls[0][0]).toBe('Invalid username or password');
   });
 
   it('settles before the customer record replaces the login screen', async () => {

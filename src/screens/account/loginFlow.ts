@@ -45,12 +45,11 @@ export function isCustomerRecord(value: unknown): value is Customer {
 }
 
 function showFailedLoginNotice(state: RootState): void {
-  const { themeStyle, languageJson } = state.appConfig;
+  const { languageJson } = state.appConfig;
   showNotice(
     textOf(languageJson, 'EmailandPasswordareWrong'),
-    themeStyle.primary,
     textOf(languageJson, 'Close'),
-    themeStyle.primary,
+    'error',
   );
 }
 

@@ -1,7 +1,7 @@
 import type { RequestResult } from '../../api/http';
 import { updateCustomer } from '../../api/operations';
 import { makeTestStore } from '../../testing/renderWithStore';
-import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import {
   isConfirmationValid,
   isNewPasswordValid,
@@ -76,8 +76,11 @@ describe('saveProfile', () => {
     expect(await store.dispatch(saveProfile(fields))).toBe('saved');
     expect(mockUpdate).toHaveBeenCalledWith(7, 'Grace', 'Hopper', 'abcdef', 'abcdef');
     expect(store.getState().userData.user).toEqual(answer);
-    expect(showNotice).toHaveBeenCalledWith('Data Updated!', 'green', 'Close', '#0478ed');
-    expect(showOutcomeNotice).not.toHaveBeenCalled();
+    expect(showOutcomeNotice).toHaveBeenCalledWith(true, {
+      done: 'Saved',
+      failed: 'Not saved',
+      close: 'Close',
+    });
   });
 
   it.each<[string, RequestResult<unknown>]>([
@@ -90,11 +93,10 @@ describe('saveProfile', () => {
     const store = makeTestStore([{ type: 'REGISTER_USER', payload: stored }]);
     expect(await store.dispatch(saveProfile(fields))).toBe('failed');
     expect(store.getState().userData.user).toEqual(stored);
-    expect(showNotice).not.toHaveBeenCalled();
     expect(showOutcomeNotice).toHaveBeenCalledWith(
-      'error',
-      { updated: 'Data Updated!', error: 'Error Updating Data!' },
-      '#0478ed',
+      false,
+      { done: 'Saved', failed: 'Not saved', close: 'Close' },
+      expect.any(String),
     );
   });
 

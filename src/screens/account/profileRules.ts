@@ -1,7 +1,8 @@
+import { failureDetail } from '../../api/guards';
 import { updateCustomer } from '../../api/operations';
 import { textOf } from '../../i18n';
 import type { AppThunk } from '../../state/store';
-import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
+import { showOutcomeNotice } from '../../notices/noticeQueue';
 import { isCustomerRecord } from './loginFlow';
 
 /** The shortest new password the editor sends, in UTF-16 code units. */
@@ -70,7 +71,12 @@ export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutc
             fields.confirmation,
           )
         : null;
-    const { themeStyle, languageJson } = getState().appConfig;
+    const { languageJson } = getState().appConfig;
+    const texts = {
+      done: textOf(languageJson, 'Saved'),
+      failed: textOf(languageJson, 'Not saved'),
+      close: textOf(languageJson, 'Close'),
+    };
     if (result !== null && result.status === 'success' && isCustomerRecord(result.data)) {
       dispatch({ type: 'REGISTER_USER', payload: result.data });
       if (!isNamesOnly(fields)) {
@@ -82,22 +88,10 @@ export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutc
           vendorPass: fields.newPassword,
         });
       }
-      showNotice(
-        textOf(languageJson, 'Data Updated!'),
-        'green',
-        textOf(languageJson, 'Close'),
-        themeStyle.primary,
-      );
+      showOutcomeNotice(true, texts);
       return 'saved';
     }
-    showOutcomeNotice(
-      'error',
-      {
-        updated: textOf(languageJson, 'Data Updated!'),
-        error: textOf(languageJson, 'Error Updating Data!'),
-      },
-      themeStyle.primary,
-    );
+    showOutcomeNotice(false, texts, failureDetail(result));
     return 'failed';
   };
 }

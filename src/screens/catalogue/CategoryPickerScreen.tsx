@@ -119,6 +119,7 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={name}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onToggle(id, name, position)}
       style={[styles.row, { backgroundColor: theme.secondryBackgroundColor }]}
     >

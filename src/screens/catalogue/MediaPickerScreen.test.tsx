@@ -91,15 +91,15 @@ it('the source dialog: Close only hides it; a cancelled pick starts nothing', as
   mockFetch.mockResolvedValue({ status: 'success', data: [] });
   await openPicker();
   await fireEvent.press(screen.getByTestId('media-add'));
-  expect(screen.getByText('Select !')).toBeTruthy();
+  expect(screen.getByText('Add a photo')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('media-source-close'));
-  expect(screen.queryByText('Select !')).toBeNull();
+  expect(screen.queryByText('Add a photo')).toBeNull();
   expect(mockPick).not.toHaveBeenCalled();
 
   mockPick.mockResolvedValue(null);
   await pickFrom('camera');
   expect(mockPick).toHaveBeenCalledWith('camera');
-  expect(screen.queryByText('Select !')).toBeNull();
+  expect(screen.queryByText('Add a photo')).toBeNull();
   expect(mockUpload).not.toHaveBeenCalled();
   expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
   expect(mockFetch).toHaveBeenCalledTimes(1);

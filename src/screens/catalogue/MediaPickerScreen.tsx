@@ -15,7 +15,7 @@ import { isRecord, textOrEmpty } from '../../api/guards';
 import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
-import { useAppSelector, useLabels, useTheme } from '../../state/hooks';
+import { useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, type Theme } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { SearchBox } from '../../ui/SearchBox';
@@ -203,6 +203,7 @@ function SourceDialog(props: {
 }) {
   const { shown, onPick, onClose, theme } = props;
   const label = useLabels();
+  const t = useTexts();
   const button = (source: ImageSource, label: string) => (
     <Pressable
       testID={`media-source-${source}`}
@@ -221,7 +222,7 @@ function SourceDialog(props: {
           testID="media-source-dialog"
           style={[styles.dialog, { backgroundColor: theme.secondryBackgroundColor }]}
         >
-          <Text style={[styles.dialogTitle, { color: theme.textColor }]}>Select !</Text>
+          <Text style={[styles.dialogTitle, { color: theme.textColor }]}>{t('Add a photo')}</Text>
           {button('camera', 'Camera')}
           {button('gallery', 'Gallery')}
           <View style={styles.closeRow}>
@@ -232,7 +233,7 @@ function SourceDialog(props: {
               onPress={onClose}
               style={styles.close}
             >
-              <Text style={styles.closeText}>Close</Text>
+              <Text style={[styles.closeText, { color: theme.danger }]}>{t('Close')}</Text>
             </Pressable>
           </View>
         </View>
@@ -300,7 +301,6 @@ const styles = StyleSheet.create({
   closeRow: { alignItems: 'flex-end' },
   close: { paddingHorizontal: 8, paddingVertical: 6 },
   closeText: {
-    color: 'red',
     fontSize: appTextStyle.largeSize,
     fontFamily: appTextStyle.fontFamily,
     fontWeight: 'bold',

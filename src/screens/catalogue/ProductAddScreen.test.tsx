@@ -71,7 +71,9 @@ it('starts with no category set, although another product left its flags set', a
   const { store } = await openAdd();
   expect(screen.getByTestId('editor-categories-text').props.children).toBe('');
   expect(store.getState().getCategories.categories.every((c) => !c.isChecked)).toBe(true);
-  expect(screen.getByText('ATTRIBUTES')).toBeTruthy();
+  expect(screen.getByText('Attributes')).toBeTruthy();
+  expect(screen.getByText('No attributes')).toBeTruthy();
+  expect(screen.getByTestId('editor-type-text')).toHaveTextContent('Simple product');
 });
 
 it('enables Create only with a name, a category, a regular price and a featured image, and says what is missing', async () => {
@@ -105,7 +107,7 @@ it('enables Create only with a name, a category, a regular price and a featured 
 it('a successful create refreshes the list, tells the outcome and closes the editor', async () => {
   const order: string[] = [];
   const onRefreshTemp = jest.fn(() => order.push('refresh'));
-  mockNotice.mockImplementation((status) => void order.push(`notice ${status}`));
+  mockNotice.mockImplementation((ok) => void order.push(`notice ${ok ? 'success' : 'error'}`));
   let answer!: (r: RequestResult) => void;
   mockCreate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   const { navigation, store } = await openAdd(onRefreshTemp);
@@ -132,7 +134,7 @@ it('a successful create refreshes the list, tells the outcome and closes the edi
     regular_price: '9',
     sale_price: '',
     name: 'Cap',
-    type: '',
+    type: 'simple',
     categoriesNameList: 'Hats,',
     categories: [2],
     short_description: '',
@@ -157,5 +159,5 @@ it('a refused create shows the error notice without refreshing the list', async 
   expect(onRefreshTemp).not.toHaveBeenCalled();
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(screen.getByTestId('editor-save')).toBeTruthy();
-  expect(mockNotice).toHaveBeenCalledWith('error', expect.anything(), expect.any(String));
+  expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
 });

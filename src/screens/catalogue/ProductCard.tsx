@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
 import type { Product } from '../../api/records';
-import { useTexts, useTheme } from '../../state/hooks';
+import { productTypeWord } from '../../i18n';
+import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { Card } from '../../ui/Card';
 import { PriceHtml } from '../../ui/PriceHtml';
@@ -28,6 +29,7 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ product, onEdit }: ProductCardProps) {
   const theme = useTheme();
   const t = useTexts();
+  const table = useTextTable();
   const url = thumbnailUrl(product);
   const name = decodeStoreText(textOrEmpty(product.name));
   return (
@@ -44,12 +46,12 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
         </Text>
         <PriceHtml
           html={textOrEmpty(product.price_html)}
-          baseStyle={styles.price}
-          insStyle={styles.ins}
+          baseStyle={[styles.price, { color: theme.success }]}
+          insStyle={[styles.ins, { color: theme.primary }]}
           testID={`product-price-${product.id}`}
         />
-        <Text style={[styles.type, { color: theme.iconPrimaryColor }]}>
-          {textOrEmpty(product.type)}
+        <Text style={[styles.type, { color: theme.mutedText }]}>
+          {productTypeWord(table, product.type)}
         </Text>
         <Pressable
           testID={`product-edit-${product.id}`}
@@ -85,9 +87,8 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.mediumSize,
     fontFamily: appTextStyle.fontFamily,
     fontWeight: 'bold',
-    color: 'green',
   },
-  ins: { fontWeight: 'bold', fontSize: appTextStyle.largeSize, color: '#0478ed' },
+  ins: { fontWeight: 'bold', fontSize: appTextStyle.largeSize },
   type: {
     marginTop: 4,
     fontSize: appTextStyle.smallSize,

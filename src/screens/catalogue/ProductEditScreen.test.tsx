@@ -87,7 +87,7 @@ it('loads the product: flags cleared then set (unknown ids none), tags stripped'
   const { store } = await openEditor({ status: 'success', data: product });
   expect(mockFetch).toHaveBeenCalledWith(7);
   expect(flags(store)).toEqual([false, false, true]);
-  expect(screen.getByTestId('editor-categories-text').props.children).toBe('Bags,');
+  expect(screen.getByTestId('editor-categories-text').props.children).toBe('Bags');
   expect(screen.getByTestId('editor-name').props.value).toBe('Boot');
   expect(screen.getByTestId('editor-short-description').props.value).toBe('Warm');
   expect(screen.getByTestId('editor-description').props.value).toBe('Leather &amp; wool');
@@ -101,7 +101,7 @@ it('after a failed load the form is empty, the flags stay, and Edit sends nothin
 
   await fireEvent.press(screen.getByTestId('editor-save'));
   expect(mockUpdate).not.toHaveBeenCalled();
-  expect(mockNotice).toHaveBeenCalledWith('error', expect.anything(), expect.any(String));
+  expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
 });
 
 it('an untouched gallery is not sent; saves write into the loaded record each time', async () => {
@@ -125,9 +125,9 @@ it('an untouched gallery is not sent; saves write into the loaded record each ti
     expect(sentBody(call)).not.toHaveProperty('gallery_images');
   }
   expect(mockNotice).toHaveBeenLastCalledWith(
-    'success',
-    { updated: 'Data Updated!', error: 'Error Updating Data!' },
-    expect.any(String),
+    true,
+    { done: 'Saved', failed: 'Not saved', close: 'Close' },
+    '',
   );
 });
 
@@ -170,6 +170,6 @@ it('a refused save shows the error notice and keeps the button', async () => {
   await openEditor({ status: 'success', data: product });
   mockUpdate.mockResolvedValueOnce({ status: 'error' });
   await fireEvent.press(screen.getByTestId('editor-save'));
-  expect(mockNotice).toHaveBeenCalledWith('error', expect.anything(), expect.any(String));
+  expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
   expect(screen.getByTestId('editor-save')).toBeTruthy();
 });

@@ -12,14 +12,20 @@ import {
   View,
 } from 'react-native';
 
-import type { ScreenTextKey } from '../../i18n';
-import { useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
+import { PRODUCT_TYPES, productTypeWord, type ScreenTextKey } from '../../i18n';
+import { useAppSelector, useLabels, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { emailKeyboard } from '../../ui/layout';
 import { TextField } from '../../ui/TextField';
-import { checkedNamesText, type GalleryEntry, type ProductTextField } from './productFormRules';
+import {
+  checkedNamesText,
+  type AttributeLine,
+  type GalleryEntry,
+  type ProductTextField,
+} from './productFormRules';
 import type { ProductFormApi } from './useProductForm';
 
 const placeholderImage = require('../../images/dumy.jpg');
@@ -65,14 +71,19 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
         {field('Name', 'name', 'editor-name')}
         {field('RegularPrice', 'regularPrice', 'editor-regular-price')}
         {field('Sale Price', 'salePrice', 'editor-sale-price')}
-        {field('Type', 'type', 'editor-type')}
+        <TypeField
+          label={t('Type')}
+          value={values.type}
+          onChange={(type) => form.setText('type', type)}
+          theme={theme}
+        />
 
-        <Card testID="editor-attributes" look="framed" style={[styles.box, styles.row]}>
-          <Text style={[styles.boxText, { color: theme.textColor }]}>
-            {mode === 'edit' ? t('ATTRIBUTES') : 'ATTRIBUTES'}
-          </Text>
-          <Ionicons name="chevron-forward-outline" size={20} color={theme.iconPrimaryColor} />
-        </Card>
+        <Attributes
+          title={t('ATTRIBUTES')}
+          none={t('No attributes')}
+          attributes={values.attributes}
+          theme={theme}
+        />
 
         <FeaturedImageBox
           url={values.featuredImageUrl}
@@ -108,6 +119,8 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
         />
 
         <SaveButton form={form} label={mode === 'edit' ? t('Edit') : t('Create')} theme={theme} />
+        {/* Room under the save button for a notice, so that it never covers the button. */}
+        <View style={styles.noticeRoom} />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -119,6 +132,77 @@ function inputColors(theme: Theme) {
     borderColor: theme.iconPrimaryColor,
     color: theme.textColor,
   };
+}
+
+/** The product type as a choice of WooCommerce's types; a loaded type outside them stays offered. */
+function TypeField(props: {
+  label: string;
+  value: string;
+  onChange(type: string): void;
+  theme: Theme;
+}) {
+  const { label, value, onChange, theme } = props;
+  const table = useTextTable();
+  const t = useTexts();
+  const dialog = useChoiceDialog(value);
+  const choices: readonly string[] =
+    value === '' || (PRODUCT_TYPES as readonly string[]).includes(value)
+      ? PRODUCT_TYPES
+      : [...PRODUCT_TYPES, value];
+  const word = (type: string) => productTypeWord(table, type);
+  return (
+    <View>
+      <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+      <Pressable
+        testID="editor-type"
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${word(value)}`}
+        onPress={dialog.open}
+        style={[styles.row, styles.categories, inputColors(theme)]}
+      >
+        <Text
+          testID="editor-type-text"
+          numberOfLines={1}
+          style={[styles.boxText, { color: theme.textColor }]}
+        >
+          {word(value)}
+        </Text>
+        <Ionicons name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
+      </Pressable>
+      <ChoiceDialog
+        dialog={dialog}
+        title={t('Type')}
+        choices={choices}
+        labelOf={word}
+        onConfirm={onChange}
+      />
+    </View>
+  );
+}
+
+/** The product's attributes, read-only: each name with its options. */
+function Attributes(props: {
+  title: string;
+  none: string;
+  attributes: readonly AttributeLine[];
+  theme: Theme;
+}) {
+  const { title, none, attributes, theme } = props;
+  return (
+    <Card testID="editor-attributes" look="framed" style={styles.box}>
+      <Text style={[styles.galleryLabel, { color: theme.textColor }]}>{title}</Text>
+      {attributes.length === 0 ? (
+        <Text style={[styles.attributeText, { color: theme.mutedText }]}>{none}</Text>
+      ) : (
+        attributes.map((attribute, i) => (
+          <Text key={i} style={[styles.attributeText, { color: theme.textColor }]}>
+            <Text style={styles.attributeName}>{attribute.name}: </Text>
+            {attribute.options}
+          </Text>
+        ))
+      )}
+    </Card>
+  );
 }
 
 /** The checked categories' names, read from the store's flags as they are now. */
@@ -181,7 +265,7 @@ function FeaturedImageBox(props: {
           variant="outline"
           testID="editor-delete-image"
           label={deleteLabel}
-          color="red"
+          color={theme.danger}
           icon="trash-outline"
           onPress={onDelete}
         />
@@ -222,7 +306,12 @@ function Gallery(props: {
                 style={styles.thumbBox}
               >
                 <Image source={{ uri: entry.src }} resizeMode="cover" style={styles.thumb} />
-                <Ionicons name="remove-circle" size={22} color="red" style={styles.removeIcon} />
+                <Ionicons
+                  name="remove-circle"
+                  size={22}
+                  color={theme.danger}
+                  style={styles.removeIcon}
+                />
               </Pressable>
             ))
           )}
@@ -322,4 +411,11 @@ const styles = StyleSheet.create({
   },
   saveButton: { height: controlHeight.saveButton, marginTop: spacing.xxl },
   missing: { fontSize: appTextStyle.mediumSize, marginTop: spacing.md, textAlign: 'center' },
+  noticeRoom: { height: 72 },
+  attributeText: {
+    fontSize: appTextStyle.mediumSize,
+    fontFamily: appTextStyle.fontFamily,
+    marginTop: spacing.xs,
+  },
+  attributeName: { fontWeight: 'bold' },
 });

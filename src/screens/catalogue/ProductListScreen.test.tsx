@@ -47,7 +47,7 @@ it('draws a card per product and opens the editor from its Edit button', async (
   expect(mockFetch).toHaveBeenCalledWith(1);
   expect(screen.getByText('Boot')).toBeTruthy();
   expect(screen.getByText('$9.00')).toBeTruthy();
-  expect(screen.getByText('variable')).toBeTruthy();
+  expect(screen.getByText('Variable product')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('product-edit-6'));
   expect(navigation.navigate).toHaveBeenCalledWith('ProductEditScreen', { id: 6 });

@@ -64,6 +64,7 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
     <PagedList
       list={list}
       testID="product-list"
+      empty={{ text: 'No products yet', icon: 'basket-outline' }}
       renderItem={renderItem}
       keyExtractor={productKey}
       contentContainerStyle={styles.content}

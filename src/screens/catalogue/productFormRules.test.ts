@@ -1,9 +1,11 @@
 import {
   categoryFlagActions,
+  checkedNamesText,
   emptyForm,
   formFromProduct,
   isCreateEnabled,
   loadedProduct,
+  productAttributes,
   removeGalleryEntry,
   saveBody,
   stripTags,
@@ -56,6 +58,7 @@ describe('loading a product', () => {
 
   it('fills the form, featured image from the first picture, gallery untouched', () => {
     expect(formFromProduct(product)).toEqual({
+      attributes: [],
       name: 'Shirt',
       type: 'simple',
       regularPrice: '20',
@@ -140,5 +143,39 @@ describe('saveBody', () => {
     expect(body.gallery_images).toEqual([]);
     expect(body.categories).toEqual([]);
     expect(body.categoriesNameList).toBe('');
+  });
+});
+
+describe('attributes and the type of a new product', () => {
+  it('reads the named attributes with their options, skipping the broken ones', () => {
+    expect(
+      productAttributes({
+        attributes: [
+          { id: 1, name: 'Colour', options: ['Red', ' Blue ', ''] },
+          { id: 2, name: 'Size', options: 'L' },
+          { id: 3, name: '  ', options: ['x'] },
+          'junk',
+        ],
+      }),
+    ).toEqual([
+      { name: 'Colour', options: 'Red, Blue' },
+      { name: 'Size', options: '' },
+    ]);
+    expect(productAttributes({ attributes: false })).toEqual([]);
+  });
+
+  it('starts a new product as simple, an edited one from its record', () => {
+    expect(emptyForm('create').type).toBe('simple');
+    expect(emptyForm('edit').type).toBe('');
+  });
+
+  it('writes the checked categories as "A, B"', () => {
+    expect(
+      checkedNamesText([
+        { name: 'A', isChecked: true },
+        { name: 'X', isChecked: false },
+        { name: 'B', isChecked: true },
+      ]),
+    ).toBe('A, B');
   });
 });

@@ -25,7 +25,15 @@ export interface ProductFormTexts {
 
 export type ProductTextField = keyof ProductFormTexts;
 
+/** One attribute of a product as the editor shows it: its name and its options. */
+export interface AttributeLine {
+  name: string;
+  options: string;
+}
+
 export interface ProductFormValues extends ProductFormTexts {
+  /** The loaded product's attributes, shown read-only. */
+  attributes: AttributeLine[];
   gallery: GalleryEntry[];
   /** Whether the gallery differs from the loaded one (an entry removed or added). */
   galleryChanged: boolean;
@@ -44,10 +52,18 @@ export const emptyTexts: ProductFormTexts = {
   description: '',
 };
 
-/** A fresh form. The add screen's gallery counts as changed from the start, so it is always sent. */
+/** The type a new product starts with. */
+export const NEW_PRODUCT_TYPE = 'simple';
+
+/**
+ * A fresh form. The add screen's gallery counts as changed from the start, so it is always
+ * sent; a new product starts as a simple product (the store refuses an empty or unknown type).
+ */
 export function emptyForm(mode: ProductFormMode): ProductFormValues {
   return {
     ...emptyTexts,
+    type: mode === 'create' ? NEW_PRODUCT_TYPE : '',
+    attributes: [],
     gallery: [],
     galleryChanged: mode === 'create',
     featuredImageUrl: '',
@@ -88,6 +104,25 @@ export function productCategoryIds(product: Record<string, unknown>): number[] {
   return ids;
 }
 
+/**
+ * A product's attributes (WooCommerce `attributes`: `name` and a list of `options`), those
+ * with a name, options joined by ", ".
+ */
+export function productAttributes(product: Record<string, unknown>): AttributeLine[] {
+  if (!isList(product.attributes)) return [];
+  const lines: AttributeLine[] = [];
+  for (const attribute of product.attributes) {
+    if (!isRecord(attribute)) continue;
+    const name = textOrEmpty(attribute.name).trim();
+    if (name === '') continue;
+    const options = isList(attribute.options)
+      ? attribute.options.map((option) => textOrEmpty(option).trim()).filter((o) => o !== '')
+      : [];
+    lines.push({ name, options: options.join(', ') });
+  }
+  return lines;
+}
+
 /** The form as a loaded product fills it: descriptions without tags, the gallery untouched. */
 export function formFromProduct(
   product: Record<string, unknown>,
@@ -96,6 +131,7 @@ export function formFromProduct(
   return {
     name: textOrEmpty(product.name),
     type: textOrEmpty(product.type),
+    attributes: productAttributes(product),
     regularPrice: textOrEmpty(product.regular_price),
     salePrice: textOrEmpty(product.sale_price),
     shortDescription: stripTags(textOrEmpty(product.short_description)),
@@ -168,15 +204,15 @@ export function missingForCreate(
   return missing;
 }
 
-/** The names of the checked categories, each followed by ",", in catalogue order. */
+/** The names of the checked categories in catalogue order, as "A, B". */
 export function checkedNamesText(
   catalogue: readonly { name: string; isChecked: boolean }[],
 ): string {
-  let text = '';
+  const names: string[] = [];
   for (const category of catalogue) {
-    if (category.isChecked === true) text += `${category.name},`;
+    if (category.isChecked === true) names.push(category.name);
   }
-  return text;
+  return names.join(', ');
 }
 
 /** The body of a save: the form written into the base record (the loaded one, or none for a create). */

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { isRecord, textOrEmpty } from '../../api/guards';
+import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
 import type { AppAction } from '../../state/actions';
-import { useAppDispatch, useTexts, useTheme } from '../../state/hooks';
+import { useAppDispatch, useTexts } from '../../state/hooks';
 import type { RootState } from '../../state/types';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
@@ -72,7 +72,6 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const store = useStore<RootState, AppAction>();
   const dispatch = useAppDispatch();
   const t = useTexts();
-  const theme = useTheme();
 
   const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
   const [loading, setLoading] = useState(mode === 'edit');
@@ -154,12 +153,8 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const saveEnabled = mode === 'edit' || isCreateEnabled(values);
   const missing = mode === 'create' ? missingForCreate(values) : [];
 
-  const notice = (status: string) =>
-    showOutcomeNotice(
-      status,
-      { updated: t('Data Updated!'), error: t('Error Updating Data!') },
-      theme.primary,
-    );
+  const notice = (ok: boolean, detail = '') =>
+    showOutcomeNotice(ok, { done: t('Saved'), failed: t('Not saved'), close: t('Close') }, detail);
 
   const onRefreshTemp = options.mode === 'create' ? options.onRefreshTemp : undefined;
   const onCreated = options.mode === 'create' ? options.onCreated : undefined;
@@ -170,7 +165,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     if (base.current === null) {
       // The product never loaded: there is no record to write into, and sending the empty
       // form would blank the product on the server. Nothing is sent.
-      notice('error');
+      notice(false);
       return;
     }
     savingNow.current = true;
@@ -195,7 +190,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       const record = isRecord(answer) && answer.id === productId ? answer : null;
       dispatch({ type: 'PRODUCT_SAVED', id: productId, record });
     }
-    notice(status);
+    notice(status === 'success', failureDetail(result));
     savingNow.current = false;
     if (status === 'success' && mode === 'create') {
       // Created: the filled form closes, so a second press cannot make a duplicate.

@@ -66,8 +66,12 @@ test('a vendor without orders: empty charts, and EmptyListView under the column 
 
   expect(await screen.findByTestId('chart-weekly')).toHaveProp(
     'accessibilityLabel',
-    'weekly Report: 1: 0, 2: 0, 3: 0, 4: 0, 5: 0',
+    expect.stringMatching(/^Weekly Report: \w+ \d+: 0, .* This week: 0$/),
   );
+  expect(within(screen.getByTestId('chart-weekly')).getByText('No sales yet')).toBeOnTheScreen();
+  expect(
+    within(screen.getByTestId('chart-this-month')).getByText('No sales yet'),
+  ).toBeOnTheScreen();
   expect(screen.getByTestId('chart-this-month')).toHaveProp(
     'accessibilityLabel',
     'Earnings (0 USD): 1: 0',
@@ -77,7 +81,7 @@ test('a vendor without orders: empty charts, and EmptyListView under the column 
 
   const list = screen.getByTestId('dashboard');
   const empty = within(list).getByTestId('empty-list');
-  expect(within(empty).getByText('Your Order List is Empty')).toBeOnTheScreen();
+  expect(within(empty).getByText('No orders yet')).toBeOnTheScreen();
   // The empty view stands in the list header, right after the column header row.
   const marks = inTreeOrder();
   expect(marks.indexOf('Order No')).toBeGreaterThan(marks.indexOf('Recent Sales'));
@@ -160,7 +164,7 @@ test('a null entry among the orders is skipped everywhere: rows, charts and the 
   expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(1);
   expect(await screen.findByTestId('chart-weekly')).toHaveProp(
     'accessibilityLabel',
-    'weekly Report: 1: 12.5, 2: 12.5, 3: 12.5, 4: 12.5, 5: 12.5',
+    expect.stringMatching(/^Weekly Report: (\w+ \d+: 12\.5, ){4}This week: 12\.5$/),
   );
 });
 

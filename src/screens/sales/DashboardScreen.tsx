@@ -90,7 +90,7 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
           skeletonTestID="skeleton-last-month"
         />
       </View>
-      <Text style={[styles.sectionTitle, { color: theme.textColor }]}>Weekly Report</Text>
+      <Text style={[styles.sectionTitle, { color: theme.textColor }]}>{t('Weekly Report')}</Text>
       <View style={styles.barChart}>
         <WeeklyBarChart
           chart={dashboard.weekly}
@@ -112,7 +112,7 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
         </Text>
         <View style={styles.viewAll}>
           <Text style={[styles.viewAllText, { color: theme.primary }]}>{t('View All')}</Text>
-          <Ionicons name="caret-down-outline" size={16} color={theme.primary} />
+          <Ionicons name="arrow-forward" size={16} color={theme.primary} />
         </View>
       </Pressable>
       <OrderHeaderRow />

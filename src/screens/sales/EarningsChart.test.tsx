@@ -57,13 +57,17 @@ test('placeholders until the data is ready', async () => {
   expect(bar).not.toHaveBeenCalled();
 });
 
-test('the weekly chart draws its own legend and gives the bar chart its axis texts', async () => {
+test('the weekly chart draws its own legend, names the weeks oldest first and steps its axis roundly', async () => {
+  jest.useFakeTimers({
+    now: new Date(2026, 11, 23, 9, 30),
+    doNotFake: ['nextTick', 'setImmediate'],
+  });
   await renderWithStore(
     <WeeklyBarChart
       chart={{
         labels: ['1', '2', '3', '4', '5'],
         points: [120.5, 0, 3, 0, 0],
-        legend: 'weekly Report',
+        legend: 'Weekly Report',
       }}
       width={370}
       height={220}
@@ -71,16 +75,24 @@ test('the weekly chart draws its own legend and gives the bar chart its axis tex
       skeletonTestID="skeleton-weekly"
     />,
   );
-  expect(screen.getByText('weekly Report')).toBeOnTheScreen();
+  jest.useRealTimers();
+  expect(screen.getByText('Weekly Report')).toBeOnTheScreen();
   expect(screen.getByTestId('chart-weekly')).toHaveProp(
     'accessibilityLabel',
-    'weekly Report: 1: 120.5, 2: 0, 3: 3, 4: 0, 5: 0',
+    'Weekly Report: Nov 18: 0, Nov 25: 0, Dec 2: 3, Dec 9: 0, This week: 120.5',
   );
+  expect(screen.queryByText('No sales yet')).not.toBeOnTheScreen();
   expect(bar.mock.calls.at(-1)![0]).toMatchObject({
     yAxisLabel: '',
     yAxisSuffix: '',
     showBarTops: false,
     withInnerLines: true,
-    data: { labels: ['1', '2', '3', '4', '5'], datasets: [{ data: [120.5, 0, 3, 0, 0] }] },
+    fromZero: true,
+    fromNumber: 150,
+    segments: 3,
+    data: {
+      labels: ['Nov 18', 'Nov 25', 'Dec 2', 'Dec 9', 'This week'],
+      datasets: [{ data: [0, 0, 3, 0, 120.5] }],
+    },
   });
 });

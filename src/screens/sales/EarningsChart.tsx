@@ -8,14 +8,18 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
-import { useTheme } from '../../state/hooks';
+import { useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { Skeleton } from '../../ui/Skeleton';
 import {
-  axisSegments,
   chartFiguresLabel,
   downsampleMinMax,
   sameChartData,
+  hasNoSales,
+  linePoints,
+  valueAxis,
+  weeklyBars,
+  weeklyFiguresLabel,
   type EarningsChartData,
 } from './chartData';
 import { earningsChartStyle } from './earningsChartStyle';
@@ -52,6 +56,25 @@ function sameChart(a: EarningsChartProps, b: EarningsChartProps): boolean {
   );
 }
 
+/** "No sales yet" over a chart whose values are all 0. */
+function NoSales() {
+  const theme = useTheme();
+  const t = useTexts();
+  return (
+    <View style={styles.noSales} pointerEvents="none">
+      <Text
+        testID="chart-no-sales"
+        style={[
+          styles.noSalesText,
+          { color: theme.textColor, backgroundColor: theme.secondryBackgroundColor },
+        ]}
+      >
+        {t('No sales yet')}
+      </Text>
+    </View>
+  );
+}
+
 function Placeholder(props: { width: number; height: number; testID: string }) {
   return (
     <View testID={props.testID} style={styles.block}>
@@ -66,9 +89,10 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
   const theme = useTheme();
   const plotWidth = Math.max(2, Math.floor(width - AXIS_WIDTH));
   const drawn = useMemo(
-    () => (chart ? downsampleMinMax(chart.points, plotWidth) : []),
+    () => (chart ? linePoints(downsampleMinMax(chart.points, plotWidth)) : []),
     [chart, plotWidth],
   );
+  const axis = useMemo(() => valueAxis(drawn), [drawn]);
   const data = useMemo(
     () =>
       chart
@@ -101,9 +125,13 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
       testID={testID}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={chartFiguresLabel(chart.legend, drawn)}
+      accessibilityLabel={chartFiguresLabel(
+        chart.legend,
+        chart.points.length === 1 ? chart.points : drawn,
+      )}
       style={[styles.block, { width }]}
     >
+      {hasNoSales(drawn) ? <NoSales /> : null}
       <LineChart
         data={data}
         width={width}
@@ -113,7 +141,8 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
         withShadow
         withVerticalLines={false}
         fromZero
-        segments={axisSegments(drawn)}
+        fromNumber={axis.top}
+        segments={axis.segments}
         yAxisInterval={1}
         style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
       />
@@ -121,11 +150,21 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
   );
 }, sameChart);
 
-/** The weekly report: one bar per window, with its legend drawn above. */
+/**
+ * The weekly report: one bar per window, oldest week at the left, each named by its first day
+ * and the last one "This week"; its legend drawn above.
+ */
 export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartProps) {
   const { chart, width, height, testID, skeletonTestID } = props;
   const theme = useTheme();
-  if (!chart) {
+  const t = useTexts();
+  const thisWeek = t('This week');
+  const bars = useMemo(
+    () => (chart ? weeklyBars(chart.points, new Date(), thisWeek) : null),
+    [chart, thisWeek],
+  );
+  const axis = useMemo(() => valueAxis(bars?.points ?? []), [bars]);
+  if (!chart || !bars) {
     return (
       <Placeholder
         width={width}
@@ -139,15 +178,16 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
       testID={testID}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={chartFiguresLabel(chart.legend, chart.points)}
+      accessibilityLabel={weeklyFiguresLabel(chart.legend, bars)}
       style={[styles.block, styles.bar, { width, backgroundColor: theme.secondryBackgroundColor }]}
     >
+      {hasNoSales(bars.points) ? <NoSales /> : null}
       <View style={styles.legend}>
         <View style={[styles.legendMark, { backgroundColor: theme.primary }]} />
         <Text style={[styles.legendText, { color: theme.textColor }]}>{chart.legend}</Text>
       </View>
       <BarChart
-        data={{ labels: chart.labels ?? [], datasets: [{ data: chart.points }] }}
+        data={{ labels: bars.labels, datasets: [{ data: bars.points }] }}
         width={width}
         height={height}
         yAxisLabel=""
@@ -156,7 +196,8 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
         withInnerLines
         showBarTops={false}
         fromZero
-        segments={axisSegments(chart.points)}
+        fromNumber={axis.top}
+        segments={axis.segments}
         style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
       />
     </View>
@@ -169,4 +210,21 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   legendMark: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   legendText: { fontSize: appTextStyle.mediumSize },
+  noSales: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  noSalesText: {
+    fontSize: appTextStyle.mediumSize,
+    fontWeight: 'bold',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: appTextStyle.customRadius,
+  },
 });

@@ -4,6 +4,7 @@ import * as operations from '../../api/operations';
 import type { NotificationsScreenProps } from '../../navigation/types';
 import { currentNotice, dismissNotice } from '../../notices/noticeQueue';
 import { renderWithStore } from '../../testing/renderWithStore';
+import { appLightTheme } from '../../theme';
 import NotificationsScreen from './NotificationsScreen';
 
 jest.mock('../../api/operations');
@@ -16,7 +17,7 @@ const props = {
 
 beforeEach(() => jest.clearAllMocks());
 
-test('a card shows markup as plain text with entities decoded, the time in red, and a bell', async () => {
+test('a card shows markup as plain text with entities decoded, its type as a word, the time in muted text, and a bell', async () => {
   api.fetchNotifications.mockResolvedValue({
     status: 'success',
     data: [
@@ -34,7 +35,9 @@ test('a card shows markup as plain text with entities decoded, the time in red, 
     within(card).getByText('<b>New order</b> #12 & <a href="x">Kids\' more</a>'),
   ).toBeOnTheScreen();
   expect(within(card).getByText('<i>order – new</i>')).toBeOnTheScreen();
-  expect(within(card).getByText('March 5, 2024, 12:07 AM')).toHaveStyle({ color: 'red' });
+  expect(within(card).getByText('March 5, 2024, 12:07 AM')).toHaveStyle({
+    color: appLightTheme.mutedText,
+  });
   expect(api.fetchNotifications).toHaveBeenCalledWith(1);
 });
 
@@ -42,7 +45,7 @@ test('no notifications: the empty view, and a refresh asks for page 1 again', as
   api.fetchNotifications.mockResolvedValue({ status: 'success', data: [] });
   await renderWithStore(<NotificationsScreen {...props} />);
   const empty = await screen.findByTestId('empty-list');
-  expect(within(empty).getByText('Your Order List is Empty')).toBeOnTheScreen();
+  expect(within(empty).getByText('No notifications yet')).toBeOnTheScreen();
   await fireEvent(screen.getByTestId('notifications'), 'refresh');
   expect(api.fetchNotifications.mock.calls).toEqual([[1], [1]]);
 });

@@ -6,7 +6,8 @@ import { textOrEmpty } from '../../api/guards';
 import { fetchNotifications } from '../../api/operations';
 import type { Notification } from '../../api/records';
 import type { NotificationsScreenProps } from '../../navigation/types';
-import { useTheme } from '../../state/hooks';
+import { notificationTypeWord } from '../../i18n';
+import { useTextTable, useTheme } from '../../state/hooks';
 import { appTextStyle } from '../../theme';
 import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
@@ -15,12 +16,13 @@ import { usePagedList } from '../../ui/usePagedList';
 import { decodeStoreText } from '../../state/htmlEntities';
 
 /**
- * One notification: its message and type as plain text (markup shows as the characters it is
- * made of; entities are decoded as in every store text), the time it was created in red, and a bell. It reacts
- * to no tap.
+ * One notification: its message as plain text (markup shows as the characters it is made of;
+ * entities are decoded as in every store text), its type as a word, the time it was created,
+ * and a bell. It reacts to no tap.
  */
 export const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
   const theme = useTheme();
+  const table = useTextTable();
   return (
     <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
@@ -28,9 +30,11 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
           {decodeStoreText(textOrEmpty(item.message))}
         </Text>
         <Text style={[styles.type, { color: theme.primary }]}>
-          {decodeStoreText(textOrEmpty(item.message_type))}
+          {notificationTypeWord(table, decodeStoreText(textOrEmpty(item.message_type)))}
         </Text>
-        <Text style={styles.created}>{formatDateTime(textOrEmpty(item.created))}</Text>
+        <Text style={[styles.created, { color: theme.mutedText }]}>
+          {formatDateTime(textOrEmpty(item.created))}
+        </Text>
       </View>
       <Ionicons name="notifications-outline" size={24} color={theme.primary} />
     </Card>
@@ -53,6 +57,7 @@ export default function NotificationsScreen(_props: NotificationsScreenProps) {
         list={list}
         renderItem={renderItem}
         keyExtractor={notificationKey}
+        empty={{ text: 'No notifications yet', icon: 'notifications-off-outline' }}
         contentContainerStyle={styles.content}
       />
     </View>
@@ -73,5 +78,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 12 },
   message: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
   type: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginTop: 4 },
-  created: { fontSize: appTextStyle.smallSize, color: 'red', marginTop: 4 },
+  created: { fontSize: appTextStyle.smallSize, marginTop: 4 },
 });

@@ -41,20 +41,23 @@ beforeEach(() => {
   dismissNotice();
 });
 
-test('shows the line items, the address card and the totals box', async () => {
+test('shows the heading, the line items, the address cards and the totals box', async () => {
   await open();
+  expect(screen.getByTestId('order-heading')).toHaveTextContent(/Order #88.*Processing/);
   const [mug, cap] = screen.getAllByTestId('line-item');
-  expect(within(mug).getByText('$ 12.50')).toBeOnTheScreen();
+  expect(within(mug).getByText('12.50 USD')).toBeOnTheScreen();
   expect(within(mug).getByText('Qty: 2')).toBeOnTheScreen();
-  expect(within(cap).getByText('$ 0.00')).toBeOnTheScreen();
-  expect(within(cap).getByTestId('struck-price')).toHaveTextContent('$ 20.00');
+  expect(within(cap).getByText('0.00 USD')).toBeOnTheScreen();
+  expect(within(cap).getByTestId('struck-price')).toHaveTextContent('20.00 USD');
   expect(within(cap).getByTestId('struck-price')).toHaveStyle({
     textDecorationLine: 'line-through',
   });
-  expect(screen.getByTestId('shipping-address')).toHaveTextContent(/Ada L.*GB.*London N1/);
+  expect(screen.getByTestId('shipping-address')).toHaveTextContent(
+    /Shipping.*Ada L.*London, N1.*GB/,
+  );
   expect(screen.queryByTestId('billing-address')).toBeNull();
   const totals = screen.getByTestId('order-totals');
-  for (const text of ['Flat rate', 'Cash on delivery', '1.50USD', '0.00', '30.00USD']) {
+  for (const text of ['Flat rate', 'Cash on delivery', '1.50 USD', '0.00 USD', '30.00 USD']) {
     expect(within(totals).getByText(text)).toBeOnTheScreen();
   }
   expect(screen.getByTestId('order-detail')).toHaveStyle({ marginBottom: 40 });
@@ -76,25 +79,23 @@ test('ok sends the status even when it is unchanged, and tells the outcome', asy
 
   await act(async () => answer({ status: 'success', data: {} }));
   expect(screen.queryByTestId('status-spinner')).toBeNull();
-  expect(currentNotice()).toMatchObject({
-    text: 'success',
-    actionLabel: 'Data Updated!',
-    actionBackgroundColor: 'green',
-  });
+  expect(currentNotice()).toMatchObject({ text: 'Status updated', kind: 'success' });
 });
 
-test('a failed change keeps the chosen status and says so on red', async () => {
-  api.updateOrderStatus.mockResolvedValue({ status: 'error' });
+test('a failed change keeps the chosen status and says so with the detail', async () => {
+  api.updateOrderStatus.mockResolvedValue({
+    status: 'error',
+    data: { status: 400, data: { code: 'rest_invalid_param', message: 'Invalid status.' } },
+  });
   await open();
   await fireEvent.press(screen.getByTestId('update-status-row'));
   await fireEvent.press(screen.getByTestId('choice-completed'));
   await fireEvent.press(screen.getByTestId('choice-ok'));
   expect(api.updateOrderStatus).toHaveBeenCalledWith(88, 'completed');
-  expect(within(screen.getByTestId('update-status-row')).getByText('completed')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('update-status-row')).getByText('Completed')).toBeOnTheScreen();
   expect(currentNotice()).toMatchObject({
-    text: 'error',
-    actionLabel: 'Error Updating Data!',
-    actionBackgroundColor: 'red',
+    text: 'Status not updated: Invalid status.',
+    kind: 'error',
   });
 });
 
@@ -104,14 +105,35 @@ test('cancel sends nothing and leaves the status', async () => {
   await fireEvent.press(screen.getByTestId('choice-cancelled'));
   await fireEvent.press(screen.getByTestId('choice-cancel'));
   expect(api.updateOrderStatus).not.toHaveBeenCalled();
-  expect(within(screen.getByTestId('update-status-row')).getByText('processing')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('update-status-row')).getByText('Processing')).toBeOnTheScreen();
   expect(currentNotice()).toBeNull();
+});
+
+test('labels billing and shipping, with phone and e-mail, and a repeated address as the same', async () => {
+  const billing = {
+    first_name: 'Ada',
+    last_name: 'L',
+    address_1: '1 Main St',
+    address_2: 'Flat 2',
+    city: 'London',
+    state: 'LND',
+    postcode: 'N1',
+    country: 'GB',
+    phone: '020 7946 0000',
+    email: 'ada@example.com',
+  };
+  const { phone: _p, email: _e, ...shipping } = billing;
+  await open({ ...order, billing, shipping });
+  expect(screen.getByTestId('billing-address')).toHaveTextContent(
+    /Billing.*Ada L.*1 Main St.*Flat 2.*London, LND N1.*GB.*020 7946 0000.*ada@example.com/,
+  );
+  expect(screen.getByTestId('shipping-address')).toHaveTextContent(/Shipping\s*Same as billing/);
 });
 
 test('a bare record shows no cards, no Update Status row and no space below', async () => {
   await open({ id: 5, total: '1.00', currency: 'EUR' });
   expect(screen.queryAllByTestId('line-item')).toHaveLength(0);
   expect(screen.queryByTestId('update-status-row')).toBeNull();
-  expect(within(screen.getByTestId('order-totals')).getByText('1.00EUR')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('order-totals')).getByText('1.00 EUR')).toBeOnTheScreen();
   expect(screen.getByTestId('order-detail')).toHaveStyle({ marginBottom: 0 });
 });

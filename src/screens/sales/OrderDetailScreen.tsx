@@ -12,15 +12,17 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textOrEmpty } from '../../api/guards';
+import { failureDetail, textOrEmpty } from '../../api/guards';
 import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, OrderAddress } from '../../api/records';
+import { orderStatusWord } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
-import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../theme';
+import { useAppDispatch, useTextTable, useTexts, useTheme } from '../../state/hooks';
+import { appTextStyle, orderStatusColour } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
+import { formatDateTime } from '../../ui/dates';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import { decodeStoreText } from '../../state/htmlEntities';
 import {
@@ -28,18 +30,20 @@ import {
   detailParts,
   itemImageUrl,
   ORDER_STATUS_CHOICES,
+  orderHeading,
   priceLine,
   quantityLine,
+  sameAddress,
   totalsRows,
 } from './orderDetailFormat';
 
 const PLACEHOLDER_IMAGE: ImageSourcePropType = require('../../images/dumy.jpg');
 
-function LineItemCard({ item, currencySymbol }: { item: LineItem; currencySymbol: string }) {
+function LineItemCard({ item, currency }: { item: LineItem; currency: string }) {
   const theme = useTheme();
   const t = useTexts();
   const url = itemImageUrl(item);
-  const price = priceLine(item, currencySymbol);
+  const price = priceLine(item, currency);
   return (
     <View
       testID="line-item"
@@ -63,7 +67,7 @@ function LineItemCard({ item, currencySymbol }: { item: LineItem; currencySymbol
             <>
               <Text style={{ color: theme.primary }}>{price.discounted}</Text>
               {'  '}
-              <Text testID="struck-price" style={styles.struck}>
+              <Text testID="struck-price" style={[styles.struck, { color: theme.mutedText }]}>
                 {price.price}
               </Text>
             </>
@@ -79,22 +83,80 @@ function LineItemCard({ item, currencySymbol }: { item: LineItem; currencySymbol
   );
 }
 
-function AddressCard({ address, testID }: { address: OrderAddress; testID: string }) {
+function AddressCard(props: {
+  title: string;
+  address: OrderAddress;
+  /** Shown instead of the address when it repeats the billing one. */
+  sameText?: string;
+  testID: string;
+}) {
+  const { title, address, sameText, testID } = props;
   const theme = useTheme();
-  const lines = addressLines(address);
+  const shown = addressLines(address);
+  const line = [styles.addressLine, { color: theme.textColor }];
   return (
     <Card testID={testID} style={[styles.card, styles.address]}>
       <Ionicons name="location-outline" size={24} color={theme.primary} />
       <View style={styles.addressText}>
-        {lines.map((line, i) => (
-          <Text
-            key={i}
-            style={[i === 0 ? styles.addressName : styles.addressLine, { color: theme.textColor }]}
-          >
-            {line}
-          </Text>
-        ))}
+        <Text style={[styles.addressTitle, { color: theme.primary }]} accessibilityRole="header">
+          {title}
+        </Text>
+        {sameText !== undefined ? (
+          <Text style={line}>{sameText}</Text>
+        ) : (
+          <>
+            {shown.name !== '' ? (
+              <Text style={[styles.addressName, { color: theme.textColor }]}>{shown.name}</Text>
+            ) : null}
+            {shown.lines.map((text, i) => (
+              <Text key={i} style={line}>
+                {text}
+              </Text>
+            ))}
+            {shown.phone !== '' ? (
+              <View style={styles.contact}>
+                <Ionicons name="call-outline" size={14} color={theme.textColor} />
+                <Text style={[line, styles.contactText]}>{shown.phone}</Text>
+              </View>
+            ) : null}
+            {shown.email !== '' ? (
+              <View style={styles.contact}>
+                <Ionicons name="mail-outline" size={14} color={theme.textColor} />
+                <Text style={[line, styles.contactText]}>{shown.email}</Text>
+              </View>
+            ) : null}
+          </>
+        )}
       </View>
+    </Card>
+  );
+}
+
+function OrderHeading({
+  order,
+}: {
+  order: OrdersScreenProps<'OrderDetailScreen'>['route']['params']['data'];
+}) {
+  const theme = useTheme();
+  const t = useTexts();
+  const table = useTextTable();
+  const heading = orderHeading(order);
+  return (
+    <Card testID="order-heading" style={[styles.card, styles.heading]}>
+      <View style={styles.headingText}>
+        <Text style={[styles.headingNumber, { color: theme.textColor }]} accessibilityRole="header">
+          {t('Order') + ' ' + heading.number}
+        </Text>
+        <Text style={[styles.addressLine, { color: theme.mutedText }]}>
+          {formatDateTime(heading.created)}
+        </Text>
+      </View>
+      <Text
+        testID="order-heading-status"
+        style={[styles.headingStatus, { color: orderStatusColour(theme, heading.status) }]}
+      >
+        {orderStatusWord(table, heading.status)}
+      </Text>
     </Card>
   );
 }
@@ -103,30 +165,32 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const order = route.params.data;
   const theme = useTheme();
   const t = useTexts();
-  const currencySymbol = useAppSelector((s) => s.appConfig.currencySymbol);
+  const table = useTextTable();
+  const currency = textOrEmpty(order.currency);
   const parts = detailParts(order);
+  const statusWord = useCallback((status: string) => orderStatusWord(table, status), [table]);
   const dialog = useChoiceDialog(textOrEmpty(order.status));
   const [sending, setSending] = useState(false);
   const dispatch = useAppDispatch();
 
   const shown = useMounted();
 
-  const updated = t('Data Updated!');
-  const failed = t('Error Updating Data!');
-  const primary = theme.primary;
+  const done = t('Status updated');
+  const failed = t('Status not updated');
+  const close = t('Close');
   const sendStatus = useCallback(
     (status: string) => {
       setSending(true);
       void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
         (result) => {
-          const word = result && result.status === 'success' ? 'success' : 'error';
-          if (word === 'success') dispatch({ type: 'ORDER_SAVED', id: order.id, status });
-          showOutcomeNotice(word, { updated, error: failed }, primary);
+          const ok = !!result && result.status === 'success';
+          if (ok) dispatch({ type: 'ORDER_SAVED', id: order.id, status });
+          showOutcomeNotice(ok, { done, failed, close }, ok ? '' : failureDetail(result));
           if (shown.current) setSending(false);
         },
       );
     },
-    [order.id, updated, failed, primary, shown, dispatch],
+    [order.id, done, failed, close, shown, dispatch],
   );
 
   return (
@@ -140,11 +204,25 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
         style={{ marginBottom: parts.bottomSpace }}
         contentContainerStyle={styles.content}
       >
+        <OrderHeading order={order} />
         {parts.lineItems.map((item, i) => (
-          <LineItemCard key={i} item={item} currencySymbol={currencySymbol} />
+          <LineItemCard key={i} item={item} currency={currency} />
         ))}
-        {parts.shipping ? <AddressCard address={parts.shipping} testID="shipping-address" /> : null}
-        {parts.billing ? <AddressCard address={parts.billing} testID="billing-address" /> : null}
+        {parts.billing ? (
+          <AddressCard title={t('Billing')} address={parts.billing} testID="billing-address" />
+        ) : null}
+        {parts.shipping ? (
+          <AddressCard
+            title={t('Shipping')}
+            address={parts.shipping}
+            sameText={
+              parts.billing && sameAddress(parts.shipping, parts.billing)
+                ? t('Same as billing')
+                : undefined
+            }
+            testID="shipping-address"
+          />
+        ) : null}
         {parts.totals ? (
           <Card testID="order-totals" style={[styles.card, styles.totals]}>
             {totalsRows(order).map((row) => (
@@ -167,7 +245,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
           <Pressable
             testID="update-status-row"
             accessibilityRole="button"
-            accessibilityLabel={`${t('Update Status')}, ${dialog.committed}`}
+            accessibilityLabel={`${t('Update Status')}, ${statusWord(dialog.committed)}`}
             onPress={dialog.open}
             style={[
               styles.card,
@@ -182,8 +260,11 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
               {sending ? (
                 <ActivityIndicator testID="status-spinner" size="small" color={theme.primary} />
               ) : (
-                <Text style={[styles.statusText, { color: theme.primary }]}>
-                  {dialog.committed}
+                <Text
+                  testID="update-status-value"
+                  style={[styles.statusText, { color: orderStatusColour(theme, dialog.committed) }]}
+                >
+                  {statusWord(dialog.committed)}
                 </Text>
               )}
               <Ionicons
@@ -198,8 +279,9 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
       </ScrollView>
       <ChoiceDialog
         dialog={dialog}
-        title={t('Filter')}
+        title={t('Update Status')}
         choices={ORDER_STATUS_CHOICES}
+        labelOf={statusWord}
         onConfirm={sendStatus}
       />
     </SafeAreaView>
@@ -222,7 +304,19 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   address: { flexDirection: 'row', padding: 12, alignItems: 'flex-start' },
   addressText: { flex: 1, marginLeft: 12 },
+  addressTitle: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginBottom: 4 },
   addressName: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: 2 },
+  contact: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  contactText: { marginLeft: 6, marginBottom: 0 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+  },
+  headingText: { flexShrink: 1 },
+  headingNumber: { fontSize: appTextStyle.largeSize + 4, fontWeight: 'bold', marginBottom: 2 },
+  headingStatus: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginLeft: 12 },
   addressLine: { fontSize: appTextStyle.mediumSize, marginBottom: 2 },
   totals: { padding: 12 },
   totalsRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },

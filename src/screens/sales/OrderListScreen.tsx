@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { textOrEmpty } from '../../api/guards';
 import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
 import type { Order } from '../../api/records';
+import { orderStatusWord, textOf } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
-import { useTexts, useTheme } from '../../state/hooks';
+import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { useSaved } from '../../state/savedRecords';
 import { appTextStyle } from '../../theme';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
@@ -31,6 +32,11 @@ function orderKey(order: Order, index: number): string {
   return `${textOrEmpty(order.id)}-${index}`;
 }
 
+/** "Earnings (512.2 USD)", or the label alone when the store sends no figure. */
+function figureLine(label: string, figure: string): string {
+  return figure === '' ? label : label + ' ' + figure;
+}
+
 export default function OrderListScreen({ navigation }: OrdersScreenProps<'OrderList'>) {
   const theme = useTheme();
   const t = useTexts();
@@ -47,6 +53,12 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
   const dialog = useChoiceDialog(ALL_ORDERS);
   const filter = dialog.committed;
   const rows = useMemo(() => filterOrders(list.items, filter), [list.items, filter]);
+  const table = useTextTable();
+  const filterWord = useCallback(
+    (choice: string) =>
+      choice === ALL_ORDERS ? textOf(table, 'All') : orderStatusWord(table, choice),
+    [table],
+  );
 
   const openOrder = useCallback(
     (order: Order) => navigation.navigate('OrderDetailScreen', { data: order }),
@@ -65,10 +77,10 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
       {monthStats ? (
         <View testID="order-figures" style={styles.figures}>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {t('Earnings') + statsFigure(stats, 'earnings', 'month')}
+            {figureLine(t('Earnings'), statsFigure(stats, 'earnings', 'month'))}
           </Text>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {t('Gross Sales') + statsFigure(stats, 'gross_sales', 'month')}
+            {figureLine(t('Gross Sales'), statsFigure(stats, 'gross_sales', 'month'))}
           </Text>
         </View>
       ) : null}
@@ -84,7 +96,7 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
       <Pressable
         testID="filter-row"
         accessibilityRole="button"
-        accessibilityLabel={`${t('Filter')}, ${filter}`}
+        accessibilityLabel={`${t('Filter')}, ${filterWord(filter)}`}
         onPress={dialog.open}
         style={[styles.filterRow, { backgroundColor: theme.secondryBackgroundColor }]}
       >
@@ -95,7 +107,7 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
           </Text>
         </View>
         <View style={styles.side}>
-          <Text style={[styles.filterText, { color: theme.primary }]}>{filter}</Text>
+          <Text style={[styles.filterText, { color: theme.primary }]}>{filterWord(filter)}</Text>
           <Ionicons name="caret-down-outline" size={16} color={theme.primary} style={styles.gap} />
         </View>
       </Pressable>
@@ -118,6 +130,7 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
         dialog={dialog}
         title={t('Filter')}
         choices={ORDER_FILTER_CHOICES}
+        labelOf={filterWord}
         onConfirm={onFilterConfirmed}
       />
     </View>

@@ -1,15 +1,19 @@
 import { array, assert, double, integer, property } from 'fast-check';
 
 import {
-  axisSegments,
   chartFiguresLabel,
   DecimalSum,
   downsampleMinMax,
   earningsLegend,
+  hasNoSales,
+  linePoints,
   monthChartData,
   readDecimal,
   statsFigure,
+  valueAxis,
+  weeklyBars,
   weeklyChartData,
+  weeklyFiguresLabel,
 } from './chartData';
 
 describe('chart data', () => {
@@ -54,7 +58,7 @@ describe('chart data', () => {
     expect(weeklyChartData([0, 0, 0, 0, 0])).toEqual({
       labels: ['1', '2', '3', '4', '5'],
       points: [0, 0, 0, 0, 0],
-      legend: 'weekly Report',
+      legend: 'Weekly Report',
     });
   });
 
@@ -88,8 +92,8 @@ describe('chart data', () => {
   });
 
   test('the accessibility label reads the figures in order', () => {
-    expect(chartFiguresLabel('weekly Report', [120.5, 0, 3, 0, 0])).toBe(
-      'weekly Report: 1: 120.5, 2: 0, 3: 3, 4: 0, 5: 0',
+    expect(chartFiguresLabel('Weekly Report', [120.5, 0, 3, 0, 0])).toBe(
+      'Weekly Report: 1: 120.5, 2: 0, 3: 3, 4: 0, 5: 0',
     );
   });
 });
@@ -156,17 +160,56 @@ describe('downsampleMinMax', () => {
   });
 });
 
-describe('value axis segments', () => {
+describe('value axis', () => {
   it.each([
-    [[0, 0, 0, 0, 0], 1],
-    [[0], 1],
-    [[0.4, 1], 1],
-    [[2.5], 2],
-    [[3.7, 1], 3],
-    [[4.4], 4],
-    [[18577.7, 12], 4],
-    [[Number.NaN, 2], 2],
-  ])('%p gets %p', (points, expected) => {
-    expect(axisSegments(points)).toBe(expected);
+    [[0, 0, 0, 0, 0], 4, 4],
+    [[0], 4, 4],
+    [[0.4, 1], 1, 1],
+    [[2.5], 3, 3],
+    [[3.7, 1], 4, 4],
+    [[4.4], 3, 6],
+    [[9029, 5000, 8800], 4, 10000],
+    [[18577.7, 12], 4, 20000],
+    [[337.2], 4, 400],
+    [[Number.NaN, 2], 2, 2],
+  ])('%p runs in %p round steps up to %p', (points, segments, top) => {
+    const axis = valueAxis(points);
+    expect(axis).toEqual({ segments, top });
+    const step = top / segments;
+    expect(Number.isInteger(step)).toBe(true);
+    expect(String(step)).toMatch(/^(1|2|25|5)0*$/);
+    expect(top).toBeGreaterThanOrEqual(Math.max(0, ...points.filter(Number.isFinite)));
+  });
+});
+
+describe('the empty look and the weekly labels', () => {
+  it('draws a single point as a level line and tells an all-zero chart', () => {
+    expect(linePoints([0])).toEqual([0, 0]);
+    expect(linePoints([3, 4])).toEqual([3, 4]);
+    expect(hasNoSales([0, 0, 0])).toBe(true);
+    expect(hasNoSales([0, 12.5])).toBe(false);
+  });
+
+  it('names the weeks oldest first by their first day, the last "This week"', () => {
+    // window w runs from now − 7·w days; the sums arrive window 1 (latest) first
+    const now = new Date(2026, 11, 23, 9, 30);
+    const bars = weeklyBars([50, 40, 30, 20, 10], now, 'This week');
+    expect(bars).toEqual({
+      labels: ['Nov 18', 'Nov 25', 'Dec 2', 'Dec 9', 'This week'],
+      points: [10, 20, 30, 40, 50],
+    });
+    expect(weeklyFiguresLabel('Weekly Report', bars)).toBe(
+      'Weekly Report: Nov 18: 10, Nov 25: 20, Dec 2: 30, Dec 9: 40, This week: 50',
+    );
+  });
+
+  it('crosses a year end', () => {
+    expect(weeklyBars([0, 0, 0, 0, 0], new Date(2027, 0, 10), 'This week').labels).toEqual([
+      'Dec 6',
+      'Dec 13',
+      'Dec 20',
+      'Dec 27',
+      'This week',
+    ]);
   });
 });

@@ -13,6 +13,7 @@
  * reduced series.
  */
 import { isRecord, textOrEmpty } from '../../api/guards';
+import { SHORT_MONTHS } from '../../ui/dates';
 
 export interface EarningsChartData {
   /** The x-axis texts. */
@@ -23,7 +24,7 @@ export interface EarningsChartData {
 }
 
 export const THIS_MONTH_LABEL = 'This Month';
-export const WEEKLY_LEGEND = 'weekly Report';
+export const WEEKLY_LEGEND = 'Weekly Report';
 export const WEEKLY_LABELS: readonly string[] = ['1', '2', '3', '4', '5'];
 
 /**
@@ -190,7 +191,7 @@ export function downsampleMinMax(points: readonly number[], cap: number): readon
 
 /**
  * What a screen reader says for a chart: its legend, then each drawn figure with its
- * position, e.g. "weekly Report: 1: 120.5, 2: 0, 3: 0, 4: 0, 5: 0".
+ * position, e.g. "Weekly Report: 1: 120.5, 2: 0, 3: 0, 4: 0, 5: 0".
  */
 export function chartFiguresLabel(legend: string, drawn: readonly number[]): string {
   return legend + ': ' + drawn.map((value, i) => `${i + 1}: ${value}`).join(', ');
@@ -199,13 +200,69 @@ export function chartFiguresLabel(legend: string, drawn: readonly number[]): str
 /** The value axis' usual number of segments. */
 export const AXIS_SEGMENTS = 4;
 
+/** Steps of 1, 2, 2.5 or 5 times a power of ten, never below 1 (labels have no decimals). */
+function roundStep(rough: number): number {
+  if (!(rough > 1)) return 1;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  for (const factor of [1, 2, 2.5, 5, 10]) {
+    const step = factor * power;
+    if (step >= rough && Number.isInteger(step)) return step;
+  }
+  return 10 * power;
+}
+
 /**
- * How many segments the value axis gets. Its labels are written without decimals, so a chart
- * whose highest value is small gets fewer segments, one label per whole step: four segments
- * over a top of 0 or 1 would print the same rounded label several times ("1, 1, 1, 0, 0").
+ * The value axis: from 0 to `top` in `segments` round steps, so that its labels read 0, 2500,
+ * 5000, 7500, 10000 rather than 0, 2257, 4514, … A chart whose values are all 0 still gets a
+ * scale (0 to 4), over which its zero line lies flat at the bottom.
  */
-export function axisSegments(points: readonly number[]): number {
-  let top = 0;
-  for (const p of points) if (Number.isFinite(p) && p > top) top = p;
-  return Math.max(1, Math.min(AXIS_SEGMENTS, Math.floor(top)));
+export function valueAxis(points: readonly number[]): { segments: number; top: number } {
+  let max = 0;
+  for (const p of points) if (Number.isFinite(p) && p > max) max = p;
+  if (max <= 0) return { segments: AXIS_SEGMENTS, top: AXIS_SEGMENTS };
+  const step = roundStep(max / AXIS_SEGMENTS);
+  const segments = Math.max(1, Math.min(AXIS_SEGMENTS, Math.ceil(max / step)));
+  return { segments, top: step * segments };
+}
+
+/** Whether a chart has nothing to show: no point above 0. */
+export function hasNoSales(points: readonly number[]): boolean {
+  return !points.some((p) => Number.isFinite(p) && p !== 0);
+}
+
+/** What a line chart draws: one point is drawn twice, so it shows as a level line, not a lone dot. */
+export function linePoints(points: readonly number[]): readonly number[] {
+  return points.length === 1 ? [points[0], points[0]] : points;
+}
+
+/**
+ * The weekly report's bars and labels, oldest week first: each earlier week is named by its
+ * first day ("Nov 18"), the latest by `thisWeek`. The sums arrive latest first (window 1 is the
+ * last seven days).
+ */
+export function weeklyBars(
+  sums: readonly number[],
+  now: Date,
+  thisWeek: string,
+): { labels: string[]; points: number[] } {
+  const labels: string[] = [];
+  const points: number[] = [];
+  for (let w = sums.length; w >= 1; w -= 1) {
+    points.push(sums[w - 1]);
+    if (w === 1) {
+      labels.push(thisWeek);
+    } else {
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7 * w);
+      labels.push(`${SHORT_MONTHS[start.getMonth()]} ${start.getDate()}`);
+    }
+  }
+  return { labels, points };
+}
+
+/** What a screen reader says for the weekly report: its legend, then each week's label and sum. */
+export function weeklyFiguresLabel(
+  legend: string,
+  bars: { labels: readonly string[]; points: readonly number[] },
+): string {
+  return legend + ': ' + bars.points.map((value, i) => `${bars.labels[i]}: ${value}`).join(', ');
 }

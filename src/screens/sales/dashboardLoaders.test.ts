@@ -188,7 +188,7 @@ describe('dashboard load', () => {
       { labels: ['Last Month'], points: [0], legend: 'Earnings (1234.5 USD)' },
     ]);
     expect(charts.weekly).toEqual([
-      { labels: ['1', '2', '3', '4', '5'], points: [0, 0, 0, 0, 0], legend: 'weekly Report' },
+      { labels: ['1', '2', '3', '4', '5'], points: [0, 0, 0, 0, 0], legend: 'Weekly Report' },
     ]);
   });
 

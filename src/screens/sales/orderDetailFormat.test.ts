@@ -4,34 +4,36 @@ import {
   detailParts,
   formatItemAmount,
   itemImageUrl,
+  orderHeading,
   priceLine,
   quantityLine,
+  sameAddress,
   totalsRows,
 } from './orderDetailFormat';
 
 describe('line items', () => {
   test.each([
-    [12.5, '$ 12.50'],
-    [0, '$ 0.00'],
-    [3, '$ 3.00'],
-    ['12.5', '$ 12.50'],
-    [' 7 ', '$ 7.00'],
-    ['abc', '$ abc'],
-    ['', '$ '],
+    [12.5, '12.50 USD'],
+    [0, '0.00 USD'],
+    [3, '3.00 USD'],
+    ['12.5', '12.50 USD'],
+    [' 7 ', '7.00 USD'],
+    ['abc', 'abc USD'],
+    ['', ''],
     [undefined, ''],
     [null, ''],
   ])('the amount %p shows as %p', (value, shown) => {
-    expect(formatItemAmount(value, '$')).toBe(shown);
+    expect(formatItemAmount(value, 'USD')).toBe(shown);
   });
 
   test.each([
-    ['no discount', undefined, { discounted: null, price: '$ 20.00' }],
-    ['a null discount', null, { discounted: null, price: '$ 20.00' }],
-    ['a discount of 0', 0, { discounted: '$ 0.00', price: '$ 20.00' }],
-    ['a discount', 15, { discounted: '$ 15.00', price: '$ 20.00' }],
-    ['a discount as text', '15.5', { discounted: '$ 15.50', price: '$ 20.00' }],
+    ['no discount', undefined, { discounted: null, price: '20.00 USD' }],
+    ['a null discount', null, { discounted: null, price: '20.00 USD' }],
+    ['a discount of 0', 0, { discounted: '0.00 USD', price: '20.00 USD' }],
+    ['a discount', 15, { discounted: '15.00 USD', price: '20.00 USD' }],
+    ['a discount as text', '15.5', { discounted: '15.50 USD', price: '20.00 USD' }],
   ])('with %s', (_name, product_discount, line) => {
-    expect(priceLine({ price: 20, product_discount }, '$')).toEqual(line);
+    expect(priceLine({ price: 20, product_discount }, 'USD')).toEqual(line);
   });
 
   test('quantity and picture', () => {
@@ -52,7 +54,46 @@ test('address lines', () => {
       city: 'London',
       postcode: 'SW1Y 4JH',
     }),
-  ).toEqual(['Ada Lovelace', 'GB', '12 St James Sq', 'London SW1Y 4JH']);
+  ).toEqual({
+    name: 'Ada Lovelace',
+    lines: ['12 St James Sq', 'London, SW1Y 4JH', 'GB'],
+    phone: '',
+    email: '',
+  });
+  const billing = {
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    company: 'Engines Ltd',
+    address_1: '12 St James Sq',
+    address_2: 'Flat 3',
+    city: 'London',
+    state: 'LND',
+    postcode: 'SW1Y 4JH',
+    country: 'GB',
+    phone: '+44 20 7946 0000',
+    email: 'ada@example.com',
+  };
+  expect(addressLines(billing)).toEqual({
+    name: 'Ada Lovelace',
+    lines: ['Engines Ltd', '12 St James Sq', 'Flat 3', 'London, LND SW1Y 4JH', 'GB'],
+    phone: '+44 20 7946 0000',
+    email: 'ada@example.com',
+  });
+  const { phone: _phone, email: _email, ...shipping } = billing;
+  expect(sameAddress(shipping, billing)).toBe(true);
+  expect(sameAddress({ ...shipping, address_2: 'Flat 4' }, billing)).toBe(false);
+  expect(sameAddress({}, billing)).toBe(false);
+});
+
+test('the heading: number (the id without one), date and status', () => {
+  expect(
+    orderHeading({ id: 7, number: '1042', date_created: '2024-01-01 00:30:00', status: 'on-hold' }),
+  ).toEqual({
+    number: '#1042',
+    created: '2024-01-01 00:30:00',
+    status: 'on-hold',
+  });
+  expect(orderHeading({ id: 7 }).number).toBe('#7');
 });
 
 describe('totals box', () => {
@@ -61,8 +102,8 @@ describe('totals box', () => {
 
   test('without payment method, tax or shipping total', () => {
     expect(rows(base)).toEqual([
-      ['EstimatedShiping', '0.00'],
-      ['OrderTotal', '42.00USD'],
+      ['EstimatedShiping', '0.00 USD'],
+      ['OrderTotal', '42.00 USD'],
     ]);
   });
 
@@ -79,9 +120,9 @@ describe('totals box', () => {
     ).toEqual([
       ['Shipping method', 'Flat rate'],
       ['Payment Method', 'Cash on delivery'],
-      ['Tax', '3.10USD'],
-      ['EstimatedShiping', '5.00USD'],
-      ['OrderTotal', '42.00USD'],
+      ['Tax', '3.10 USD'],
+      ['EstimatedShiping', '5.00 USD'],
+      ['OrderTotal', '42.00 USD'],
     ]);
   });
 

@@ -6,6 +6,7 @@
 import { isRecord, textOrEmpty } from '../../api/guards';
 import type { LineItem, Order, OrderAddress } from '../../api/records';
 import type { ScreenTextKey } from '../../i18n/types';
+import { formatMoney } from '../../ui/money';
 
 /** The status choices of the status dialog, in order, shown untranslated. */
 export const ORDER_STATUS_CHOICES: readonly string[] = [
@@ -34,17 +35,15 @@ export function hasField(record: object, name: string): boolean {
 const DECIMAL_TEXT = /^\s*-?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 
 /**
- * A line-item amount: the currency sign, a space and the amount with exactly two
- * decimals. A text that holds a decimal number is read as that number; any other text is
- * shown as sent. A missing amount gives "".
+ * A line-item amount in the order screens' one money form: the amount with exactly two
+ * decimals, a space and the order's currency code. A text that holds a decimal number is read
+ * as that number; any other text is shown as sent. A missing amount gives "".
  */
-export function formatItemAmount(value: unknown, currencySymbol: string): string {
-  let shown: string;
-  if (typeof value === 'number' && Number.isFinite(value)) shown = value.toFixed(2);
-  else if (typeof value === 'string' && DECIMAL_TEXT.test(value)) shown = Number(value).toFixed(2);
-  else if (typeof value === 'string') shown = value;
-  else return '';
-  return currencySymbol + ' ' + shown;
+export function formatItemAmount(value: unknown, currency: string): string {
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) {
+    return formatMoney(Number(value), currency);
+  }
+  return formatMoney(value, currency);
 }
 
 /** The price line of a line item: with a discount, the discounted amount and the struck price. */
@@ -55,10 +54,10 @@ export interface PriceLine {
   price: string;
 }
 
-export function priceLine(item: LineItem, currencySymbol: string): PriceLine {
-  const price = formatItemAmount(item.price, currencySymbol);
+export function priceLine(item: LineItem, currency: string): PriceLine {
+  const price = formatItemAmount(item.price, currency);
   const discounted = hasValue(item.product_discount)
-    ? formatItemAmount(item.product_discount, currencySymbol)
+    ? formatItemAmount(item.product_discount, currency)
     : '';
   return { discounted: discounted === '' ? null : discounted, price };
 }
@@ -74,14 +73,68 @@ export function itemImageUrl(item: LineItem): string | null {
   return typeof url === 'string' && url.trim() !== '' ? url : null;
 }
 
-/** The four lines of an address card. */
-export function addressLines(address: OrderAddress): [string, string, string, string] {
-  return [
-    textOrEmpty(address.first_name) + ' ' + textOrEmpty(address.last_name),
-    textOrEmpty(address.country),
-    textOrEmpty(address.address_1),
-    textOrEmpty(address.city) + ' ' + textOrEmpty(address.postcode),
-  ];
+function joined(parts: unknown[], between: string): string {
+  return parts
+    .map((part) => textOrEmpty(part).trim())
+    .filter((part) => part !== '')
+    .join(between);
+}
+
+/** The lines of an address card, top to bottom; only the lines with something in them. */
+export interface AddressLines {
+  name: string;
+  lines: string[];
+  phone: string;
+  email: string;
+}
+
+/**
+ * An address as a card shows it: the name, then company, both street lines, "city, state
+ * postcode" and the country, each only when present; phone and e-mail apart (the shipping
+ * address of a WooCommerce order has neither).
+ */
+export function addressLines(address: OrderAddress): AddressLines {
+  const place = joined([address.city, joined([address.state, address.postcode], ' ')], ', ');
+  return {
+    name: joined([address.first_name, address.last_name], ' '),
+    lines: [address.company, address.address_1, address.address_2, place, address.country]
+      .map((line) => (typeof line === 'string' ? line.trim() : textOrEmpty(line)))
+      .filter((line) => line !== ''),
+    phone: textOrEmpty(address.phone).trim(),
+    email: textOrEmpty(address.email).trim(),
+  };
+}
+
+const PLACE_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+] as const;
+
+/** Whether a shipping address names the same person and place as the billing one. */
+export function sameAddress(shipping: OrderAddress, billing: OrderAddress): boolean {
+  const a = addressLines(shipping);
+  if (a.name === '' && a.lines.length === 0) return false;
+  return PLACE_FIELDS.every(
+    (field) =>
+      textOrEmpty(shipping[field]).trim().toLowerCase() ===
+      textOrEmpty(billing[field]).trim().toLowerCase(),
+  );
+}
+
+/** The header of the detail: "#number", the date and time, and the status. */
+export function orderHeading(order: Order): { number: string; created: string; status: string } {
+  return {
+    number: '#' + (textOrEmpty(order.number) || textOrEmpty(order.id)),
+    created: textOrEmpty(order.date_created),
+    status: textOrEmpty(order.status),
+  };
 }
 
 export interface TotalsRow {
@@ -93,16 +146,16 @@ export interface TotalsRow {
   apart: boolean;
 }
 
-/** An amount followed at once by the order's currency code. */
+/** An amount, a space and the order's currency code. */
 function withCurrency(amount: unknown, order: Order): string {
-  return textOrEmpty(amount) + textOrEmpty(order.currency);
+  return formatMoney(textOrEmpty(amount), order.currency);
 }
 
 /**
  * The rows of the totals box. The shipping and payment rows stand when the record has
  * `payment_method` (whatever its value); without any `shipping_lines` entry the shipping
  * method shows an empty value. Tax stands when `total_tax` has a value. Estimated shipping
- * shows "0.00" without currency when `shipping_total` has none.
+ * shows 0.00 when `shipping_total` has none.
  */
 export function totalsRows(order: Order): TotalsRow[] {
   const rows: TotalsRow[] = [];
@@ -132,7 +185,7 @@ export function totalsRows(order: Order): TotalsRow[] {
   }
   rows.push({
     label: 'EstimatedShiping',
-    value: hasValue(order.shipping_total) ? withCurrency(order.shipping_total, order) : '0.00',
+    value: withCurrency(hasValue(order.shipping_total) ? order.shipping_total : '0.00', order),
     highlighted: false,
     apart: false,
   });
