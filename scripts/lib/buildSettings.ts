@@ -1,12 +1,14 @@
 /**
- * The names of the settings the web build reads from the environment, for the tools: one list.
- * (The app checks the same names when it is built and started; the tools keep their own copy of
- * the list here so that they depend on nothing inside the app's source.)
+ * The names of the settings the web build reads from the environment, for the tools. They are the
+ * app's own list (src/config/buildSettings.js, which app.config.ts checks at build and start), so a
+ * renamed setting is renamed for the demo, the browser journeys, the screenshots and the bench at once.
  */
+import { BUILD_SETTING_NAMES as APP_SETTING_NAMES } from '../../src/config/buildSettings';
+
 export const BUILD_SETTINGS = {
-  storeUrl: 'EXPO_PUBLIC_STORE_URL',
-  consumerKey: 'EXPO_PUBLIC_CONSUMER_KEY',
-  consumerSecret: 'EXPO_PUBLIC_CONSUMER_SECRET',
+  storeUrl: APP_SETTING_NAMES.url,
+  consumerKey: APP_SETTING_NAMES.consumerKey,
+  consumerSecret: APP_SETTING_NAMES.consumerSecret,
 } as const;
 
 export type BuildSettingName = (typeof BUILD_SETTINGS)[keyof typeof BUILD_SETTINGS];
