@@ -23,6 +23,7 @@ import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 
 import { pluginFiles } from '../../scripts/companion-files';
+import { killGroup } from '../../scripts/lib/processes';
 
 export const WORDPRESS_SOURCE = process.env.STALLMATE_WORDPRESS_DIR ?? '/usr/share/wordpress';
 const REPO = resolve(__dirname, '../..');
@@ -87,16 +88,31 @@ async function waitFor(what: string, check: () => boolean | Promise<boolean>, ms
   }
 }
 
+/**
+ * Stops a server started in a process group of its own, and everything it forked: PHP's server
+ * hands requests to worker processes that outlive their parent when only it is signalled.
+ */
 function stopProcess(child: ChildProcess | undefined): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 10_000);
     child.once('exit', () => {
       clearTimeout(timer);
+      signalGroup(child, 'SIGKILL');
       done();
     });
-    child.kill('SIGTERM');
+    killGroup(child, 'SIGTERM');
   });
+}
+
+/** Signals what is left of a group whose leader has ended (killGroup skips an ended child). */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group is gone.
+  }
 }
 
 function httpGetStatus(url: string): Promise<number> {
@@ -232,7 +248,7 @@ async function build(dir: string, children: ChildProcess[], servers: https.Serve
       '--innodb-flush-log-at-trx-commit=0',
       `--log-error=${join(dir, 'mariadb.log')}`,
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached: true },
   );
   children.push(mariadb);
   const sql = (statement: string) =>
@@ -359,6 +375,7 @@ async function build(dir: string, children: ChildProcess[], servers: https.Serve
     {
       env: { ...process.env, PHP_CLI_SERVER_WORKERS: '4' },
       stdio: 'ignore',
+      detached: true,
     },
   );
   children.push(php);
