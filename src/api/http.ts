@@ -133,10 +133,10 @@ export function withProgressLimit(fetchImpl: FetchLike, limitMs: number): FetchL
  * progress limit inside reads it whole before it resolves), and the time limit starts only once
  * the request holds a slot, so waiting in the queue never counts against it.
  */
-function bounded(send: FetchLike): FetchLike {
+function bounded(send: FetchLike, background = false): FetchLike {
   return async (input, init) => {
     settleProtocol();
-    const release = await limiter.acquire();
+    const release = await limiter.acquire(background);
     try {
       return await send(input, init);
     } finally {
@@ -153,8 +153,8 @@ function plainFetch(): FetchLike {
  * The fetch a request uses, looked up when the request is sent: within the app's bound, and
  * given up after the request limit without progress.
  */
-export function currentFetch(): FetchLike {
-  return bounded(withProgressLimit(plainFetch(), limits.requestMs));
+export function currentFetch(background = false): FetchLike {
+  return bounded(withProgressLimit(plainFetch(), limits.requestMs), background);
 }
 
 /** The fetch of the media upload: within the app's bound, with the longer upload limit. */
@@ -299,6 +299,8 @@ export function readListTotals(headers: Headers | undefined): ListTotals {
 interface InternalRequestOptions extends PlainRequestOptions {
   /** Handed the answer's headers as soon as they arrive. */
   onHeaders?: (headers: Headers) => void;
+  /** Waits in the bound behind every other request (see requestLimiter). */
+  background?: boolean;
 }
 
 function isSuccessStatus(status: number): boolean {
@@ -315,7 +317,7 @@ async function plainRequest(
   try {
     const init: RequestInit = { method, headers: getHeadersForHttp(url) };
     if (body !== undefined) init.body = JSON.stringify(body);
-    const response = await currentFetch()(url, init);
+    const response = await currentFetch(options.background)(url, init);
     options.onHeaders?.(response.headers);
     const code = Number(response.status);
     httpStatus = Number.isInteger(code) && code > 0 ? code : undefined;
@@ -341,12 +343,14 @@ export function getFetchHttp(
 }
 
 /**
- * getFetchHttp for a page of a list: the same result, and the answer's paging headers beside
- * it (all null when the request failed or the store sent none).
+ * getFetchHttp for a page of a range behind a chart: the same result, and the answer's paging
+ * headers beside it (all null when the request failed or the store sent none). Such pages come
+ * in dozens, so they wait in the app's bound behind every other request.
  */
 export async function getFetchHttpList(url: string): Promise<ListAnswer> {
   let totals = NO_TOTALS;
   const result = await plainRequest('GET', url, undefined, {
+    background: true,
     onHeaders: (headers) => {
       totals = readListTotals(headers);
     },

@@ -44,6 +44,28 @@ describe('the limiter', () => {
   });
 });
 
+test('background requests wait behind every other waiting request', async () => {
+  const limiter = createRequestLimiter(1);
+  const started: string[] = [];
+  const releases: (() => void)[] = [];
+  const ask = (name: string, background: boolean) =>
+    void limiter.acquire(background).then((release) => {
+      started.push(name);
+      releases.push(release);
+    });
+  ask('first', false);
+  ask('range 1', true);
+  ask('range 2', true);
+  ask('list page', false);
+  await flush();
+  expect(limiter.waiting()).toBe(3);
+  for (let i = 0; i < 3; i += 1) {
+    releases[i]();
+    await flush();
+  }
+  expect(started).toEqual(['first', 'list page', 'range 1', 'range 2']);
+});
+
 describe('the store protocol', () => {
   const origin = 'https://store.test';
   const timings = (entries: { name: string; nextHopProtocol?: string }[]) => ({

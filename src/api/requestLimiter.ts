@@ -1,7 +1,9 @@
 /**
  * The bound on requests in flight, one for the whole app. A request holds its slot from the
  * moment it is sent until its answer's body has been read (or it failed), because that is how
- * long it keeps a connection busy; requests beyond the bound wait, first come first served.
+ * long it keeps a connection busy; requests beyond the bound wait, first come first served,
+ * except that background requests (the many range pages behind the charts) wait behind every
+ * other request, so that a list page the vendor scrolled to is not queued behind a chart's load.
  *
  * The bound is what one store host takes at once: 6 over HTTP/1.1 (the connections phones and
  * browsers open per host), more over HTTP/2, where every request shares one connection.
@@ -14,7 +16,7 @@ export const MULTIPLEXED_IN_FLIGHT = 16;
 
 export interface RequestLimiter {
   /** Waits for a slot; the returned release (idempotent) frees it. */
-  acquire(): Promise<() => void>;
+  acquire(background?: boolean): Promise<() => void>;
   /** Changes the bound; waiting requests start at once when it grows. */
   setLimit(limit: number): void;
   limit(): number;
@@ -26,6 +28,7 @@ export function createRequestLimiter(initialLimit: number = HTTP1_IN_FLIGHT): Re
   let limit = Math.max(1, Math.floor(initialLimit));
   let active = 0;
   const queue: (() => void)[] = [];
+  const background: (() => void)[] = [];
 
   const grant = (): (() => void) => {
     active += 1;
@@ -39,13 +42,18 @@ export function createRequestLimiter(initialLimit: number = HTTP1_IN_FLIGHT): Re
   };
 
   function pump(): void {
-    while (active < limit && queue.length > 0) queue.shift()!();
+    while (active < limit && queue.length + background.length > 0) {
+      (queue.length > 0 ? queue : background).shift()!();
+    }
   }
 
   return {
-    acquire() {
-      if (active < limit && queue.length === 0) return Promise.resolve(grant());
-      return new Promise((resolve) => queue.push(() => resolve(grant())));
+    acquire(inBackground = false) {
+      if (active < limit && queue.length + background.length === 0) {
+        return Promise.resolve(grant());
+      }
+      const lane = inBackground ? background : queue;
+      return new Promise((resolve) => lane.push(() => resolve(grant())));
     },
     setLimit(next) {
       limit = Math.max(1, Math.floor(next));
@@ -53,7 +61,7 @@ export function createRequestLimiter(initialLimit: number = HTTP1_IN_FLIGHT): Re
     },
     limit: () => limit,
     inFlight: () => active,
-    waiting: () => queue.length,
+    waiting: () => queue.length + background.length,
   };
 }
 
