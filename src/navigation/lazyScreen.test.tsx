@@ -41,27 +41,29 @@ describe('lazyScreen', () => {
     await act(async () => undefined);
 
     // Outside act, as in the app: act reveals suspended content at once and would hide the pause.
+    // React's pause after a fallback is a timer; with timers held, content that needs it never shows.
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    jest.useFakeTimers({
+      doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'],
+    });
     const root = createRoot({ textComponentTypes: ['Text'] });
     try {
       const Wrapper = withStore();
-      const started = Date.now();
       root.render(
         <Wrapper>
           <Screen label="loaded" />
         </Wrapper>,
       );
       const shows = () => root.container.queryAll((n) => n.children.includes('loaded')).length > 0;
-      while (!shows() && Date.now() - started < 1_000) {
-        await new Promise((r) => setTimeout(r, 5));
+      for (let turn = 0; turn < 200 && !shows(); turn += 1) {
+        await new Promise((r) => setImmediate(r));
       }
       expect(shows()).toBe(true);
-      // React holds content revealed after a fallback back for 300 ms.
-      expect(Date.now() - started).toBeLessThan(200);
     } finally {
       root.unmount();
+      jest.useRealTimers();
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
     }
   });
