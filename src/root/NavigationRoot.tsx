@@ -9,6 +9,7 @@ import { forgetAddress } from '../navigation/linking';
 import LoginScreen from '../screens/account/LoginScreen';
 import { bootstrapSettings } from '../state/bootstrap';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { isLoggedIn } from './loginGate';
 
 /**
@@ -65,9 +66,16 @@ export default function NavigationRoot() {
   if (!loggedIn) {
     return (
       <SafeAreaView style={{ flex: 1, backgroundColor: primary }} testID="login-slot">
-        <LoginScreen />
+        <ScreenErrorBoundary>
+          <LoginScreen />
+        </ScreenErrorBoundary>
       </SafeAreaView>
     );
   }
-  return <TabShell />;
+  // Each screen inside has a boundary of its own; this one keeps the tab bar's own failures in.
+  return (
+    <ScreenErrorBoundary>
+      <TabShell />
+    </ScreenErrorBoundary>
+  );
 }

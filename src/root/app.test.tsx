@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { createAppStore } from '../state/store';
@@ -6,11 +6,13 @@ import { memoryStorage } from '../testing/renderWithStore';
 import { AppShell } from './AppRoot';
 import { isLoggedIn } from './loginGate';
 
+const mockLoginFails = { current: false };
 jest.mock(
   '../screens/account/LoginScreen',
   () =>
     function MockLoginScreen() {
       const { Text: T } = jest.requireActual('react-native');
+      if (mockLoginFails.current) throw new Error('the login screen failed');
       return <T>login screen</T>;
     },
 );
@@ -102,5 +104,26 @@ describe('start-up', () => {
       app.store.dispatch({ type: 'LANG_CODE', value: 'ar' });
     });
     expect(mockBootstrap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a failing login screen', () => {
+  it('shows the error view with "Try again" instead of a blank app, and draws the screen again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mockLoginFails.current = true;
+      const app = createAppStore({ plain: memoryStorage(), secure: memoryStorage(), timeout: 0 });
+      await render(<AppShell store={app.store} persistor={app.persistor} />);
+      expect(await screen.findByTestId('screen-error')).toBeTruthy();
+
+      mockLoginFails.current = false;
+      await act(async () => fireEvent.press(screen.getByTestId('screen-error-retry')));
+      expect(screen.getByText('login screen')).toBeTruthy();
+    } finally {
+      mockLoginFails.current = false;
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 });
