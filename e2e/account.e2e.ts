@@ -158,7 +158,9 @@ test.describe('profile', { tag: '@exclusive' }, () => {
       await byId(page, 'edit-profile-row').click();
       await byId(page, 'profile-password').fill(fresh);
       await byId(page, 'profile-confirm').fill(fresh.slice(0, -1));
-      await expect(page.getByText('Your password and confirm password must be same')).toBeVisible();
+      await expect(
+        page.getByText('Your password and confirm password must be the same'),
+      ).toBeVisible();
       await byId(page, 'profile-confirm').fill(fresh);
       await byId(page, 'profile-update').click();
       await expectNotice(page, 'Saved', 'Close');

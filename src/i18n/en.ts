@@ -36,7 +36,7 @@ const screenTexts = {
   Login: 'Login',
   Name: 'Name',
   'New password and confirm password must be same':
-    'Your password and confirm password must be same',
+    'Your password and confirm password must be the same',
   ok: 'OK',
   'Order Details': 'Order Details',
   'Order No': 'Order No',

@@ -49,7 +49,7 @@ const screenTexts: Record<
   Login: ['Login', 'تسجيل الدخول'],
   Name: ['Name', 'اسم'],
   'New password and confirm password must be same': [
-    'Your password and confirm password must be same',
+    'Your password and confirm password must be the same',
     'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
   ],
   Notifications: ['Notifications', 'الإشعارات'],

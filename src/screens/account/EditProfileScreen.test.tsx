@@ -68,7 +68,7 @@ it('a typed password without its confirmation shows the "must be same" message',
     borderWidth: 1,
   });
   expect(screen.getByTestId('profile-confirm-message')).toHaveTextContent(
-    'Your password and confirm password must be same',
+    'Your password and confirm password must be the same',
   );
   expect(screen.getByTestId('profile-update')).toHaveStyle({ opacity: 0.4 });
 });
