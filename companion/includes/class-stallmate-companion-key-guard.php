@@ -31,8 +31,15 @@ final class Stallmate_Companion_Key_Guard {
 	/** The customer record is answered after WooCommerce's key permission check (priority 10). */
 	public const ANSWER_PRIORITY = 20;
 
-	/** The methods of the customer route the key's user may send (with the vendor's proof). */
-	private const CUSTOMER_METHODS = array( 'GET', 'POST', 'PUT', 'PATCH' );
+	/**
+	 * The methods of the customer route the key's user may send: GET and the writes with the
+	 * vendor's proof, and OPTIONS, a browser's preflight (it carries the key in the query but no
+	 * proof, and WordPress answers it with the route's description only).
+	 */
+	private const CUSTOMER_METHODS = array( 'GET', 'POST', 'PUT', 'PATCH', 'OPTIONS' );
+
+	/** The methods of the category routes the key's user may send. */
+	private const CATEGORY_METHODS = array( 'GET', 'OPTIONS' );
 
 	/**
 	 * Hooks the guard in.
@@ -58,8 +65,8 @@ final class Stallmate_Companion_Key_Guard {
 	}
 
 	/**
-	 * Refuses, before anything else answers, every REST request as the key's user that is neither
-	 * a category read nor a request for a customer record.
+	 * Refuses, before anything else answers, every REST request as the key's user that is not a
+	 * category read, a request for one customer record, or a browser's preflight of either.
 	 *
 	 * @param mixed           $result  The answer so far.
 	 * @param WP_REST_Server  $server  The REST server.
@@ -94,7 +101,7 @@ final class Stallmate_Companion_Key_Guard {
 			return self::not_allowed();
 		}
 		$id = self::customer_id( $request );
-		if ( null === $id ) {
+		if ( null === $id || 'OPTIONS' === $request->get_method() ) {
 			return $result;
 		}
 		$vendor = self::proven_vendor( $request, $id );
@@ -132,13 +139,16 @@ final class Stallmate_Companion_Key_Guard {
 
 	/**
 	 * What the key's user may send at all: a category read, or a read or change of one customer
-	 * record (which then needs the vendor's proof).
+	 * record (which then needs the vendor's proof), and a browser's preflight of either.
 	 *
 	 * @param WP_REST_Request $request The request.
 	 */
 	private static function may_reach( WP_REST_Request $request ): bool {
-		return self::is_category_read( $request )
-			|| ( null !== self::customer_id( $request ) && in_array( $request->get_method(), self::CUSTOMER_METHODS, true ) );
+		$method = $request->get_method();
+		if ( self::is_category_route( $request ) ) {
+			return in_array( $method, self::CATEGORY_METHODS, true );
+		}
+		return null !== self::customer_id( $request ) && in_array( $method, self::CUSTOMER_METHODS, true );
 	}
 
 	/**
@@ -147,8 +157,16 @@ final class Stallmate_Companion_Key_Guard {
 	 * @param WP_REST_Request $request The request.
 	 */
 	private static function is_category_read( WP_REST_Request $request ): bool {
-		return 'GET' === $request->get_method()
-			&& 1 === preg_match( '#^/wc/v3/products/categories(?:/\d+)?$#', strtolower( untrailingslashit( $request->get_route() ) ) );
+		return 'GET' === $request->get_method() && self::is_category_route( $request );
+	}
+
+	/**
+	 * The category list or one category.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	private static function is_category_route( WP_REST_Request $request ): bool {
+		return 1 === preg_match( '#^/wc/v3/products/categories(?:/\d+)?$#', strtolower( untrailingslashit( $request->get_route() ) ) );
 	}
 
 	/**

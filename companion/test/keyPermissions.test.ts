@@ -206,3 +206,34 @@ describe('a Read/Write key', () => {
     expect(snapshot()).toEqual(before);
   });
 });
+
+describe("a browser's preflight with the key", () => {
+  test.each([
+    ['the customer record', () => customer(vendor.id), 'POST'],
+    ['the categories', () => `/wp-json/wc/v3/products/categories?${keyQuery()}`, 'GET'],
+  ])('of %s is answered, allowing the proof header', async (_what, path, method) => {
+    const answer = await site(path(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://app.stallmate.test',
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': 'content-type,x-stallmate-vendor',
+      },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe('https://app.stallmate.test');
+    expect(String(answer.headers['access-control-allow-headers'])).toMatch(/X-Stallmate-Vendor/);
+    expect(JSON.stringify(answer.json)).not.toContain(vendor.email);
+  });
+
+  test('of any other route is refused', async () => {
+    const answer = await site(`/wp-json/wc/v3/orders?${keyQuery()}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://app.stallmate.test',
+        'Access-Control-Request-Method': 'GET',
+      },
+    });
+    expect([answer.status, answer.json?.code]).toEqual([403, 'stallmate_key_not_allowed']);
+  });
+});
