@@ -13,17 +13,40 @@ defined( 'ABSPATH' ) || exit;
  * proves with the X-Stallmate-Vendor header (Basic, the vendor's ordinary password) that it is
  * that vendor, read and change the vendor's own customer record, which this plugin answers
  * itself. Every other REST request as that user is refused with 403.
+ *
+ * WooCommerce checks the key's own permission (Read, Write or Read/Write) on rest_pre_dispatch
+ * at priority 10, and a request the permission does not cover gets WooCommerce's 401 in place of
+ * whatever an earlier filter answered. So the guard refuses what the key's user may never reach
+ * before that check, and answers the customer record only after it: a change is made only for a
+ * request WooCommerce lets through, and its refusal is passed on with nothing changed.
  */
 final class Stallmate_Companion_Key_Guard {
 
 	/** The header that proves which vendor a customer request is for. */
 	public const PROOF_HEADER = 'X-Stallmate-Vendor';
 
+	/** Refusals come before WooCommerce's key permission check (priority 10) and any other answer. */
+	public const REFUSE_PRIORITY = 5;
+
+	/** The customer record is answered after WooCommerce's key permission check (priority 10). */
+	public const ANSWER_PRIORITY = 20;
+
+	/**
+	 * The methods of the customer route the key's user may send: GET and the writes with the
+	 * vendor's proof, and OPTIONS, a browser's preflight (it carries the key in the query but no
+	 * proof, and WordPress answers it with the route's description only).
+	 */
+	private const CUSTOMER_METHODS = array( 'GET', 'POST', 'PUT', 'PATCH', 'OPTIONS' );
+
+	/** The methods of the category routes the key's user may send. */
+	private const CATEGORY_METHODS = array( 'GET', 'OPTIONS' );
+
 	/**
 	 * Hooks the guard in.
 	 */
 	public static function register(): void {
-		add_filter( 'rest_pre_dispatch', array( self::class, 'pre_dispatch' ), 5, 3 );
+		add_filter( 'rest_pre_dispatch', array( self::class, 'refuse' ), self::REFUSE_PRIORITY, 3 );
+		add_filter( 'rest_pre_dispatch', array( self::class, 'answer_customer' ), self::ANSWER_PRIORITY, 3 );
 		// Requests inside a batch are not dispatched one by one: this stops them too.
 		add_filter( 'rest_request_before_callbacks', array( self::class, 'before_callbacks' ), 5, 3 );
 		add_filter( 'rest_allowed_cors_headers', array( self::class, 'cors_headers' ) );
@@ -42,31 +65,50 @@ final class Stallmate_Companion_Key_Guard {
 	}
 
 	/**
-	 * Answers or refuses every REST request made as the key's user.
+	 * Refuses, before anything else answers, every REST request as the key's user that is not a
+	 * category read, a request for one customer record, or a browser's preflight of either.
 	 *
 	 * @param mixed           $result  The answer so far.
 	 * @param WP_REST_Server  $server  The REST server.
 	 * @param WP_REST_Request $request The request.
 	 * @return mixed
 	 */
-	public static function pre_dispatch( $result, $server, $request ) {
+	public static function refuse( $result, $server, $request ) {
 		unset( $server );
-		if ( ! self::is_key_user() || self::is_category_read( $request ) ) {
+		if ( self::is_key_user() && ! self::may_reach( $request ) ) {
+			return self::not_allowed();
+		}
+		return $result;
+	}
+
+	/**
+	 * Answers the customer record for the key's user once WooCommerce's check of the key's
+	 * permission has passed. An error answered before (WooCommerce's refusal, the guard's own, or
+	 * any other) is passed on untouched, so nothing is read or changed for a refused request.
+	 *
+	 * @param mixed           $result  The answer so far.
+	 * @param WP_REST_Server  $server  The REST server.
+	 * @param WP_REST_Request $request The request.
+	 * @return mixed
+	 */
+	public static function answer_customer( $result, $server, $request ) {
+		unset( $server );
+		if ( ! self::is_key_user() || is_wp_error( $result ) ) {
 			return $result;
 		}
-		$id = self::customer_id( $request );
-		if ( null === $id ) {
+		if ( ! self::may_reach( $request ) ) {
+			// Another filter answered in place of the early refusal: the key's user still gets none.
 			return self::not_allowed();
 		}
-		$method = $request->get_method();
-		if ( ! in_array( $method, array( 'GET', 'POST', 'PUT', 'PATCH' ), true ) ) {
-			return self::not_allowed();
+		$id = self::customer_id( $request );
+		if ( null === $id || 'OPTIONS' === $request->get_method() ) {
+			return $result;
 		}
 		$vendor = self::proven_vendor( $request, $id );
 		if ( is_wp_error( $vendor ) ) {
 			return $vendor;
 		}
-		return 'GET' === $method
+		return 'GET' === $request->get_method()
 			? Stallmate_Companion_Customer::read( $vendor )
 			: Stallmate_Companion_Customer::update( $vendor, $request );
 	}
@@ -96,13 +138,35 @@ final class Stallmate_Companion_Key_Guard {
 	}
 
 	/**
+	 * What the key's user may send at all: a category read, or a read or change of one customer
+	 * record (which then needs the vendor's proof), and a browser's preflight of either.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	private static function may_reach( WP_REST_Request $request ): bool {
+		$method = $request->get_method();
+		if ( self::is_category_route( $request ) ) {
+			return in_array( $method, self::CATEGORY_METHODS, true );
+		}
+		return null !== self::customer_id( $request ) && in_array( $method, self::CUSTOMER_METHODS, true );
+	}
+
+	/**
 	 * A GET of the category list or of one category.
 	 *
 	 * @param WP_REST_Request $request The request.
 	 */
 	private static function is_category_read( WP_REST_Request $request ): bool {
-		return 'GET' === $request->get_method()
-			&& 1 === preg_match( '#^/wc/v3/products/categories(?:/\d+)?$#', strtolower( untrailingslashit( $request->get_route() ) ) );
+		return 'GET' === $request->get_method() && self::is_category_route( $request );
+	}
+
+	/**
+	 * The category list or one category.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	private static function is_category_route( WP_REST_Request $request ): bool {
+		return 1 === preg_match( '#^/wc/v3/products/categories(?:/\d+)?$#', strtolower( untrailingslashit( $request->get_route() ) ) );
 	}
 
 	/**

@@ -260,6 +260,21 @@ const cases: Case[] = [
     status: 500,
     code: 'rest_upload_unknown_error',
   },
+  {
+    name: 'a raw body named without a picture extension',
+    run: () =>
+      site(MEDIA, {
+        method: 'POST',
+        basic: [vendor.login, vendor.password],
+        headers: {
+          'Content-Type': 'image/png',
+          'Content-Disposition': 'attachment; filename=demo.image/png',
+        },
+        body: png,
+      }),
+    status: 500,
+    code: 'rest_upload_sideload_error',
+  },
   // The app's REST key.
   {
     name: 'the key on the orders',

@@ -121,6 +121,21 @@ export function phpFaults(): string[] {
   );
 }
 
+/** The stand-in REST key's permission, a test setting: WooCommerce's Read, Write or Read/Write. */
+export type KeyPermissions = 'read' | 'write' | 'read_write';
+
+/** Gives the app's REST key another permission (the stand-in checks it as WooCommerce does). */
+export function setKeyPermissions(permissions: KeyPermissions): void {
+  const state = stackState();
+  execFileSync(
+    'php',
+    [join(__dirname, 'fixtures', 'key-permissions.php'), state.wpDir, permissions],
+    {
+      encoding: 'utf8',
+    },
+  );
+}
+
 /** A logged-in wp-admin session (cookies) for a user. */
 export async function adminSession(user: string, password: string): Promise<Cookies> {
   const cookies: Cookies = new Map([['wordpress_test_cookie', 'WP%20Cookie%20check']]);

@@ -215,6 +215,27 @@ describe('upload names cannot reach outside the uploads folder', () => {
     }
   });
 
+  // As WordPress: a raw body whose name ends without a picture extension (here the last segment
+  // "png") is refused by its sideload, and nothing is stored.
+  test('a raw body named demo.image/png is refused', async () => {
+    const before = dataChecksum(t.dataDir);
+    const answer = await call(t.url('/wp-json/wp/v2/media'), {
+      method: 'POST',
+      auth: t.demo,
+      headers: {
+        'Content-Type': 'image/png',
+        'Content-Disposition': 'attachment; filename=demo.image/png',
+      },
+      body: png,
+    });
+    expect([answer.status, answer.json.code, answer.json.data.status]).toEqual([
+      500,
+      'rest_upload_sideload_error',
+      500,
+    ]);
+    expect(dataChecksum(t.dataDir)).toBe(before);
+  });
+
   test('text that looks like SQL is stored as plain text', async () => {
     const name = "Robert'); DROP TABLE products;--";
     const created = await call(t.url(`${PRODUCTS}/`), {

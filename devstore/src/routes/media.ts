@@ -63,14 +63,21 @@ export function dispositionFileName(header: string | undefined): string | undefi
   return plain ? plain[1].trim() : undefined;
 }
 
-async function readUpload(req: FastifyRequest): Promise<{ data: Buffer; fileName?: string }> {
+/** An upload's bytes and name, and whether it came as a form part or as the raw body. */
+interface Upload {
+  data: Buffer;
+  fileName?: string;
+  raw: boolean;
+}
+
+async function readUpload(req: FastifyRequest): Promise<Upload> {
   if (req.isMultipart()) {
-    let found: { data: Buffer; fileName?: string } | undefined;
+    let found: Upload | undefined;
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue;
         if (part.fieldname === 'file' && !found) {
-          found = { data: await part.toBuffer(), fileName: part.filename };
+          found = { data: await part.toBuffer(), fileName: part.filename, raw: false };
         } else {
           part.file.resume();
         }
@@ -96,7 +103,7 @@ async function readUpload(req: FastifyRequest): Promise<{ data: Buffer; fileName
         'No Content-Disposition supplied.',
       );
     }
-    return { data: req.body, fileName };
+    return { data: req.body, fileName, raw: true };
   }
   throw noData();
 }
@@ -165,11 +172,12 @@ export async function mediaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       const upload = await readUpload(req);
       if (upload.data.length === 0) throw noData();
       // WordPress takes the type it stores from the file name, and cannot store one without a
-      // picture extension.
+      // picture extension: a form part is refused by its upload handler, a raw body by its
+      // sideload, each with its own code.
       if (!KNOWN_EXTENSIONS.test(upload.fileName ?? '')) {
         throw new WpError(
           500,
-          'rest_upload_unknown_error',
+          upload.raw ? 'rest_upload_sideload_error' : 'rest_upload_unknown_error',
           'Sorry, you are not allowed to upload this file type.',
         );
       }
