@@ -115,7 +115,7 @@ test.describe('saves show on the way back', () => {
     await expect(byId(page, `order-row-${id}`)).toContainText(statusWord(next));
   });
 
-  test('a product save shows in the list; the add screen starts with no category', async ({
+  test('a product save shows in the list; the add screen starts with no category and counts only a category left checked', async ({
     page,
     store,
   }) => {
@@ -151,6 +151,34 @@ test.describe('saves show on the way back', () => {
     await expect(byId(page, 'editor-missing')).toContainText(
       'Still needed: Categories, Name, Regular Price, Featured image',
     );
+
+    // A category set and cleared again in the picker is no category: Create stays disabled.
+    const plain = categories.find((c) => /^[A-Za-z ]+$/.test(c.name)) ?? categories[0];
+    await byId(page, 'editor-name').fill(uniqueTag('Journey Kettle unsent'));
+    await byId(page, 'editor-regular-price').fill('5.00');
+    await byId(page, 'editor-select-image').click();
+    await byIdPrefix(page, 'media-item-').first().click();
+    await expect(byId(page, 'editor-missing')).toHaveText('Still needed: Categories');
+    await byId(page, 'editor-categories').click();
+    await byId(page, 'category-search').fill(plain.name);
+    const row = byId(page, `category-row-${plain.id}`);
+    await row.click();
+    await expect(row).toHaveAttribute('aria-checked', 'true');
+    await row.click();
+    await expect(row).toHaveAttribute('aria-checked', 'false');
+    await backButton(page).click();
+    await expect(page.getByTestId('editor-categories-text')).toHaveText('');
+    await expect(byId(page, 'editor-save')).toBeDisabled();
+    await expect(byId(page, 'editor-missing')).toHaveText('Still needed: Categories');
+
+    // Set once, it is a choice again.
+    await byId(page, 'editor-categories').click();
+    await byId(page, 'category-search').fill(plain.name);
+    await byId(page, `category-row-${plain.id}`).click();
+    await backButton(page).click();
+    await expect(byId(page, 'editor-categories-text')).toHaveText(plain.name);
+    await expect(byId(page, 'editor-save')).toBeEnabled();
+    await expect(page.getByTestId('editor-missing')).toHaveCount(0);
   });
 });
 

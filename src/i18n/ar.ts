@@ -429,6 +429,11 @@ export const a1Added = {
   'Try Again': 'حاول مرة أخرى',
   'Still Needed': 'ما زال مطلوبًا:',
   'Featured Image': 'الصورة الرئيسية',
+  // The photo source dialog's buttons; the pickers' search placeholder, which reads "Search"
+  // in every language.
+  Camera: 'الكاميرا',
+  Gallery: 'معرض الصور',
+  SearchPlaceholder: 'Search',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /** The Arabic text table: the 364 described keys and the added ones. */

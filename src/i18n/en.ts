@@ -209,6 +209,11 @@ export const a2Added = {
   'Try Again': 'Try again',
   'Still Needed': 'Still needed:',
   'Featured Image': 'Featured image',
+  // The photo source dialog's buttons; the pickers' search placeholder, which reads "Search"
+  // in every language.
+  Camera: 'Camera',
+  Gallery: 'Gallery',
+  SearchPlaceholder: 'Search',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /** The English text table: the 147 described keys and the added ones. */

@@ -133,6 +133,9 @@ describe('text tables', () => {
     ['Try Again', 'Try again', 'حاول مرة أخرى'],
     ['Still Needed', 'Still needed:', 'ما زال مطلوبًا:'],
     ['Featured Image', 'Featured image', 'الصورة الرئيسية'],
+    ['Camera', 'Camera', 'الكاميرا'],
+    ['Gallery', 'Gallery', 'معرض الصور'],
+    ['SearchPlaceholder', 'Search', 'Search'],
   ] as const)('the added %j reads %j in English and %j in Arabic', (key, english, arabic) => {
     expect(a2[key]).toBe(english);
     expect(a1[key]).toBe(arabic);
@@ -174,9 +177,12 @@ describe('text tables', () => {
         )
         .sort(),
     );
+    // The pickers' search placeholder reads "Search" in every language.
+    const sameInEvery = ['SearchPlaceholder'];
     for (const key of Object.keys(a2Added)) {
       expect([key, a2[key]]).toEqual([key, expect.stringMatching(/\S/)]);
-      expect([key, a1[key]]).toEqual([key, expect.stringMatching(ARABIC_LETTER)]);
+      if (sameInEvery.includes(key)) expect([key, a1[key]]).toEqual([key, a2[key]]);
+      else expect([key, a1[key]]).toEqual([key, expect.stringMatching(ARABIC_LETTER)]);
     }
   });
 

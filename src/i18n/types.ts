@@ -67,7 +67,8 @@ export type ScreenTextKey =
 
 /**
  * Keys added beside the described ones: titles, empty states, notices, order and product words,
- * refusals, failed screens and what Create still needs.
+ * refusals, failed screens, what Create still needs, the photo source dialog's buttons and the
+ * pickers' search placeholder.
  */
 export type AddedTextKey =
   | 'Add Product'
@@ -103,7 +104,11 @@ export type AddedTextKey =
   | 'ScreenFailed'
   | 'Try Again'
   | 'Still Needed'
-  | 'Featured Image';
+  | 'Featured Image'
+  // The photo source dialog's buttons and the pickers' search placeholder.
+  | 'Camera'
+  | 'Gallery'
+  | 'SearchPlaceholder';
 
 /** The order statuses, whose words stand under their own names in both tables. */
 export type OrderStatusKey =

@@ -30,14 +30,22 @@ export interface ButtonProps {
    * while pressed.
    */
   look?: 'soft' | 'plain';
-  /** "solid": the primary colour with light text; "outline": framed and lettered in `color`. */
-  variant?: 'solid' | 'outline';
-  /** The frame, icon and text colour of an outline button (default the theme's primary). */
+  /**
+   * "solid": the primary colour with light text; "outline": framed and lettered in `color`;
+   * "text": the label alone, bold in `color` (a dialog's Close); "icon": the icon alone in
+   * `color`, the label only as its accessibility label.
+   */
+  variant?: 'solid' | 'outline' | 'text' | 'icon';
+  /** The frame, icon and text colour of an outline, text or icon button (default the theme's primary). */
   color?: string;
-  /** An icon before the label of an outline button. */
+  /** An icon before the label of an outline button; the whole of an icon button. */
   icon?: IconName;
-  /** The label's size (solid buttons; default the large button size). */
+  /** The size of an icon button's icon (default 24). */
+  iconSize?: number;
+  /** The label's size (solid buttons: default the large button size; text buttons: the large size). */
   labelSize?: number;
+  /** How far beyond its box a press still counts (small icon buttons). */
+  hitSlop?: number;
   /** Size and place of the box: width, height, margins. */
   style?: StyleProp<ViewStyle>;
 }
@@ -56,13 +64,39 @@ export function Button(props: ButtonProps) {
     variant = 'solid',
     color = theme.primary,
     icon,
-    labelSize = typeSizes.button,
+    iconSize = 24,
+    labelSize,
+    hitSlop,
     style,
   } = props;
   const press = () => {
     if (!disabled) onPress();
   };
   const state = { disabled, busy };
+
+  if (variant === 'text' || variant === 'icon') {
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={state}
+        hitSlop={hitSlop}
+        onPress={press}
+        style={style}
+      >
+        {variant === 'icon' ? (
+          icon ? (
+            <Ionicons name={icon} size={iconSize} color={color} />
+          ) : null
+        ) : (
+          <Text style={[styles.plainText, { color, fontSize: labelSize ?? typeSizes.large }]}>
+            {label}
+          </Text>
+        )}
+      </Pressable>
+    );
+  }
 
   if (variant === 'outline') {
     return (
@@ -71,6 +105,7 @@ export function Button(props: ButtonProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={state}
+        hitSlop={hitSlop}
         onPress={press}
         style={[
           styles.outline,
@@ -91,6 +126,7 @@ export function Button(props: ButtonProps) {
       accessibilityLabel={label}
       accessibilityState={state}
       disabled={disabled}
+      hitSlop={hitSlop}
       onPress={press}
       style={({ pressed }) => [
         styles.solid,
@@ -106,7 +142,12 @@ export function Button(props: ButtonProps) {
       {busy ? (
         <ActivityIndicator testID={busyTestID} size="small" color={theme.textTintColor} />
       ) : (
-        <Text style={[styles.solidText, { color: theme.textTintColor, fontSize: labelSize }]}>
+        <Text
+          style={[
+            styles.solidText,
+            { color: theme.textTintColor, fontSize: labelSize ?? typeSizes.button },
+          ]}
+        >
           {label}
         </Text>
       )}
@@ -136,6 +177,10 @@ const styles = StyleSheet.create({
   outlineIcon: { marginRight: spacing.xs },
   outlineText: {
     fontSize: typeSizes.medium,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
+  plainText: {
     fontFamily: appTextStyle.fontFamily,
     fontWeight: 'bold',
   },

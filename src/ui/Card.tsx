@@ -43,11 +43,16 @@ export interface RowProps {
   /** Makes the row a button; then `accessibilityLabel` names it. */
   onPress?(): void;
   accessibilityLabel?: string;
+  /**
+   * With `onPress`, the row is a check box instead of a button and says whether it is checked
+   * (a list of choices, each row with its check box icon).
+   */
+  checked?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A line in the card colour: children side by side, centred across; dims while pressed. */
-export function Row({ children, testID, onPress, accessibilityLabel, style }: RowProps) {
+export function Row({ children, testID, onPress, accessibilityLabel, checked, style }: RowProps) {
   const theme = useTheme();
   const rowStyle = [styles.row, { backgroundColor: theme.secondryBackgroundColor }, style];
   if (onPress === undefined) {
@@ -57,11 +62,14 @@ export function Row({ children, testID, onPress, accessibilityLabel, style }: Ro
       </View>
     );
   }
+  const checkbox = checked === undefined ? null : { checked };
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={checkbox ? 'checkbox' : 'button'}
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={checkbox ?? undefined}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
     >

@@ -1,14 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useLabels, useTheme } from '../state/hooks';
-import { appTextStyle } from '../theme';
-import { inputTextAlign } from './layout';
+import { useLabels, useTexts, useTheme } from '../state/hooks';
+import { radii, spacing } from '../theme';
+import { TextField } from './TextField';
+
+const ICON_SIZE = 20;
+/** The icon stands a padding inside the field's frame; the text a gap after the icon. */
+const ICON_START = StyleSheet.hairlineWidth + spacing.lg;
+const TEXT_START = spacing.lg + ICON_SIZE + spacing.md;
 
 /**
- * The pickers' search row: a rounded box with the search icon and a field whose placeholder
- * is the literal "Search" in every language.
+ * The pickers' search row: the app's outlined text field, rounded into a pill, with the search
+ * icon at its start. Its placeholder reads "Search" in every language (the tables' search
+ * placeholder); its accessibility label is in the active language.
  */
 export const SearchBox = memo(function SearchBox(props: {
   value: string;
@@ -18,43 +24,39 @@ export const SearchBox = memo(function SearchBox(props: {
 }) {
   const theme = useTheme();
   const label = useLabels();
+  const t = useTexts();
   return (
-    <View
-      style={[
-        styles.box,
-        { backgroundColor: theme.secondryBackgroundColor, borderColor: theme.iconPrimaryColor },
-        props.style,
-      ]}
-    >
-      <Ionicons name="search-outline" size={20} color={theme.iconPrimaryColor} />
-      <TextInput
+    <View style={props.style}>
+      <TextField
+        look="outlined"
         testID={props.testID}
         accessibilityLabel={label('Search')}
         value={props.value}
         onChangeText={props.onChangeText}
-        placeholder="Search"
-        placeholderTextColor={theme.iconPrimaryColor}
+        placeholder={t('SearchPlaceholder')}
         autoCorrect={false}
-        style={[styles.input, { color: theme.textColor, textAlign: inputTextAlign() }]}
+        style={styles.field}
+        inputStyle={styles.input}
       />
+      <View pointerEvents="none" style={styles.icon}>
+        <Ionicons name="search-outline" size={ICON_SIZE} color={theme.iconPrimaryColor} />
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderRadius: appTextStyle.customRadius * 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    minHeight: 44,
-  },
+  field: { flex: 1 },
   input: {
     flex: 1,
-    marginLeft: 8,
-    paddingVertical: 8,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
+    borderRadius: radii.control * 4,
+    paddingStart: TEXT_START,
+  },
+  icon: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: ICON_START,
+    justifyContent: 'center',
   },
 });

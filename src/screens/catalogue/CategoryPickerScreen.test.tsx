@@ -63,3 +63,16 @@ it('an empty catalogue shows the search row only', async () => {
   expect(screen.getByTestId('category-search')).toBeTruthy();
   expect(rowIds()).toEqual([]);
 });
+
+it('rows are check boxes; the search placeholder reads "Search" also in Arabic', async () => {
+  await openPicker([catalogue, { type: 'LANG_CODE', value: 'ar' }]);
+  const search = screen.getByTestId('category-search');
+  expect(search.props.placeholder).toBe('Search');
+  expect(search.props.accessibilityLabel).toBe('بحث');
+  const row = screen.getByTestId('category-row-1');
+  expect(row.props.accessibilityRole).toBe('checkbox');
+  expect(row.props.accessibilityLabel).toBe('Shoes');
+  expect(isChecked(1)).toBe(false);
+  await fireEvent.press(row);
+  expect(isChecked(1)).toBe(true);
+});

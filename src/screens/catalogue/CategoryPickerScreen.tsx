@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
-import { appTextStyle, type Theme } from '../../theme';
+import { appTextStyle, spacing, type Theme } from '../../theme';
 import type { RootState } from '../../state/types';
+import { Row } from '../../ui/Card';
 import { SearchBox } from '../../ui/SearchBox';
 import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';
 
@@ -16,7 +17,7 @@ type Catalogue = RootState['getCategories']['categories'];
 // Rows and the search row have fixed heights, so the list places rows by arithmetic instead
 // of measuring every row it draws.
 const SEARCH_HEIGHT = 44;
-const SEARCH_MARGIN = 12;
+const SEARCH_MARGIN = spacing.lg;
 const HEADER_LENGTH = SEARCH_HEIGHT + 2 * SEARCH_MARGIN;
 const ROW_HEIGHT = 48;
 const ROW_GAP = 1;
@@ -114,14 +115,12 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
   const { id, name, position, onToggle, theme } = props;
   const checked = useAppSelector((s) => flagOf(s.getCategories.categories, id, position));
   return (
-    <Pressable
+    <Row
       testID={`category-row-${id}`}
-      accessibilityRole="checkbox"
       accessibilityLabel={name}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+      checked={checked}
       onPress={() => onToggle(id, name, position)}
-      style={[styles.row, { backgroundColor: theme.secondryBackgroundColor }]}
+      style={styles.row}
     >
       <Ionicons
         name={checked ? 'checkbox-outline' : 'square-outline'}
@@ -131,23 +130,24 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
       <Text numberOfLines={1} style={[styles.name, { color: theme.textColor }]}>
         {name}
       </Text>
-    </Pressable>
+    </Row>
   );
 });
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 12, paddingBottom: 16 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   search: { marginVertical: SEARCH_MARGIN, height: SEARCH_HEIGHT },
+  // The list's rows: square, of one fixed height, one point apart; the Row's gap sets the name
+  // off the check box.
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     height: ROW_HEIGHT,
-    paddingHorizontal: 12,
+    minHeight: ROW_HEIGHT,
+    paddingHorizontal: spacing.lg,
+    borderRadius: 0,
     marginBottom: ROW_GAP,
   },
   name: {
     flex: 1,
-    marginLeft: 12,
     fontSize: appTextStyle.largeSize,
     fontFamily: appTextStyle.fontFamily,
   },

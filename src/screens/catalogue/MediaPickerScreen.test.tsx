@@ -30,7 +30,7 @@ function heldAnswers() {
   };
 }
 
-async function openPicker() {
+async function openPicker(language = 'en') {
   const navigation = fakeNavigation();
   const setCategoriesListFun = jest.fn();
   const props = {
@@ -39,6 +39,7 @@ async function openPicker() {
   } as unknown as ProductScreenProps<'SearchImages'>;
   const rendered = await renderWithStore(<MediaPickerScreen {...props} />, [
     { type: 'REGISTER_USER', payload: { id: 42 } },
+    { type: 'LANG_CODE', value: language },
   ]);
   return { ...rendered, navigation, setCategoriesListFun };
 }
@@ -103,6 +104,25 @@ it('the source dialog: Close only hides it; a cancelled pick starts nothing', as
   expect(mockUpload).not.toHaveBeenCalled();
   expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
   expect(mockFetch).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['en', ['Add a photo', 'Camera', 'Gallery', 'Close'], 'Search'],
+  ['ar', ['إضافة صورة', 'الكاميرا', 'معرض الصور', 'إغلاق'], 'بحث'],
+])('the dialog and the search field read the %s table', async (language, texts, searchLabel) => {
+  mockFetch.mockResolvedValue({ status: 'success', data: [] });
+  await openPicker(language);
+  const search = screen.getByTestId('media-search');
+  // The placeholder reads "Search" in every language; the field's name is in the table's.
+  expect(search.props.placeholder).toBe('Search');
+  expect(search.props.accessibilityLabel).toBe(searchLabel);
+  await fireEvent.press(screen.getByTestId('media-add'));
+  const [title, camera, gallery, close] = texts;
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByTestId('media-source-camera')).toHaveTextContent(camera);
+  expect(screen.getByTestId('media-source-gallery')).toHaveTextContent(gallery);
+  expect(screen.getByTestId('media-source-close')).toHaveTextContent(close);
+  expect(screen.getByTestId('media-source-camera').props.accessibilityLabel).toBe(camera);
 });
 
 it('a failed upload ends the spinner at once and reloads nothing', async () => {

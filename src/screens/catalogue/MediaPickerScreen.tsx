@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,8 +15,10 @@ import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operation
 import type { MediaItem } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, type Theme } from '../../theme';
+import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
@@ -25,8 +26,8 @@ import { mediaDisplayTitle, mediaMatches } from './mediaSearch';
 import { pickImage, type ImageSource } from './pickImage';
 
 const COLUMNS = 3;
-const SIDE_PADDING = 12;
-const ITEM_GAP = 8;
+const SIDE_PADDING = spacing.lg;
+const ITEM_GAP = spacing.md;
 
 const failedUpload: UploadOutcome = { status: 'failed' };
 
@@ -117,16 +118,16 @@ export default function MediaPickerScreen({
           onChangeText={onSearch}
           style={styles.search}
         />
-        <Pressable
+        <Button
+          variant="icon"
           testID="media-add"
-          accessibilityRole="button"
-          accessibilityLabel={label('Add a photo')}
-          hitSlop={6}
+          label={label('Add a photo')}
+          icon="add-circle-outline"
+          iconSize={32}
+          hitSlop={spacing.sm}
           onPress={() => setDialogShown(true)}
           style={styles.add}
-        >
-          <Ionicons name="add-circle-outline" size={32} color={theme.primary} />
-        </Pressable>
+        />
       </View>
       {uploading ? (
         <ActivityIndicator
@@ -177,20 +178,18 @@ const MediaCell = memo(function MediaCell({ item, index, size, onChoose, theme }
       accessibilityRole="button"
       accessibilityLabel={title || url}
       onPress={() => onChoose(item)}
-      style={[
-        styles.cell,
-        { width: size, backgroundColor: theme.secondryBackgroundColor },
-        (index + 1) % COLUMNS !== 0 ? styles.cellGap : null,
-      ]}
+      style={[styles.cell, { width: size }, (index + 1) % COLUMNS !== 0 ? styles.cellGap : null]}
     >
-      <Image
-        source={url === '' ? undefined : { uri: url }}
-        resizeMode="cover"
-        style={[styles.picture, { width: size, height: size, backgroundColor: theme.primaryLight }]}
-      />
-      <Text numberOfLines={2} style={[styles.title, { color: theme.textColor }]}>
-        {title}
-      </Text>
+      <Card style={styles.cellCard}>
+        <Image
+          source={url === '' ? undefined : { uri: url }}
+          resizeMode="cover"
+          style={{ width: size, height: size, backgroundColor: theme.primaryLight }}
+        />
+        <Text numberOfLines={2} style={[styles.title, { color: theme.textColor }]}>
+          {title}
+        </Text>
+      </Card>
     </Pressable>
   );
 });
@@ -202,41 +201,34 @@ function SourceDialog(props: {
   theme: Theme;
 }) {
   const { shown, onPick, onClose, theme } = props;
-  const label = useLabels();
   const t = useTexts();
-  const button = (source: ImageSource, label: string) => (
-    <Pressable
+  const button = (source: ImageSource, text: string) => (
+    <Button
       testID={`media-source-${source}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={text}
+      labelSize={typeSizes.large}
       onPress={() => onPick(source)}
-      style={[styles.sourceButton, { backgroundColor: theme.primary }]}
-    >
-      <Text style={[styles.sourceText, { color: theme.textTintColor }]}>{label}</Text>
-    </Pressable>
+      style={styles.sourceButton}
+    />
   );
   return (
     <Modal visible={shown} animationType="slide" transparent onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View
-          testID="media-source-dialog"
-          style={[styles.dialog, { backgroundColor: theme.secondryBackgroundColor }]}
-        >
+        <Card testID="media-source-dialog" radius={radii.control * 2} style={styles.dialog}>
           <Text style={[styles.dialogTitle, { color: theme.textColor }]}>{t('Add a photo')}</Text>
-          {button('camera', 'Camera')}
-          {button('gallery', 'Gallery')}
+          {button('camera', t('Camera'))}
+          {button('gallery', t('Gallery'))}
           <View style={styles.closeRow}>
-            <Pressable
+            <Button
+              variant="text"
               testID="media-source-close"
-              accessibilityRole="button"
-              accessibilityLabel={label('Close')}
+              label={t('Close')}
+              color={theme.danger}
               onPress={onClose}
               style={styles.close}
-            >
-              <Text style={[styles.closeText, { color: theme.danger }]}>{t('Close')}</Text>
-            </Pressable>
+            />
           </View>
-        </View>
+        </Card>
       </View>
     </Modal>
   );
@@ -248,23 +240,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: SIDE_PADDING,
-    paddingTop: 12,
-    paddingBottom: 8,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
   },
   search: { flex: 1 },
-  add: { marginLeft: 8 },
-  uploading: { marginBottom: 8 },
-  grid: { alignItems: 'center', paddingBottom: 16 },
-  cell: {
-    marginBottom: ITEM_GAP,
-    borderRadius: appTextStyle.customRadius,
-    overflow: 'hidden',
-  },
+  add: { marginLeft: spacing.md },
+  uploading: { marginBottom: spacing.md },
+  grid: { alignItems: 'center', paddingBottom: spacing.xl },
+  cell: { marginBottom: ITEM_GAP },
   cellGap: { marginRight: ITEM_GAP },
-  picture: {},
+  // As tall as the row's tallest cell, whatever the length of its own title.
+  cellCard: { flexGrow: 1, overflow: 'hidden' },
   title: {
-    paddingHorizontal: 4,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
     textAlign: 'center',
     fontSize: appTextStyle.smallSize,
     fontFamily: appTextStyle.fontFamily,
@@ -278,31 +267,16 @@ const styles = StyleSheet.create({
   dialog: {
     width: '80%',
     maxWidth: 360,
-    padding: 16,
-    borderRadius: appTextStyle.customRadius * 2,
-    gap: 12,
+    padding: spacing.xl,
+    gap: spacing.lg,
   },
   dialogTitle: {
     fontSize: appTextStyle.largeSize + 2,
     fontFamily: appTextStyle.fontFamily,
     fontWeight: 'bold',
   },
-  sourceButton: {
-    height: 44,
-    borderRadius: appTextStyle.customRadius,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sourceText: {
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
+  // The source buttons keep the dialog's own height, a field's rather than a large button's.
+  sourceButton: { height: controlHeight.field },
   closeRow: { alignItems: 'flex-end' },
-  close: { paddingHorizontal: 8, paddingVertical: 6 },
-  closeText: {
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
+  close: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
 });

@@ -104,6 +104,32 @@ it('enables Create only with a name, a category, a regular price and a featured 
   expect(screen.getByTestId('editor-missing')).toHaveTextContent('Still needed: Regular Price');
 });
 
+it('a category set and cleared again in the picker leaves Create disabled and still needed', async () => {
+  const { navigation, store } = await openAdd();
+  await fireEvent.changeText(screen.getByTestId('editor-name'), 'Cap');
+  await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '9');
+  await fireEvent.press(screen.getByTestId('editor-select-image'));
+  await act(async () =>
+    lastPickerReport(navigation, 'SearchImages')({ source_url: 'https://i/1' }),
+  );
+  await fireEvent.press(screen.getByTestId('editor-categories'));
+
+  await tapCategory(navigation, store, 2);
+  expect(saveDisabled()).toBe(false);
+  await tapCategory(navigation, store, 2);
+  expect(store.getState().getCategories.categories.every((c) => !c.isChecked)).toBe(true);
+  expect(screen.getByTestId('editor-categories-text').props.children).toBe('');
+  expect(saveDisabled()).toBe(true);
+  expect(screen.getByTestId('editor-missing')).toHaveTextContent('Still needed: Categories');
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(mockCreate).not.toHaveBeenCalled();
+
+  // Another category, set once, is a choice again.
+  await tapCategory(navigation, store, 1);
+  expect(saveDisabled()).toBe(false);
+  expect(screen.queryByTestId('editor-missing')).toBeNull();
+});
+
 it('a successful create refreshes the list, tells the outcome and closes the editor', async () => {
   const order: string[] = [];
   const onRefreshTemp = jest.fn(() => order.push('refresh'));
@@ -146,7 +172,7 @@ it('a successful create refreshes the list, tells the outcome and closes the edi
 
 it('a refused create shows the error notice without refreshing the list', async () => {
   mockCreate.mockResolvedValue({ status: 'error' });
-  const { navigation, onRefreshTemp } = await openAdd();
+  const { navigation, store, onRefreshTemp } = await openAdd();
   await fireEvent.changeText(screen.getByTestId('editor-name'), 'Cap');
   await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '9');
   await fireEvent.press(screen.getByTestId('editor-select-image'));
@@ -154,8 +180,9 @@ it('a refused create shows the error notice without refreshing the list', async 
     lastPickerReport(navigation, 'SearchImages')({ source_url: 'https://i/1' }),
   );
   await fireEvent.press(screen.getByTestId('editor-categories'));
-  await act(async () => lastPickerReport<string>(navigation, 'SearchCategories')('Shoes'));
+  await tapCategory(navigation, store, 1);
   await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(mockCreate).toHaveBeenCalledTimes(1);
   expect(onRefreshTemp).not.toHaveBeenCalled();
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(screen.getByTestId('editor-save')).toBeTruthy();

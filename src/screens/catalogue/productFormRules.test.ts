@@ -1,10 +1,12 @@
 import {
+  anyCategoryChosen,
   categoryFlagActions,
   checkedNamesText,
   emptyForm,
   formFromProduct,
   isCreateEnabled,
   loadedProduct,
+  missingForCreate,
   productAttributes,
   removeGalleryEntry,
   saveBody,
@@ -96,15 +98,44 @@ describe('gallery removal', () => {
 });
 
 describe('isCreateEnabled', () => {
-  const full = { name: 'n', chosenNames: ['A'], regularPrice: '1', featuredImageUrl: 'u' };
+  const full = { name: 'n', categoryChosen: true, regularPrice: '1', featuredImageUrl: 'u' };
   it.each([
     [full, true],
     [{ ...full, name: '' }, false],
-    [{ ...full, chosenNames: [] }, false],
+    [{ ...full, categoryChosen: false }, false],
     [{ ...full, regularPrice: '' }, false],
     [{ ...full, featuredImageUrl: '' }, false],
   ])('%j → %s', (form, enabled) => {
     expect(isCreateEnabled(form)).toBe(enabled);
+    // The button and the "still needed" line never disagree.
+    expect(missingForCreate(form).length === 0).toBe(enabled);
+  });
+});
+
+describe('the categories Create needs', () => {
+  const fields = { name: 'n', regularPrice: '1', featuredImageUrl: 'u' };
+  const flags = (...checked: boolean[]) =>
+    checked.map((isChecked, i) => ({ id: i + 1, name: `C${i + 1}`, isChecked }));
+
+  it('are the checked ones: a category set and then cleared again is no choice', () => {
+    // The catalogue as the picker leaves it after two taps on C1 (set, then cleared).
+    const categoryChosen = anyCategoryChosen(flags(false, false));
+    expect(categoryChosen).toBe(false);
+    expect(isCreateEnabled({ ...fields, categoryChosen })).toBe(false);
+    expect(missingForCreate({ ...fields, categoryChosen })).toEqual(['Categories']);
+  });
+
+  it('count any one checked category, wherever it stands', () => {
+    expect(anyCategoryChosen(flags(false, true, false))).toBe(true);
+    expect(anyCategoryChosen(flags(false, false))).toBe(false);
+    expect(anyCategoryChosen([])).toBe(false);
+  });
+
+  it('are named first among the missing fields, in the order the form shows them', () => {
+    expect(
+      missingForCreate({ name: '', regularPrice: '', featuredImageUrl: '', categoryChosen: false }),
+    ).toEqual(['Categories', 'Name', 'RegularPrice', 'Featured Image']);
+    expect(missingForCreate({ ...fields, categoryChosen: true })).toEqual([]);
   });
 });
 

@@ -39,8 +39,6 @@ export interface ProductFormValues extends ProductFormTexts {
   galleryChanged: boolean;
   /** The featured image's URL; "" means none. */
   featuredImageUrl: string;
-  /** Add screen: one name per category-picker report. */
-  chosenNames: string[];
 }
 
 export const emptyTexts: ProductFormTexts = {
@@ -67,7 +65,6 @@ export function emptyForm(mode: ProductFormMode): ProductFormValues {
     gallery: [],
     galleryChanged: mode === 'create',
     featuredImageUrl: '',
-    chosenNames: [],
   };
 }
 
@@ -124,9 +121,7 @@ export function productAttributes(product: Record<string, unknown>): AttributeLi
 }
 
 /** The form as a loaded product fills it: descriptions without tags, the gallery untouched. */
-export function formFromProduct(
-  product: Record<string, unknown>,
-): Omit<ProductFormValues, 'chosenNames'> {
+export function formFromProduct(product: Record<string, unknown>): ProductFormValues {
   const gallery = productImages(product);
   return {
     name: textOrEmpty(product.name),
@@ -177,31 +172,39 @@ export function addGalleryEntry(gallery: readonly GalleryEntry[], src: string): 
   return [...gallery, { src }];
 }
 
-/** Create is allowed only with a name, a category-picker report, a regular price and a featured image. */
-export function isCreateEnabled(
-  form: Pick<ProductFormValues, 'name' | 'chosenNames' | 'regularPrice' | 'featuredImageUrl'>,
-): boolean {
-  return (
-    form.name !== '' &&
-    form.chosenNames.length > 0 &&
-    form.regularPrice !== '' &&
-    form.featuredImageUrl !== ''
-  );
+/** What Create needs: the typed name and regular price, the featured image and the chosen categories. */
+export interface CreateFields extends Pick<
+  ProductFormValues,
+  'name' | 'regularPrice' | 'featuredImageUrl'
+> {
+  /** Whether at least one category of the catalogue is checked: what a save would send. */
+  categoryChosen: boolean;
 }
 
 /** A required field of the add screen, named by the text key of its label. */
 export type MissingField = 'Name' | 'Categories' | 'RegularPrice' | 'Featured Image';
 
+/**
+ * Whether the catalogue has a checked category. The check boxes are the choice, so a category
+ * tapped twice (set, then cleared) counts as not chosen.
+ */
+export function anyCategoryChosen(catalogue: readonly { isChecked: boolean }[]): boolean {
+  return catalogue.some((category) => category.isChecked === true);
+}
+
 /** The required fields Create still lacks, in the order the form shows them. */
-export function missingForCreate(
-  form: Pick<ProductFormValues, 'name' | 'chosenNames' | 'regularPrice' | 'featuredImageUrl'>,
-): MissingField[] {
+export function missingForCreate(fields: CreateFields): MissingField[] {
   const missing: MissingField[] = [];
-  if (form.chosenNames.length === 0) missing.push('Categories');
-  if (form.name === '') missing.push('Name');
-  if (form.regularPrice === '') missing.push('RegularPrice');
-  if (form.featuredImageUrl === '') missing.push('Featured Image');
+  if (!fields.categoryChosen) missing.push('Categories');
+  if (fields.name === '') missing.push('Name');
+  if (fields.regularPrice === '') missing.push('RegularPrice');
+  if (fields.featuredImageUrl === '') missing.push('Featured Image');
   return missing;
+}
+
+/** Create is allowed exactly when nothing is missing, so the button and its message agree. */
+export function isCreateEnabled(fields: CreateFields): boolean {
+  return missingForCreate(fields).length === 0;
 }
 
 /** The names of the checked categories in catalogue order, as "A, B". */

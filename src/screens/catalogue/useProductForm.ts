@@ -6,12 +6,13 @@ import type { RequestResult } from '../../api/http';
 import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
 import type { AppAction } from '../../state/actions';
-import { useAppDispatch, useTexts } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
 import type { RootState } from '../../state/types';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
 import {
   addGalleryEntry,
+  anyCategoryChosen,
   categoryFlagActions,
   emptyForm,
   formFromProduct,
@@ -55,7 +56,10 @@ export interface ProductFormApi {
   /** The media picker's report for "Select Image". */
   chooseFeaturedImage(item: MediaItem): void;
   deleteFeaturedImage(): void;
-  /** The category picker's report, one per tap. */
+  /**
+   * The category picker's report, one per tap. The categories field and Create follow the
+   * store's flags themselves, so the report changes nothing in the form.
+   */
   reportCategory(name: string): void;
   save(): Promise<void>;
 }
@@ -141,17 +145,17 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     setValues((current) => ({ ...current, featuredImageUrl: '' }));
   }, []);
 
-  const reportCategory = useCallback(
-    (name: string) => {
-      // The categories field follows the store's flags by itself; the add screen also keeps the names.
-      if (mode !== 'create') return;
-      setValues((current) => ({ ...current, chosenNames: [...current.chosenNames, String(name)] }));
-    },
-    [mode],
-  );
+  const reportCategory = useCallback(() => {
+    // The picker has already set or cleared the flag in the store: the choice is the flags.
+  }, []);
 
-  const saveEnabled = mode === 'edit' || isCreateEnabled(values);
-  const missing = mode === 'create' ? missingForCreate(values) : [];
+  // Create needs a checked category: the flags a save sends, not the number of picker taps.
+  const categoryChosen = useAppSelector(
+    (s) => mode === 'create' && anyCategoryChosen(s.getCategories.categories),
+  );
+  const createFields = (categories: boolean) => ({ ...values, categoryChosen: categories });
+  const saveEnabled = mode === 'edit' || isCreateEnabled(createFields(categoryChosen));
+  const missing = mode === 'create' ? missingForCreate(createFields(categoryChosen)) : [];
 
   const notice = (ok: boolean, detail = '') =>
     showOutcomeNotice(ok, { done: t('Saved'), failed: t('Not saved'), close: t('Close') }, detail);
@@ -161,7 +165,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
 
   const save = async () => {
     if (savingNow.current) return;
-    if (mode === 'create' && !isCreateEnabled(values)) return;
+    if (mode === 'create') {
+      // Tested again at the press, against the flags as they are now.
+      const chosen = anyCategoryChosen(store.getState().getCategories.categories);
+      if (!isCreateEnabled(createFields(chosen))) return;
+    }
     if (base.current === null) {
       // The product never loaded: there is no record to write into, and sending the empty
       // form would blank the product on the server. Nothing is sent.
