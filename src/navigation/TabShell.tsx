@@ -9,6 +9,7 @@ import { setNoticeBottomInset } from '../notices/noticeQueue';
 
 import NotificationsScreen from '../screens/sales/NotificationsScreen';
 import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
+import { spacing } from '../theme';
 import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { HeaderLogo } from './HeaderLogo';
 import { addressFromState, linkingConfig, stateFromAddress } from './linking';
@@ -91,7 +92,7 @@ export default function TabShell() {
             height: barHeight,
             paddingBottom: insets.bottom,
           },
-          tabBarItemStyle: { paddingTop: 2, paddingBottom: 2 },
+          tabBarItemStyle: { paddingTop: spacing.xxs, paddingBottom: spacing.xxs },
           // The label keeps its line height: squeezed by the icon, it would be cut across.
           tabBarLabelStyle: { fontSize: labelPoints, lineHeight: labelPoints + 5, flexShrink: 0 },
           tabBarButtonTestID: 'tab-' + route.name,

@@ -38,4 +38,6 @@ export const typeSizes = {
   large: appTextStyle.largeSize,
   /** Labels of the large buttons. */
   button: appTextStyle.largeSize + 2,
+  /** Titles: a dialog's, the order number atop its detail, the name in the settings header. */
+  title: appTextStyle.largeSize + 4,
 } as const;

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle } from '../theme';
+import { appTextStyle, spacing, typeSizes } from '../theme';
 
 export interface ChoiceDialogState {
   shown: boolean;
@@ -177,16 +177,16 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   panel: {
     borderRadius: appTextStyle.customRadius,
-    paddingTop: 16,
-    paddingBottom: 8,
-    paddingHorizontal: 16,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
+    paddingHorizontal: spacing.xl,
     elevation: 8,
   },
-  title: { fontSize: appTextStyle.largeSize + 4, fontWeight: 'bold', marginBottom: 8 },
+  title: { fontSize: typeSizes.title, fontWeight: 'bold', marginBottom: spacing.md },
   rows: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  choice: { flexShrink: 1, marginLeft: 12, fontSize: appTextStyle.largeSize },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  choice: { flexShrink: 1, marginLeft: spacing.lg, fontSize: appTextStyle.largeSize },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
+  button: { paddingHorizontal: spacing.lg, paddingVertical: 10, marginLeft: spacing.md },
   buttonText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 
 import type { ScreenTextKey } from '../i18n';
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle } from '../theme';
+import { appTextStyle, spacing } from '../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -34,10 +34,10 @@ const styles = StyleSheet.create({
   column: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 24,
+    paddingVertical: spacing.xxxl,
   },
   text: {
-    marginTop: 8,
+    marginTop: spacing.md,
     fontSize: appTextStyle.largeSize,
     textAlign: 'center',
   },

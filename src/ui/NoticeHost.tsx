@@ -13,7 +13,7 @@ import {
   subscribeNotices,
 } from '../notices/noticeQueue';
 import { useTheme } from '../state/hooks';
-import { appTextStyle } from '../theme';
+import { appTextStyle, spacing } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -49,7 +49,7 @@ export function NoticeHost() {
       testID="notice-host"
       style={[
         styles.host,
-        { bottom: tabBar, paddingBottom: (tabBar > 0 ? 0 : (insets?.bottom ?? 0)) + 8 },
+        { bottom: tabBar, paddingBottom: (tabBar > 0 ? 0 : (insets?.bottom ?? 0)) + spacing.md },
       ]}
     >
       <Animated.View
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.md,
     zIndex: 1000,
     elevation: 1000,
     pointerEvents: 'box-none',
@@ -95,21 +95,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 6,
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.md,
+    paddingVertical: spacing.sm,
     borderRadius: 4,
     elevation: 6,
   },
   text: {
     flex: 1,
     fontSize: appTextStyle.largeSize,
-    paddingVertical: 8,
+    paddingVertical: spacing.md,
   },
   action: {
-    marginLeft: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    marginLeft: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderRadius: 4,
   },
   actionText: {

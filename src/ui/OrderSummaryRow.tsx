@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { Order } from '../api/records';
 import { orderStatusWord, type TextTable } from '../i18n';
 import { useTextTable, useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, orderStatusColour } from '../theme';
+import { appTextStyle, orderStatusColour, spacing } from '../theme';
 import { formatShortDate } from './dates';
 import { formatMoney } from './money';
 
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
   },
   text: { fontWeight: 'bold', fontSize: appTextStyle.mediumSize },

@@ -6,7 +6,7 @@ import { isNonEmptyRecord, textOrEmpty } from '../../api/guards';
 import type { SettingsScreenProps } from '../../navigation/types';
 import { logOut, setModeValue } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, spacing } from '../../theme';
+import { appTextStyle, spacing, typeSizes } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Card';
 
@@ -122,14 +122,14 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxxl,
   },
   avatar: { width: 64, height: 64, borderRadius: 32 },
-  headerTexts: { flex: 1, marginStart: 16 },
+  headerTexts: { flex: 1, marginStart: spacing.xl },
   name: {
-    fontSize: appTextStyle.largeSize + 4,
+    fontSize: typeSizes.title,
     fontFamily: appTextStyle.fontFamily,
     fontWeight: 'bold',
     minHeight: 24,
@@ -137,10 +137,10 @@ const styles = StyleSheet.create({
   email: {
     fontSize: appTextStyle.mediumSize,
     fontFamily: appTextStyle.fontFamily,
-    marginTop: 4,
+    marginTop: spacing.xs,
     minHeight: 16,
   },
-  rows: { padding: 16, gap: 12 },
+  rows: { padding: spacing.xl, gap: spacing.lg },
   rowText: {
     flex: 1,
     fontSize: appTextStyle.largeSize + 1,

@@ -5,7 +5,7 @@ import { isList, isRecord, textOrEmpty } from '../../api/guards';
 import type { Product } from '../../api/records';
 import { productTypeWord } from '../../i18n';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../theme';
+import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
 import { PriceHtml } from '../../ui/PriceHtml';
 import { decodeStoreText } from '../../state/htmlEntities';
@@ -70,34 +70,34 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 12,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    padding: spacing.lg,
     borderRadius: appTextStyle.customRadius,
   },
   picture: { width: 88, height: 88, borderRadius: appTextStyle.customRadius },
-  body: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  body: { flex: 1, marginLeft: spacing.lg, justifyContent: 'space-between' },
   name: {
     fontSize: appTextStyle.largeSize,
     fontFamily: appTextStyle.fontFamily,
     fontWeight: 'bold',
   },
   price: {
-    marginTop: 4,
+    marginTop: spacing.xs,
     fontSize: appTextStyle.mediumSize,
     fontFamily: appTextStyle.fontFamily,
     fontWeight: 'bold',
   },
   ins: { fontWeight: 'bold', fontSize: appTextStyle.largeSize },
   type: {
-    marginTop: 4,
+    marginTop: spacing.xs,
     fontSize: appTextStyle.smallSize,
     fontFamily: appTextStyle.fontFamily,
   },
   edit: {
     alignSelf: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
     borderRadius: appTextStyle.customRadius,
   },
   editText: {

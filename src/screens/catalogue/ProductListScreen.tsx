@@ -8,6 +8,7 @@ import type { Product } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useTexts, useTheme } from '../../state/hooks';
 import { useSaved } from '../../state/savedRecords';
+import { spacing } from '../../theme';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
 import { ProductCard } from './ProductCard';
@@ -40,7 +41,7 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
           testID="product-add"
           accessibilityRole="button"
           accessibilityLabel={addLabel}
-          hitSlop={8}
+          hitSlop={spacing.md}
           onPress={() => navigation.navigate('ProductAddScreen', { onRefreshTemp: onRefresh })}
           style={styles.add}
         >
@@ -77,6 +78,6 @@ function productKey(item: Product, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  add: { paddingHorizontal: 12 },
-  content: { paddingBottom: 12 },
+  add: { paddingHorizontal: spacing.lg },
+  content: { paddingBottom: spacing.lg },
 });

@@ -8,7 +8,7 @@ import type { Notification } from '../../api/records';
 import type { NotificationsScreenProps } from '../../navigation/types';
 import { notificationTypeWord } from '../../i18n';
 import { useTextTable, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../theme';
+import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { PagedList } from '../../ui/PagedList';
@@ -66,17 +66,17 @@ export default function NotificationsScreen(_props: NotificationsScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingVertical: 8 },
+  content: { paddingVertical: spacing.md },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.sm,
+    padding: spacing.lg,
     borderRadius: appTextStyle.customRadius,
   },
-  texts: { flex: 1, marginRight: 12 },
+  texts: { flex: 1, marginRight: spacing.lg },
   message: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
-  type: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginTop: 4 },
-  created: { fontSize: appTextStyle.smallSize, marginTop: 4 },
+  type: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginTop: spacing.xs },
+  created: { fontSize: appTextStyle.smallSize, marginTop: spacing.xs },
 });

@@ -18,7 +18,7 @@ import type { LineItem, OrderAddress } from '../../api/records';
 import { orderStatusWord } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppDispatch, useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, orderStatusColour } from '../../theme';
+import { appTextStyle, orderStatusColour, spacing, typeSizes } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
@@ -290,48 +290,48 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 12 },
-  card: { borderRadius: appTextStyle.customRadius, marginBottom: 12 },
+  content: { padding: spacing.lg },
+  card: { borderRadius: appTextStyle.customRadius, marginBottom: spacing.lg },
   lineItem: {
     flexDirection: 'row',
-    padding: 12,
+    padding: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   thumbnail: { width: 64, height: 64, borderRadius: appTextStyle.customRadius },
-  itemText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  itemName: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: 4 },
-  itemLine: { fontSize: appTextStyle.mediumSize, marginBottom: 2 },
+  itemText: { flex: 1, marginLeft: spacing.lg, justifyContent: 'center' },
+  itemName: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: spacing.xs },
+  itemLine: { fontSize: appTextStyle.mediumSize, marginBottom: spacing.xxs },
   struck: { textDecorationLine: 'line-through' },
-  address: { flexDirection: 'row', padding: 12, alignItems: 'flex-start' },
-  addressText: { flex: 1, marginLeft: 12 },
-  addressTitle: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginBottom: 4 },
-  addressName: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: 2 },
-  contact: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  contactText: { marginLeft: 6, marginBottom: 0 },
+  address: { flexDirection: 'row', padding: spacing.lg, alignItems: 'flex-start' },
+  addressText: { flex: 1, marginLeft: spacing.lg },
+  addressTitle: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginBottom: spacing.xs },
+  addressName: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: spacing.xxs },
+  contact: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
+  contactText: { marginLeft: spacing.sm, marginBottom: 0 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    padding: 12,
+    padding: spacing.lg,
   },
   headingText: { flexShrink: 1 },
-  headingNumber: { fontSize: appTextStyle.largeSize + 4, fontWeight: 'bold', marginBottom: 2 },
-  headingStatus: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginLeft: 12 },
-  addressLine: { fontSize: appTextStyle.mediumSize, marginBottom: 2 },
-  totals: { padding: 12 },
-  totalsRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  apart: { marginTop: 12 },
-  totalsLabel: { fontSize: appTextStyle.mediumSize, flexShrink: 1, marginRight: 12 },
+  headingNumber: { fontSize: typeSizes.title, fontWeight: 'bold', marginBottom: spacing.xxs },
+  headingStatus: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginLeft: spacing.lg },
+  addressLine: { fontSize: appTextStyle.mediumSize, marginBottom: spacing.xxs },
+  totals: { padding: spacing.lg },
+  totalsRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  apart: { marginTop: spacing.lg },
+  totalsLabel: { fontSize: appTextStyle.mediumSize, flexShrink: 1, marginRight: spacing.lg },
   totalsValue: { fontSize: appTextStyle.mediumSize, textAlign: 'right', flexShrink: 1 },
   bold: { fontWeight: 'bold' },
   statusRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    padding: 12,
+    padding: spacing.lg,
   },
   statusLabel: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
   statusValue: { flexDirection: 'row', alignItems: 'center' },
   statusText: { fontSize: appTextStyle.largeSize },
-  caret: { marginLeft: 6 },
+  caret: { marginLeft: spacing.sm },
 });
