@@ -37,6 +37,9 @@ export interface ProductFormProps {
   onOpenImages(target: 'featured' | 'gallery'): void;
 }
 
+/** The lead the field labels are drawn with, so that every label of the form starts in one line. */
+const LABEL_INDENT = '   ';
+
 /** The product form of the edit and the add screen. */
 export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFormProps) {
   const theme = useTheme();
@@ -46,7 +49,7 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
   const field = (key: ScreenTextKey, name: ProductTextField, testID: string) => (
     <TextField
       look="outlined"
-      label={`   ${t(key)}`}
+      label={`${LABEL_INDENT}${t(key)}`}
       accessibilityLabel={t(key)}
       placeholder={t(key)}
       value={values[name]}
@@ -152,7 +155,10 @@ function TypeField(props: {
   const word = (type: string) => productTypeWord(table, type);
   return (
     <View>
-      <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.textColor }]}>
+        {LABEL_INDENT}
+        {label}
+      </Text>
       <Pressable
         testID="editor-type"
         accessibilityRole="button"
@@ -215,7 +221,10 @@ const CategoriesField = memo(function CategoriesField(props: {
   const names = useAppSelector((s) => checkedNamesText(s.getCategories.categories));
   return (
     <View>
-      <Text style={[styles.label, { color: theme.textColor }]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.textColor }]}>
+        {LABEL_INDENT}
+        {label}
+      </Text>
       <Pressable
         testID="editor-categories"
         accessibilityRole="button"
