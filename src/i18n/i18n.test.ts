@@ -133,6 +133,12 @@ describe('text tables', () => {
     ['Try Again', 'Try again', 'حاول مرة أخرى'],
     ['Still Needed', 'Still needed:', 'ما زال مطلوبًا:'],
     ['Featured Image', 'Featured image', 'الصورة الرئيسية'],
+    // What the charts show: captions, legends, the empty look.
+    ['This Month', 'This Month', 'هذا الشهر'],
+    ['Last Month', 'Last Month', 'الشهر الماضي'],
+    ['Weekly Report', 'Weekly Report', 'التقرير الأسبوعي'],
+    ['This week', 'This week', 'هذا الأسبوع'],
+    ['No sales yet', 'No sales yet', 'لا توجد مبيعات بعد'],
   ] as const)('the added %j reads %j in English and %j in Arabic', (key, english, arabic) => {
     expect(a2[key]).toBe(english);
     expect(a1[key]).toBe(arabic);

@@ -66,8 +66,8 @@ export type ScreenTextKey =
   | AddedTextKey;
 
 /**
- * Keys added beside the described ones: titles, empty states, notices, order and product words,
- * refusals, failed screens and what Create still needs.
+ * Keys added beside the described ones: titles, chart captions, empty states, notices, order and
+ * product words, refusals, failed screens and what Create still needs.
  */
 export type AddedTextKey =
   | 'Add Product'
@@ -76,6 +76,8 @@ export type AddedTextKey =
   | 'No sales yet'
   | 'This week'
   | 'Weekly Report'
+  | 'This Month'
+  | 'Last Month'
   | 'Billing'
   | 'Shipping'
   | 'Same as billing'
