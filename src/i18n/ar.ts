@@ -401,6 +401,8 @@ export const a1Added = {
   'No sales yet': 'لا توجد مبيعات بعد',
   'This week': 'هذا الأسبوع',
   'Weekly Report': 'التقرير الأسبوعي',
+  'This Month': 'هذا الشهر',
+  'Last Month': 'الشهر الماضي',
   Billing: 'الفوترة',
   'Same as billing': 'مطابق لعنوان الفوترة',
   'No attributes': 'لا توجد خصائص',

@@ -177,6 +177,8 @@ export const a2Added = {
   'No sales yet': 'No sales yet',
   'This week': 'This week',
   'Weekly Report': 'Weekly Report',
+  'This Month': 'This Month',
+  'Last Month': 'Last Month',
   Billing: 'Billing',
   'Same as billing': 'Same as billing',
   'No attributes': 'No attributes',

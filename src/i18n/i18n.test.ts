@@ -136,6 +136,12 @@ describe('text tables', () => {
     ['Camera', 'Camera', 'الكاميرا'],
     ['Gallery', 'Gallery', 'معرض الصور'],
     ['SearchPlaceholder', 'Search', 'Search'],
+    // What the charts show: captions, legends, the empty look.
+    ['This Month', 'This Month', 'هذا الشهر'],
+    ['Last Month', 'Last Month', 'الشهر الماضي'],
+    ['Weekly Report', 'Weekly Report', 'التقرير الأسبوعي'],
+    ['This week', 'This week', 'هذا الأسبوع'],
+    ['No sales yet', 'No sales yet', 'لا توجد مبيعات بعد'],
   ] as const)('the added %j reads %j in English and %j in Arabic', (key, english, arabic) => {
     expect(a2[key]).toBe(english);
     expect(a1[key]).toBe(arabic);

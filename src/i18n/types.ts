@@ -66,9 +66,9 @@ export type ScreenTextKey =
   | AddedTextKey;
 
 /**
- * Keys added beside the described ones: titles, empty states, notices, order and product words,
- * refusals, failed screens, what Create still needs, the photo source dialog's buttons and the
- * pickers' search placeholder.
+ * Keys added beside the described ones: titles, chart captions, empty states, notices, order and
+ * product words, refusals, failed screens, what Create still needs, the photo source dialog's
+ * buttons and the pickers' search placeholder.
  */
 export type AddedTextKey =
   | 'Add Product'
@@ -77,6 +77,8 @@ export type AddedTextKey =
   | 'No sales yet'
   | 'This week'
   | 'Weekly Report'
+  | 'This Month'
+  | 'Last Month'
   | 'Billing'
   | 'Shipping'
   | 'Same as billing'

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '../state/hooks';
 import { radii, spacing } from '../theme';
@@ -16,14 +23,22 @@ export interface CardProps {
   radius?: number;
   /** Padding, margins, layout of the children. */
   style?: StyleProp<ViewStyle>;
+  /** Makes the card one element for screen readers, read as this label (a chart's figures). */
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
 }
 
 /** A box in the theme's card colour that groups what belongs together. */
-export function Card({ children, testID, look = 'plain', radius, style }: CardProps) {
+export function Card(props: CardProps) {
+  const { children, testID, look = 'plain', radius, style } = props;
+  const { accessibilityLabel, accessibilityRole } = props;
   const theme = useTheme();
   return (
     <View
       testID={testID}
+      accessible={accessibilityLabel === undefined ? undefined : true}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityRole}
       style={[
         look === 'raised' ? styles.raised : { borderRadius: radii.control },
         look === 'framed' && [styles.framed, { borderColor: theme.primaryLight }],

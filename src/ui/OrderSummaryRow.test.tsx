@@ -32,6 +32,11 @@ describe('orderRowTexts', () => {
       { line_items: 'x' as unknown as [] },
       '#1042 (0)\nJan 1, 2024',
     ],
+    [
+      'entries among the line items that are not records',
+      { line_items: [null, { name: 'Tea' }, 7, 'x'] as unknown as [] },
+      '#1042 (1)\nJan 1, 2024',
+    ],
     ['no number (a plain WCFM server)', { number: undefined }, '#731 (3)\nJan 1, 2024'],
     ['an empty number', { number: '' }, '#731 (3)\nJan 1, 2024'],
     ['a numeric number', { number: 77 }, '#77 (3)\nJan 1, 2024'],

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { recordsIn } from '../api/guards';
 import type { Order } from '../api/records';
 import { orderStatusWord, type TextTable } from '../i18n';
 import { useTextTable, useTexts, useTheme } from '../state/hooks';
@@ -45,7 +46,7 @@ function text(value: unknown): string {
 }
 
 /**
- * The three texts of an order's row: "#number (items)" over the date, the status as a word,
+ * The three texts of an order's row: "#number (line items)" over the date, the status as a word,
  * and the total with its currency code. Servers without a store add-on send no `number`;
  * the order's `id` stands in for it.
  */
@@ -54,7 +55,8 @@ export function orderRowTexts(
   table: TextTable,
 ): { first: string; second: string; third: string } {
   const number = text(order.number) || text(order.id);
-  const count = Array.isArray(order.line_items) ? order.line_items.length : 0;
+  // Entries that are not records are no line items: the detail screen skips them too.
+  const count = Array.isArray(order.line_items) ? recordsIn(order.line_items).length : 0;
   const date = formatShortDate(text(order.date_created));
   return {
     first: '#' + number + ' (' + count + ')' + (date === '' ? '' : '\n' + date),

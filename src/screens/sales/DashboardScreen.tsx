@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -15,14 +14,16 @@ import { textOrEmpty } from '../../api/guards';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../theme';
+import { appTextStyle, spacing } from '../../theme';
+import { Row } from '../../ui/Card';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { RefusalView } from '../../ui/refusal';
 import { EarningsLineChart, WeeklyBarChart } from './EarningsChart';
 import { useDashboardLoad } from './useDashboardLoad';
 
-const SPACING = 8;
+/** The gap around and between the charts. */
+const SPACING = spacing.md;
 const LINE_CHART_HEIGHT = 170;
 const BAR_CHART_HEIGHT = 220;
 
@@ -100,12 +101,11 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
           skeletonTestID="skeleton-weekly"
         />
       </View>
-      <Pressable
+      <Row
         testID="recent-sales-row"
-        accessibilityRole="button"
         accessibilityLabel={`${t('Recent Sales')}, ${t('View All')}`}
         onPress={openOrderList}
-        style={[styles.recentSales, { backgroundColor: theme.secondryBackgroundColor }]}
+        style={styles.recentSales}
       >
         <Text style={[styles.recentSalesText, { color: theme.textColor }]}>
           {t('Recent Sales')}
@@ -114,7 +114,7 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
           <Text style={[styles.viewAllText, { color: theme.primary }]}>{t('View All')}</Text>
           <Ionicons name="arrow-forward" size={16} color={theme.primary} />
         </View>
-      </Pressable>
+      </Row>
       <OrderHeaderRow />
       {showEmpty ? <EmptyListView /> : null}
       {empty && recent.refused ? <RefusalView refusal={recent.refused} /> : null}
@@ -146,10 +146,10 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 16 },
-  titles: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  content: { paddingBottom: spacing.xl },
+  titles: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.md },
   title: { fontSize: appTextStyle.largeSize + 6, fontWeight: 'bold' },
-  greeting: { fontSize: appTextStyle.largeSize, marginTop: 4 },
+  greeting: { fontSize: appTextStyle.largeSize, marginTop: spacing.xs },
   lineCharts: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -158,20 +158,20 @@ const styles = StyleSheet.create({
   sectionTitle: {
     fontSize: appTextStyle.largeSize + 2,
     fontWeight: 'bold',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
   },
   barChart: { paddingHorizontal: SPACING },
+  // A strip across the whole width: square ends, as high as its text.
   recentSales: {
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    marginTop: spacing.xl,
+    paddingVertical: spacing.lg,
+    minHeight: 0,
+    borderRadius: 0,
   },
   recentSalesText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
   viewAll: { flexDirection: 'row', alignItems: 'center' },
-  viewAllText: { fontSize: appTextStyle.largeSize, marginRight: 4 },
+  viewAllText: { fontSize: appTextStyle.largeSize, marginRight: spacing.xs },
 });

@@ -17,7 +17,7 @@ test('a month of thousands of orders reaches the chart as at most its width in p
   const points = Array.from({ length: 6000 }, (_, i) => (i === 4321 ? 999 : (i % 50) + 1));
   await renderWithStore(
     <EarningsLineChart
-      chart={{ labels: ['This Month'], points, legend: 'Earnings (1 USD)' }}
+      chart={{ caption: 'This Month', points, legend: 'Earnings', figure: '(1 USD)' }}
       width={183}
       height={170}
       testID="chart-this-month"
@@ -64,11 +64,7 @@ test('the weekly chart draws its own legend, names the weeks oldest first and st
   });
   await renderWithStore(
     <WeeklyBarChart
-      chart={{
-        labels: ['1', '2', '3', '4', '5'],
-        points: [120.5, 0, 3, 0, 0],
-        legend: 'Weekly Report',
-      }}
+      chart={{ points: [120.5, 0, 3, 0, 0], legend: 'Weekly Report', figure: '' }}
       width={370}
       height={220}
       testID="chart-weekly"
@@ -95,4 +91,44 @@ test('the weekly chart draws its own legend, names the weeks oldest first and st
       datasets: [{ data: [0, 0, 3, 0, 120.5] }],
     },
   });
+});
+
+test('captions and legends are drawn in the language of the active text table', async () => {
+  jest.useFakeTimers({
+    now: new Date(2026, 11, 23, 9, 30),
+    doNotFake: ['nextTick', 'setImmediate'],
+  });
+  await renderWithStore(
+    <>
+      <EarningsLineChart
+        chart={{ caption: 'Last Month', points: [0], legend: 'Earnings', figure: '(0 USD)' }}
+        width={183}
+        height={170}
+        testID="chart-last-month"
+        skeletonTestID="skeleton-last-month"
+      />
+      <WeeklyBarChart
+        chart={{ points: [0, 0, 0, 0, 0], legend: 'Weekly Report', figure: '' }}
+        width={370}
+        height={220}
+        testID="chart-weekly"
+        skeletonTestID="skeleton-weekly"
+      />
+    </>,
+    [{ type: 'LANG_CODE', value: 'ar' }],
+  );
+  jest.useRealTimers();
+  const drawn = line.mock.calls.at(-1)![0].data;
+  expect(drawn.labels).toEqual(['الشهر الماضي']);
+  expect(drawn.legend).toEqual(['أرباح (0 USD)']);
+  expect(screen.getByTestId('chart-last-month')).toHaveProp(
+    'accessibilityLabel',
+    'أرباح (0 USD): 1: 0',
+  );
+  expect(screen.getByText('التقرير الأسبوعي')).toBeOnTheScreen();
+  expect(screen.getAllByText('لا توجد مبيعات بعد')).toHaveLength(2);
+  expect(screen.getByTestId('chart-weekly')).toHaveProp(
+    'accessibilityLabel',
+    expect.stringMatching(/^التقرير الأسبوعي: Nov 18: 0, .*هذا الأسبوع: 0$/),
+  );
 });

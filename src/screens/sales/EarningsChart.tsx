@@ -9,10 +9,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
 import { useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle } from '../../theme';
+import { appTextStyle, radii, spacing } from '../../theme';
+import { Card } from '../../ui/Card';
 import { Skeleton } from '../../ui/Skeleton';
 import {
   chartFiguresLabel,
+  chartLegend,
   downsampleMinMax,
   sameChartData,
   hasNoSales,
@@ -87,29 +89,34 @@ function Placeholder(props: { width: number; height: number; testID: string }) {
 export const EarningsLineChart = memo(function EarningsLineChart(props: EarningsChartProps) {
   const { chart, width, height, testID, skeletonTestID } = props;
   const theme = useTheme();
+  const t = useTexts();
   const plotWidth = Math.max(2, Math.floor(width - AXIS_WIDTH));
-  const drawn = useMemo(
-    () => (chart ? linePoints(downsampleMinMax(chart.points, plotWidth)) : []),
+  /** The figures drawn: the points, reduced to what the plot's width can show. */
+  const shown = useMemo(
+    () => (chart ? downsampleMinMax(chart.points, plotWidth) : []),
     [chart, plotWidth],
   );
-  const axis = useMemo(() => valueAxis(drawn), [drawn]);
+  const line = useMemo(() => linePoints(shown, plotWidth), [shown, plotWidth]);
+  const axis = useMemo(() => valueAxis(shown), [shown]);
+  const legend = chart ? chartLegend(chart, t) : '';
+  const caption = chart?.caption ? t(chart.caption) : null;
   const data = useMemo(
     () =>
       chart
         ? {
-            labels: chart.labels ?? [],
-            datasets: [{ data: drawn as number[] }],
-            legend: [chart.legend],
+            labels: caption === null ? [] : [caption],
+            datasets: [{ data: line.points as number[] }],
+            legend: [legend],
           }
         : null,
-    [chart, drawn],
+    [chart, line, legend, caption],
   );
   const style = useMemo(() => {
     const base = earningsChartStyle(theme);
-    return drawn.length > MANY_POINTS
+    return shown.length > MANY_POINTS
       ? { ...base, propsForDots: { ...base.propsForDots, r: '1.5', strokeWidth: '0' } }
       : base;
-  }, [theme, drawn.length]);
+  }, [theme, shown.length]);
 
   if (!chart || !data) {
     return (
@@ -121,32 +128,32 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
     );
   }
   return (
-    <View
+    <Card
       testID={testID}
-      accessible
       accessibilityRole="image"
       accessibilityLabel={chartFiguresLabel(
-        chart.legend,
-        chart.points.length === 1 ? chart.points : drawn,
+        legend,
+        chart.points.length === 1 ? chart.points : shown,
       )}
-      style={[styles.block, { width }]}
+      style={[styles.clip, { width }]}
     >
-      {hasNoSales(drawn) ? <NoSales /> : null}
+      {hasNoSales(shown) ? <NoSales /> : null}
       <LineChart
         data={data}
         width={width}
         height={height}
         chartConfig={style}
         withDots
+        hidePointsAtIndex={line.hiddenDots}
         withShadow
         withVerticalLines={false}
         fromZero
         fromNumber={axis.top}
         segments={axis.segments}
         yAxisInterval={1}
-        style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
+        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH }}
       />
-    </View>
+    </Card>
   );
 }, sameChart);
 
@@ -159,6 +166,7 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
   const theme = useTheme();
   const t = useTexts();
   const thisWeek = t('This week');
+  const legend = chart ? chartLegend(chart, t) : '';
   const bars = useMemo(
     () => (chart ? weeklyBars(chart.points, new Date(), thisWeek) : null),
     [chart, thisWeek],
@@ -168,23 +176,22 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
     return (
       <Placeholder
         width={width}
-        height={height + appTextStyle.largeSize + 8}
+        height={height + appTextStyle.largeSize + spacing.md}
         testID={skeletonTestID}
       />
     );
   }
   return (
-    <View
+    <Card
       testID={testID}
-      accessible
       accessibilityRole="image"
-      accessibilityLabel={weeklyFiguresLabel(chart.legend, bars)}
-      style={[styles.block, styles.bar, { width, backgroundColor: theme.secondryBackgroundColor }]}
+      accessibilityLabel={weeklyFiguresLabel(legend, bars)}
+      style={[styles.clip, styles.bar, { width }]}
     >
       {hasNoSales(bars.points) ? <NoSales /> : null}
       <View style={styles.legend}>
         <View style={[styles.legendMark, { backgroundColor: theme.primary }]} />
-        <Text style={[styles.legendText, { color: theme.textColor }]}>{chart.legend}</Text>
+        <Text style={[styles.legendText, { color: theme.textColor }]}>{legend}</Text>
       </View>
       <BarChart
         data={{ labels: bars.labels, datasets: [{ data: bars.points }] }}
@@ -198,17 +205,19 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
         fromZero
         fromNumber={axis.top}
         segments={axis.segments}
-        style={{ borderRadius: appTextStyle.customRadius, paddingRight: AXIS_WIDTH }}
+        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH }}
       />
-    </View>
+    </Card>
   );
 }, sameChart);
 
 const styles = StyleSheet.create({
-  block: { borderRadius: appTextStyle.customRadius, overflow: 'hidden' },
-  bar: { paddingTop: 8 },
+  block: { borderRadius: radii.control, overflow: 'hidden' },
+  /** A chart's card clips the empty padding the chart library adds at its right. */
+  clip: { overflow: 'hidden' },
+  bar: { paddingTop: spacing.md },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  legendMark: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  legendMark: { width: 10, height: 10, borderRadius: 5, marginRight: spacing.sm },
   legendText: { fontSize: appTextStyle.mediumSize },
   noSales: {
     position: 'absolute',
@@ -223,8 +232,8 @@ const styles = StyleSheet.create({
   noSalesText: {
     fontSize: appTextStyle.mediumSize,
     fontWeight: 'bold',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: appTextStyle.customRadius,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.control,
   },
 });

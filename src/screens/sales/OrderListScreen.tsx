@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
 import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
@@ -9,12 +9,13 @@ import { orderStatusWord, textOf } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { useSaved } from '../../state/savedRecords';
-import { appTextStyle } from '../../theme';
+import { appTextStyle, spacing } from '../../theme';
+import { Row } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
-import { statsFigure } from './chartData';
+import { statsFigure, withFigure } from './chartData';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
 import { withSavedStatus } from './savedOrders';
@@ -23,6 +24,8 @@ import { useMonthStats } from './useDashboardLoad';
 /** Load-more asks for the next page only with more than 9 orders listed. */
 export const ORDER_LIST_LOAD_MORE_GATE = 10;
 const CHART_HEIGHT = 200;
+/** The gap at each side of the chart. */
+const CHART_INSET = spacing.md;
 
 function loadPendingOrders(page: number) {
   return fetchOrders(pendingOrdersQuery(page));
@@ -30,11 +33,6 @@ function loadPendingOrders(page: number) {
 
 function orderKey(order: Order, index: number): string {
   return `${textOrEmpty(order.id)}-${index}`;
-}
-
-/** "Earnings (512.2 USD)", or the label alone when the store sends no figure. */
-function figureLine(label: string, figure: string): string {
-  return figure === '' ? label : label + ' ' + figure;
 }
 
 export default function OrderListScreen({ navigation }: OrdersScreenProps<'OrderList'>) {
@@ -77,28 +75,27 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
       {monthStats ? (
         <View testID="order-figures" style={styles.figures}>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {figureLine(t('Earnings'), statsFigure(stats, 'earnings', 'month'))}
+            {withFigure(t('Earnings'), statsFigure(stats, 'earnings', 'month'))}
           </Text>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {figureLine(t('Gross Sales'), statsFigure(stats, 'gross_sales', 'month'))}
+            {withFigure(t('Gross Sales'), statsFigure(stats, 'gross_sales', 'month'))}
           </Text>
         </View>
       ) : null}
       <View style={styles.chart}>
         <EarningsLineChart
           chart={monthStats?.chart ?? null}
-          width={Math.floor(width - 16)}
+          width={Math.floor(width - CHART_INSET * 2)}
           height={CHART_HEIGHT}
           testID="chart-order-list"
           skeletonTestID="skeleton-order-list"
         />
       </View>
-      <Pressable
+      <Row
         testID="filter-row"
-        accessibilityRole="button"
         accessibilityLabel={`${t('Filter')}, ${filterWord(filter)}`}
         onPress={dialog.open}
-        style={[styles.filterRow, { backgroundColor: theme.secondryBackgroundColor }]}
+        style={styles.filterRow}
       >
         <View style={styles.side}>
           <Ionicons name="funnel-outline" size={18} color={theme.primary} />
@@ -110,7 +107,7 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
           <Text style={[styles.filterText, { color: theme.primary }]}>{filterWord(filter)}</Text>
           <Ionicons name="caret-down-outline" size={16} color={theme.primary} style={styles.gap} />
         </View>
-      </Pressable>
+      </Row>
       <OrderHeaderRow />
     </View>
   );
@@ -139,19 +136,19 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 16 },
-  figures: { paddingHorizontal: 16, paddingTop: 12 },
-  figure: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: 4 },
-  chart: { paddingHorizontal: 8, paddingTop: 8 },
+  content: { paddingBottom: spacing.xl },
+  figures: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
+  figure: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: spacing.xs },
+  chart: { paddingHorizontal: CHART_INSET, paddingTop: spacing.md },
+  // A strip across the whole width: square ends, as high as its text.
   filterRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    marginTop: spacing.lg,
+    paddingVertical: spacing.lg,
+    minHeight: 0,
+    borderRadius: 0,
   },
   side: { flexDirection: 'row', alignItems: 'center' },
-  gap: { marginLeft: 6 },
+  gap: { marginLeft: spacing.sm },
   filterText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
 });

@@ -1,11 +1,14 @@
 import { array, assert, double, integer, property } from 'fast-check';
 
+import { a1, a2, textOf } from '../../i18n';
 import {
   chartFiguresLabel,
+  chartLegend,
   DecimalSum,
   downsampleMinMax,
-  earningsLegend,
+  earningsFigure,
   hasNoSales,
+  LEVEL_LINE_END_GAP,
   linePoints,
   monthChartData,
   readDecimal,
@@ -24,17 +27,33 @@ describe('chart data', () => {
     currency: 'EUR',
   };
 
+  const english = (key: Parameters<typeof textOf>[1]) => textOf(a2, key);
+  const arabic = (key: Parameters<typeof textOf>[1]) => textOf(a1, key);
+
   test('each month chart shows its own month’s earnings and caption', () => {
-    expect(monthChartData([], stats, 'month')).toEqual({
-      labels: ['This Month'],
+    const thisMonth = monthChartData([], stats, 'month');
+    expect(thisMonth).toEqual({
+      caption: 'This Month',
       points: [0],
-      legend: 'Earnings (512.2 EUR)',
+      legend: 'Earnings',
+      figure: '(512.2 EUR)',
     });
+    expect(chartLegend(thisMonth!, english)).toBe('Earnings (512.2 EUR)');
     expect(monthChartData([3, 4], stats, 'last_month')).toEqual({
-      labels: ['Last Month'],
+      caption: 'Last Month',
       points: [3, 4],
-      legend: 'Earnings (812.4 EUR)',
+      legend: 'Earnings',
+      figure: '(812.4 EUR)',
     });
+  });
+
+  test('captions and legends are keys of the text tables, written in the active language', () => {
+    const lastMonth = monthChartData([3], stats, 'last_month')!;
+    expect(chartLegend(lastMonth, arabic)).toBe('أرباح (812.4 EUR)');
+    expect(arabic(lastMonth.caption!)).toBe('الشهر الماضي');
+    expect(english(lastMonth.caption!)).toBe('Last Month');
+    expect(arabic(monthChartData([], stats, 'month')!.caption!)).toBe('هذا الشهر');
+    expect(chartLegend(weeklyChartData([0, 0, 0, 0, 0]), arabic)).toBe('التقرير الأسبوعي');
   });
 
   test.each([
@@ -50,15 +69,17 @@ describe('chart data', () => {
     const onlyLastMonth = { earnings: { last_month: 812.4 }, currency: 'EUR' };
     expect(statsFigure(onlyLastMonth, 'earnings', 'month')).toBe('');
     expect(statsFigure(onlyLastMonth, 'gross_sales', 'month')).toBe('');
-    expect(earningsLegend(onlyLastMonth, 'month')).toBe('Earnings');
-    expect(earningsLegend(onlyLastMonth, 'last_month')).toBe('Earnings (812.4 EUR)');
+    const without = monthChartData([], onlyLastMonth, 'month')!;
+    expect(without.figure).toBe('');
+    expect(chartLegend(without, english)).toBe('Earnings');
+    expect(earningsFigure(onlyLastMonth, 'last_month')).toBe('(812.4 EUR)');
   });
 
   test('the weekly report without orders is five zeros', () => {
     expect(weeklyChartData([0, 0, 0, 0, 0])).toEqual({
-      labels: ['1', '2', '3', '4', '5'],
       points: [0, 0, 0, 0, 0],
       legend: 'Weekly Report',
+      figure: '',
     });
   });
 
@@ -69,14 +90,13 @@ describe('chart data', () => {
     ['a list', []],
     ['nothing', undefined],
   ])('stats with %s build no month chart', (_name, record) => {
-    expect(earningsLegend(record, 'month')).toBeNull();
+    expect(earningsFigure(record, 'month')).toBeNull();
     expect(monthChartData([1, 2], record, 'month')).toBeNull();
   });
 
   test('the legend writes the figure as sent', () => {
-    expect(earningsLegend({ earnings: { month: 0 }, currency: 'USD' }, 'month')).toBe(
-      'Earnings (0 USD)',
-    );
+    const chart = monthChartData([], { earnings: { month: 0 }, currency: 'USD' }, 'month')!;
+    expect(chartLegend(chart, english)).toBe('Earnings (0 USD)');
   });
 
   test.each([
@@ -183,9 +203,20 @@ describe('value axis', () => {
 });
 
 describe('the empty look and the weekly labels', () => {
-  it('draws a single point as a level line and tells an all-zero chart', () => {
-    expect(linePoints([0])).toEqual([0, 0]);
-    expect(linePoints([3, 4])).toEqual([3, 4]);
+  it('draws a single point as a level line across the whole plot, a dot at each end', () => {
+    // The chart library puts point i of n at i / n of the plot's width.
+    for (const plotWidth of [2, 3, 7, 100, 135, 136, 334, 1000]) {
+      const { points, hiddenDots } = linePoints([0], plotWidth);
+      const lastX = ((points.length - 1) * plotWidth) / points.length;
+      expect(lastX).toBeGreaterThanOrEqual(plotWidth - LEVEL_LINE_END_GAP);
+      expect(points.every((p) => p === 0)).toBe(true);
+      expect(hiddenDots).toEqual(Array.from({ length: points.length - 2 }, (_, i) => i + 1));
+    }
+    expect(linePoints([12.5], 136).points).toEqual(new Array(34).fill(12.5));
+    expect(linePoints([3, 4], 136)).toEqual({ points: [3, 4], hiddenDots: [] });
+  });
+
+  it('tells an all-zero chart', () => {
     expect(hasNoSales([0, 0, 0])).toBe(true);
     expect(hasNoSales([0, 12.5])).toBe(false);
   });

@@ -15,17 +15,35 @@
 import { isRecord, textOrEmpty } from '../../api/guards';
 import { SHORT_MONTHS } from '../../ui/dates';
 
+/** The texts of the charts, as keys of the text tables: drawn in the active language. */
+export type ChartCaptionKey = 'This Month' | 'Last Month';
+export type ChartLegendKey = 'Earnings' | 'Weekly Report';
+
 export interface EarningsChartData {
-  /** The x-axis texts. */
-  labels?: string[];
+  /** The text under the x axis (the month charts); the weekly report names its bars by week. */
+  caption?: ChartCaptionKey;
   /** The one data series. */
   points: number[];
-  legend: string;
+  /** The legend's text. */
+  legend: ChartLegendKey;
+  /** What the legend shows after its text, e.g. "(512.2 USD)"; "" for nothing. */
+  figure: string;
 }
 
-export const THIS_MONTH_LABEL = 'This Month';
-export const WEEKLY_LEGEND = 'Weekly Report';
-export const WEEKLY_LABELS: readonly string[] = ['1', '2', '3', '4', '5'];
+export const THIS_MONTH_CAPTION: ChartCaptionKey = 'This Month';
+export const LAST_MONTH_CAPTION: ChartCaptionKey = 'Last Month';
+export const EARNINGS_LEGEND: ChartLegendKey = 'Earnings';
+export const WEEKLY_LEGEND: ChartLegendKey = 'Weekly Report';
+
+/** A text followed by its figure: "Earnings (512.2 USD)", or the text alone without a figure. */
+export function withFigure(text: string, figure: string): string {
+  return figure === '' ? text : text + ' ' + figure;
+}
+
+/** The legend as the active text table writes it: "Earnings (512.2 USD)". */
+export function chartLegend(chart: EarningsChartData, t: (key: ChartLegendKey) => string): string {
+  return withFigure(t(chart.legend), chart.figure);
+}
 
 /**
  * An order amount read as a decimal number. Amounts arrive as decimal texts ("12.50");
@@ -39,9 +57,12 @@ export function readDecimal(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The `total` of one entry of an orders answer, read as a decimal number. */
-export function orderTotal(order: unknown): number {
-  return isRecord(order) ? readDecimal(order.total) : 0;
+/**
+ * The `total` of one order of an orders answer, read as a decimal number. Entries that are not
+ * records never get here: the range loaders skip them (`recordsIn`).
+ */
+export function orderTotal(order: Readonly<Record<string, unknown>>): number {
+  return readDecimal(order.total);
 }
 
 const PLAIN_DECIMAL = /^-?\d+(?:\.(\d+))?$/;
@@ -87,8 +108,6 @@ export class DecimalSum {
   }
 }
 
-export const LAST_MONTH_LABEL = 'Last Month';
-
 /** Which month a figure of the sales statistics belongs to. */
 export type StatsMonth = 'month' | 'last_month';
 /** The two totals of the sales statistics, each with `month`, `last_month` and `week`. */
@@ -107,13 +126,12 @@ export function statsFigure(stats: unknown, total: StatsTotal, month: StatsMonth
 }
 
 /**
- * "Earnings (" + that month's earnings + " " + currency + ")" — "Earnings" alone when the store
- * sends no figure for that month — or null without an `earnings` record.
+ * The legend figure of a month chart: that month's earnings, "(" + figure + " " + currency +
+ * ")", or "" when the store sends no figure for that month; null without an `earnings` record.
  */
-export function earningsLegend(stats: unknown, month: StatsMonth): string | null {
+export function earningsFigure(stats: unknown, month: StatsMonth): string | null {
   if (!isRecord(stats) || !isRecord(stats.earnings)) return null;
-  const figure = statsFigure(stats, 'earnings', month);
-  return figure === '' ? 'Earnings' : 'Earnings ' + figure;
+  return statsFigure(stats, 'earnings', month);
 }
 
 /**
@@ -127,33 +145,39 @@ export function monthChartData(
   stats: unknown,
   month: StatsMonth,
 ): EarningsChartData | null {
-  const legend = earningsLegend(stats, month);
-  if (legend === null) return null;
+  const figure = earningsFigure(stats, month);
+  if (figure === null) return null;
   const series = points.length > 0 ? points : [0];
   return {
-    labels: [month === 'month' ? THIS_MONTH_LABEL : LAST_MONTH_LABEL],
+    caption: month === 'month' ? THIS_MONTH_CAPTION : LAST_MONTH_CAPTION,
     points: series,
-    legend,
+    legend: EARNINGS_LEGEND,
+    figure,
   };
 }
 
-function sameList<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a === b) return true;
-  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
   return true;
 }
 
-/** Whether two charts show the same figures: labels, points and legend (null: not ready). */
+/** Whether two charts show the same figures: caption, points and legend (null: not ready). */
 export function sameChartData(a: EarningsChartData | null, b: EarningsChartData | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
-  return a.legend === b.legend && sameList(a.labels, b.labels) && sameList(a.points, b.points);
+  return (
+    a.legend === b.legend &&
+    a.figure === b.figure &&
+    a.caption === b.caption &&
+    sameList(a.points, b.points)
+  );
 }
 
 /** The weekly report: the five window sums, windows 1 to 5. */
 export function weeklyChartData(sums: readonly number[]): EarningsChartData {
-  return { labels: [...WEEKLY_LABELS], points: [...sums], legend: WEEKLY_LEGEND };
+  return { points: [...sums], legend: WEEKLY_LEGEND, figure: '' };
 }
 
 /**
@@ -230,9 +254,28 @@ export function hasNoSales(points: readonly number[]): boolean {
   return !points.some((p) => Number.isFinite(p) && p !== 0);
 }
 
-/** What a line chart draws: one point is drawn twice, so it shows as a level line, not a lone dot. */
-export function linePoints(points: readonly number[]): readonly number[] {
-  return points.length === 1 ? [points[0], points[0]] : points;
+/** The room a level line leaves at the plot's right end, in points: enough for its last dot. */
+export const LEVEL_LINE_END_GAP = 4;
+
+/** What a line chart draws: its points, and the indexes whose dots stay hidden. */
+export interface DrawnLine {
+  points: readonly number[];
+  hiddenDots: number[];
+}
+
+/**
+ * What a line chart of `plotWidth` draws. Several points are drawn as they are. One point (a
+ * month with one order, or the single 0 of a month without) is a level line across the whole
+ * plot with a dot at each end: the chart library puts point i of n at i / n of the plot's width,
+ * so the point is repeated until its last copy stands within LEVEL_LINE_END_GAP of the right end,
+ * and the dots between the two ends are hidden.
+ */
+export function linePoints(points: readonly number[], plotWidth: number): DrawnLine {
+  if (points.length !== 1) return { points, hiddenDots: [] };
+  const copies = Math.max(2, Math.ceil(plotWidth / LEVEL_LINE_END_GAP));
+  const hiddenDots: number[] = [];
+  for (let i = 1; i < copies - 1; i += 1) hiddenDots.push(i);
+  return { points: new Array<number>(copies).fill(points[0]), hiddenDots };
 }
 
 /**

@@ -157,7 +157,7 @@ describe('dashboard load', () => {
         await flush();
       }
       expect(charts.thisMonth).toEqual([
-        { labels: ['This Month'], points: [3, 3], legend: 'Earnings (806.25 USD)' },
+        { caption: 'This Month', points: [3, 3], legend: 'Earnings', figure: '(806.25 USD)' },
       ]);
     },
   );
@@ -182,13 +182,13 @@ describe('dashboard load', () => {
     await flush();
 
     expect(charts.thisMonth).toEqual([
-      { labels: ['This Month'], points: [0], legend: 'Earnings (806.25 USD)' },
+      { caption: 'This Month', points: [0], legend: 'Earnings', figure: '(806.25 USD)' },
     ]);
     expect(charts.lastMonth).toEqual([
-      { labels: ['Last Month'], points: [0], legend: 'Earnings (1234.5 USD)' },
+      { caption: 'Last Month', points: [0], legend: 'Earnings', figure: '(1234.5 USD)' },
     ]);
     expect(charts.weekly).toEqual([
-      { labels: ['1', '2', '3', '4', '5'], points: [0, 0, 0, 0, 0], legend: 'Weekly Report' },
+      { points: [0, 0, 0, 0, 0], legend: 'Weekly Report', figure: '' },
     ]);
   });
 
@@ -228,7 +228,7 @@ describe('dashboard load', () => {
     expect(server.askedFor(thisMonthQuery(3))).toBe(false);
   });
 
-  test('month points are the order totals in the order received, full records or narrowed; unreadable totals count 0', async () => {
+  test('month points are the order totals in the order received, full records or narrowed; an order whose total is unreadable counts 0', async () => {
     const { server, charts } = startLoad();
     server.stats[0](ok(STATS));
     // A store that ignores _fields answers full records: they read the same.
@@ -237,7 +237,33 @@ describe('dashboard load', () => {
       .request(lastMonthQuery(1))
       .answer(ok([{ total: '10.50' }, full, { total: 'n/a' }, null, { total: '0.25' }]));
     await flush();
-    expect(charts.lastMonth[0].points).toEqual([10.5, 7, 0, 0, 0.25]);
+    expect(charts.lastMonth[0].points).toEqual([10.5, 7, 0, 0.25]);
+  });
+
+  test('entries of a range page that are not records are skipped: no point, no amount', async () => {
+    const { server, charts } = startLoad();
+    server.stats[0](ok(STATS));
+    const page = [null, { total: '12.5', date_created: '2024-03-02T10:00:00' }, 7];
+    server.request(thisMonthQuery(1)).answer(ok(page));
+    server.request(lastMonthQuery(1)).answer(ok([null, 'x', [], 3]));
+    for (let w = 1; w <= 5; w += 1) server.request(weekQuery(w)).answer(ok(w === 1 ? page : []));
+    await flush();
+    expect(charts.thisMonth.map((c) => c.points)).toEqual([[12.5]]);
+    // Nothing but bad entries: a month without orders, the single point 0.
+    expect(charts.lastMonth.map((c) => c.points)).toEqual([[0]]);
+    expect(charts.weekly.at(-1)!.points).toEqual([12.5, 0, 0, 0, 0]);
+  });
+
+  test('a page of 99 entries is full even when some are no records: the range goes on', async () => {
+    const { server, charts } = startLoad();
+    server.stats[0](ok(STATS));
+    server.request(thisMonthQuery(1)).answer(ok([...orders(97, '1'), null, 5]));
+    await flush();
+    expect(server.askedFor(thisMonthQuery(2))).toBe(true);
+    server.request(thisMonthQuery(2)).answer(ok(orders(1, '2')));
+    await flush();
+    expect(charts.thisMonth[0].points).toHaveLength(98);
+    expect(charts.thisMonth[0].points.at(-1)).toBe(2);
   });
 });
 

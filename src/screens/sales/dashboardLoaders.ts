@@ -72,8 +72,11 @@ async function ask(request: () => Promise<Answer>): Promise<Answer> {
   }
 }
 
-/** The orders of a month or week page, or null when the page counts as failed. */
-function pageOrders(answer: Answer): unknown[] | null {
+/** A record of an orders answer, as the charts read it (`total`). */
+export type RangeOrder = Record<string, unknown>;
+
+/** The entries of a month or week page, or null when the page counts as failed. */
+function pageEntries(answer: Answer): unknown[] | null {
   return answer.status === 'success' && Array.isArray(answer.data) ? answer.data : null;
 }
 
@@ -86,7 +89,10 @@ export function pageCountOf(totals: ListTotals | undefined): number | null {
 }
 
 interface RangePage {
-  orders: unknown[] | null;
+  /** The page's orders, entries that are not records left out; null: the page failed. */
+  orders: RangeOrder[] | null;
+  /** How many entries the page held, bad ones too: a page of 99 entries is full. */
+  size: number;
   pageCount: number | null;
 }
 
@@ -100,9 +106,14 @@ async function askRangePage(
   try {
     const { result, totals } = await ctx.fetchOrdersPage(query);
     const answer = result && typeof result === 'object' ? result : ({ status: 'error' } as Answer);
-    return { orders: pageOrders(answer), pageCount: pageCountOf(totals) };
+    const entries = pageEntries(answer);
+    return {
+      orders: entries ? recordsIn(entries) : null,
+      size: entries ? entries.length : 0,
+      pageCount: pageCountOf(totals),
+    };
   } catch {
-    return { orders: null, pageCount: null };
+    return { orders: null, size: 0, pageCount: null };
   }
 }
 
@@ -111,19 +122,22 @@ export type RangeOutcome = 'complete' | 'failed' | 'dropped';
 
 /**
  * Every page of one range, handed to `take` in page order as soon as it and the pages
- * before it are in. A failed page ends the range as failed; pages after it are not taken.
+ * before it are in: its orders only, as every list read skips the entries that are not
+ * records (a null or a number stands for no order, not for an order of 0). Whether the
+ * range goes on is told by the page's entries, bad ones too. A failed page ends the range
+ * as failed; pages after it are not taken.
  */
 export async function loadRange(
   ctx: LoaderContext,
   windowOf: (now: Date) => TimeWindow,
-  take: (orders: unknown[]) => void,
+  take: (orders: readonly RangeOrder[]) => void,
 ): Promise<RangeOutcome> {
   /** Takes one page; null while the range goes on, else how it ended. */
   const taken = (page: RangePage): RangeOutcome | null => {
     if (!ctx.isCurrent()) return 'dropped';
     if (!page.orders) return 'failed';
     take(page.orders);
-    return page.orders.length === RANGE_PAGE_SIZE ? null : 'complete';
+    return page.size === RANGE_PAGE_SIZE ? null : 'complete';
   };
 
   const first = await askRangePage(ctx, windowOf, 1);

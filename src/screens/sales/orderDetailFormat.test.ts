@@ -126,6 +126,14 @@ describe('totals box', () => {
     ]);
   });
 
+  test('entries of the shipping lines that are not records are skipped', () => {
+    const lines = [null, 3, { method_title: 'Flat rate' }] as unknown as Order['shipping_lines'];
+    expect(rows({ ...base, payment_method: 'cod', shipping_lines: lines })[0]).toEqual([
+      'Shipping method',
+      'Flat rate',
+    ]);
+  });
+
   test('payment method without shipping lines shows an empty shipping method', () => {
     expect(rows({ ...base, payment_method: null as unknown as string }).slice(0, 2)).toEqual([
       ['Shipping method', ''],
@@ -172,6 +180,8 @@ describe('parts of the screen', () => {
     });
     expect(parts).toMatchObject({ bottomSpace: 40, updateStatus: true, totals: true });
     expect(parts.lineItems).toHaveLength(1);
+    const mixed = [null, { name: 'B' }, 5] as unknown as Order['line_items'];
+    expect(detailParts({ id: 1, line_items: mixed }).lineItems).toEqual([{ name: 'B' }]);
     expect(parts.shipping).toEqual({});
     expect(parts.billing).toBeNull();
     expect(detailParts({ id: 1, delivery_status: 'delivered' }).bottomSpace).toBe(0);

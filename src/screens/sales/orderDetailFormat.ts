@@ -3,7 +3,7 @@
  * screen, and the texts of the line items, the address cards and the totals box.
  * Records are read defensively: a part that is missing or of the wrong kind is left out.
  */
-import { isRecord, textOrEmpty } from '../../api/guards';
+import { isRecord, recordsIn, textOrEmpty } from '../../api/guards';
 import type { LineItem, Order, OrderAddress } from '../../api/records';
 import type { ScreenTextKey } from '../../i18n/types';
 import { formatMoney } from '../../ui/money';
@@ -160,11 +160,11 @@ function withCurrency(amount: unknown, order: Order): string {
 export function totalsRows(order: Order): TotalsRow[] {
   const rows: TotalsRow[] = [];
   if (hasField(order, 'payment_method')) {
-    const lines = Array.isArray(order.shipping_lines) ? order.shipping_lines : [];
-    const first: unknown = lines[0];
+    const lines = Array.isArray(order.shipping_lines) ? recordsIn(order.shipping_lines) : [];
+    const first = lines.at(0);
     rows.push({
       label: 'Shipping method',
-      value: isRecord(first) ? textOrEmpty(first.method_title) : '',
+      value: first ? textOrEmpty(first.method_title) : '',
       highlighted: true,
       apart: false,
     });
@@ -209,9 +209,9 @@ export interface DetailParts {
 }
 
 export function detailParts(order: Order): DetailParts {
-  const items = Array.isArray(order.line_items) ? order.line_items.filter(isRecord) : [];
+  const items = Array.isArray(order.line_items) ? recordsIn<LineItem>(order.line_items) : [];
   return {
-    lineItems: items as LineItem[],
+    lineItems: items,
     shipping: isRecord(order.shipping) ? order.shipping : null,
     billing: isRecord(order.billing) ? order.billing : null,
     totals: order.total !== undefined && order.total !== null,
