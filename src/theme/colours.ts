@@ -26,6 +26,10 @@ export interface Theme {
   noticeBackground: string;
   noticeText: string;
   noticeAction: string;
+  /** The background of an inactive plain button (the editor's Create and Edit, Log Out). */
+  inactiveButton: string;
+  /** The shadow of raised cards. */
+  shadow: string;
   /** The text colour of each order status, readable on both backgrounds. */
   orderStatus: Readonly<Record<OrderStatusName, string>>;
 }
@@ -54,6 +58,8 @@ export const appLightTheme: Theme = {
   noticeBackground: '#323232',
   noticeText: '#ffffff',
   noticeAction: '#8ab4f8',
+  inactiveButton: '#808080',
+  shadow: '#000000',
   orderStatus: {
     pending: '#9a4d00',
     processing: '#1d4ed8',
@@ -84,6 +90,8 @@ export const appDarkTheme: Theme = {
   noticeBackground: '#e8e8e8',
   noticeText: '#1a1a1a',
   noticeAction: '#0b57d0',
+  inactiveButton: '#808080',
+  shadow: '#000000',
   orderStatus: {
     pending: '#fbbf24',
     processing: '#93c5fd',

@@ -132,7 +132,7 @@ export function Button(props: ButtonProps) {
         styles.solid,
         look === 'plain'
           ? {
-              backgroundColor: disabled ? 'grey' : theme.primary,
+              backgroundColor: disabled ? theme.inactiveButton : theme.primary,
               opacity: pressed && !disabled ? 0.7 : 1,
             }
           : { backgroundColor: theme.primary, opacity: disabled ? 0.4 : pressed ? 0.7 : 1 },

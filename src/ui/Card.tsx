@@ -40,7 +40,9 @@ export function Card(props: CardProps) {
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
       style={[
-        look === 'raised' ? styles.raised : { borderRadius: radii.control },
+        look === 'raised'
+          ? [styles.raised, { shadowColor: theme.shadow }]
+          : { borderRadius: radii.control },
         look === 'framed' && [styles.framed, { borderColor: theme.primaryLight }],
         { backgroundColor: theme.secondryBackgroundColor },
         radius === undefined ? null : { borderRadius: radius },
@@ -96,7 +98,6 @@ export function Row({ children, testID, onPress, accessibilityLabel, checked, st
 const styles = StyleSheet.create({
   raised: {
     borderRadius: radii.raised,
-    shadowColor: '#000',
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
