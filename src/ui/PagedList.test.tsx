@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { RequestResult } from '../api/http';
-import { PagedList } from './PagedList';
+import { listWindowFor, PagedList } from './PagedList';
 import { withStore } from '../testing/renderWithStore';
 import { usePagedList, type PagedListApi } from './usePagedList';
 
@@ -63,6 +63,14 @@ beforeEach(() => {
 });
 
 describe('PagedList', () => {
+  it('keeps two visible lengths drawn each way in a browser, five on the phones', async () => {
+    expect(listWindowFor('web')).toBe(5);
+    expect(listWindowFor('ios')).toBe(11);
+    expect(listWindowFor('android')).toBe(11);
+    await render(<Screen />, { wrapper: withStore() });
+    expect(screen.getByTestId('list').props.windowSize).toBe(11);
+  });
+
   it('shows the footer spinner during the first load and no empty view until it completes', async () => {
     await render(<Screen />, { wrapper: withStore() });
     expect(screen.getByTestId('list-footer')).not.toBeEmptyElement();

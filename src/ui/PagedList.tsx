@@ -42,6 +42,16 @@ export interface PagedListProps<T> {
 }
 
 /**
+ * How many visible lengths of rows a list keeps drawn, the visible one in the middle. In a
+ * browser each drawn row holds some 20 KB of the page's memory (its components, their hooks and
+ * its elements), so there the list keeps two lengths above and two below what is shown; the
+ * phones keep five each way, as before.
+ */
+export function listWindowFor(os: string): number {
+  return os === 'web' ? 5 : 11;
+}
+
+/**
  * A list filled page by page: pull to refresh, load-more at half a visible length from
  * the end, a footer spinner while busy and a back-to-top button.
  */
@@ -141,7 +151,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         scrollEventThrottle={32}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        windowSize={11}
+        windowSize={listWindowFor(Platform.OS)}
         removeClippedSubviews={Platform.OS === 'android'}
       />
       {list.backToTopShown ? (

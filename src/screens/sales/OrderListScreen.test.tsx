@@ -112,3 +112,40 @@ test('a refresh reloads the statistics with page 1', async () => {
     api.fetchOrders.mock.calls.filter(([q]) => q === '?delivery_status=pending&page=1'),
   ).toHaveLength(2);
 });
+
+test('the list keeps only the members its readers use, and the detail gets that record', async () => {
+  const sent = {
+    id: 7,
+    status: 'pending',
+    total: '12.00',
+    currency: 'USD',
+    date_created: '2024-03-05 10:00:00',
+    order_key: 'wc_order_7',
+    meta_data: [{ key: 'big', value: 'x'.repeat(1000) }],
+    line_items: [{ name: 'Mug', quantity: 1, price: 12, sku: 'MUG', taxes: [] }],
+    billing: { first_name: 'Ada', email: 'ada@example.com', customer_ip: '203.0.113.1' },
+  };
+  api.fetchOrders.mockImplementation(async (query?: string) =>
+    query === '?delivery_status=pending&page=1'
+      ? { status: 'success', data: [sent] }
+      : { status: 'success', data: [] },
+  );
+  const navigation = fakeNavigation();
+  const props = {
+    navigation,
+    route: { key: 'OrderList-1', name: 'OrderList' },
+  } as unknown as OrdersScreenProps<'OrderList'>;
+  await renderWithStore(<OrderListScreen {...props} />);
+  await fireEvent.press(await screen.findByTestId('order-row-7'));
+  expect(navigation.navigate).toHaveBeenCalledWith('OrderDetailScreen', {
+    data: {
+      id: 7,
+      status: 'pending',
+      total: '12.00',
+      currency: 'USD',
+      date_created: '2024-03-05 10:00:00',
+      line_items: [{ name: 'Mug', quantity: 1, price: 12 }],
+      billing: { first_name: 'Ada', email: 'ada@example.com' },
+    },
+  });
+});

@@ -18,6 +18,7 @@ import { usePagedList } from '../../ui/usePagedList';
 import { statsFigure, withFigure } from './chartData';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
+import { withKeptOrders } from './keptOrder';
 import { withSavedStatus } from './savedOrders';
 import { useMonthStats } from './useDashboardLoad';
 
@@ -27,8 +28,9 @@ const CHART_HEIGHT = 200;
 /** The gap at each side of the chart. */
 const CHART_INSET = spacing.md;
 
+/** A page of pending orders, each kept with only the members its readers use (keptOrder). */
 function loadPendingOrders(page: number) {
-  return fetchOrders(pendingOrdersQuery(page));
+  return fetchOrders(pendingOrdersQuery(page)).then(withKeptOrders);
 }
 
 function orderKey(order: Order, index: number): string {
