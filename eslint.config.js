@@ -78,6 +78,19 @@ module.exports = defineConfig([
           ),
         },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'htmlparser2',
+              allowImportNames: ['Parser'],
+              message:
+                "The web build resolves the app's imports of htmlparser2 to its Parser module alone (metro.config.js): import only Parser.",
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 
 /** The entities decoded in category names, in the order they are applied (one pass each). */
 export const HTML_ENTITY_ROWS: readonly (readonly [string, string])[] = [

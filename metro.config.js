@@ -1,0 +1,31 @@
+// Metro's settings: Expo's defaults, and one narrower module for the web bundle's size.
+const { existsSync } = require('node:fs');
+const { dirname, join, sep } = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * The app uses only htmlparser2's Parser (src/ui/priceMarkup.ts; the lint rule in
+ * eslint.config.js keeps it so). The package's index also pulls in its DOM builder, DomUtils and,
+ * through dom-serializer, a second, older copy of `entities` with its encoding tables, none of
+ * which Metro can leave out by itself: imports of htmlparser2 from the app's own files therefore
+ * resolve to the Parser module beside the index that Metro picked (the same class the index
+ * re-exports, so Jest, which uses the whole package, runs the same code).
+ */
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  const resolution = resolve(context, moduleName, platform);
+  if (
+    moduleName === 'htmlparser2' &&
+    resolution.type === 'sourceFile' &&
+    !context.originModulePath.includes(`${sep}node_modules${sep}`)
+  ) {
+    const parser = join(dirname(resolution.filePath), 'Parser.js');
+    if (existsSync(parser)) return { type: 'sourceFile', filePath: parser };
+  }
+  return resolution;
+};
+
+module.exports = config;
