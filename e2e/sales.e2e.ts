@@ -112,6 +112,93 @@ test.describe('dashboard', () => {
   });
 });
 
+const CHART_IDS = ['chart-this-month', 'chart-last-month', 'chart-weekly'];
+
+/** Where each chart's legend dot and text stand, against its card. */
+async function legendBoxes(page: Page) {
+  return page.evaluate((ids) => {
+    const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+    return ids.map((id) => {
+      const card = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      const cardBox = card.getBoundingClientRect();
+      const dot = card.querySelector(`[data-testid="${id}-legend-dot"]`) as HTMLElement;
+      const label = card.querySelector(`[data-testid="${id}-legend-text"]`) as HTMLElement;
+      // The glyphs themselves, line by line, not the box they may run out of.
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const lines = Array.from(range.getClientRects());
+      return {
+        id,
+        text: label.textContent,
+        card: box(cardBox),
+        dot: box(dot.getBoundingClientRect()),
+        lines: lines.map(box),
+        uncut: label.scrollWidth <= label.clientWidth + 1,
+        inWindow: cardBox.left >= 0 && cardBox.right <= window.innerWidth,
+      };
+    });
+  }, CHART_IDS);
+}
+
+type Box = { left: number; right: number; top: number; bottom: number };
+const inside = (a: Box, b: Box) =>
+  a.left >= b.left - 0.5 &&
+  a.right <= b.right + 0.5 &&
+  a.top >= b.top - 0.5 &&
+  a.bottom <= b.bottom + 0.5;
+
+async function expectLegendsInside(page: Page): Promise<number> {
+  let lines = 0;
+  const legends = await legendBoxes(page);
+  for (const l of legends) {
+    expect(l.inWindow, `${l.id}: the card across the window`).toBe(true);
+    expect(inside(l.dot, l.card), `${l.id}: the dot inside the card`).toBe(true);
+    expect(l.lines.length, `${l.id}: the text drawn`).toBeGreaterThan(0);
+    for (const line of l.lines)
+      expect(inside(line, l.card), `${l.id}: "${l.text}" inside the card`).toBe(true);
+    expect(l.uncut, `${l.id}: "${l.text}" not cut`).toBe(true);
+    const first = l.lines[0];
+    const dotMiddle = (l.dot.top + l.dot.bottom) / 2;
+    expect(
+      dotMiddle > first.top && dotMiddle < first.bottom,
+      `${l.id}: the dot level with the first line`,
+    ).toBe(true);
+    lines = Math.max(lines, l.lines.length);
+  }
+  // One dot size on every chart.
+  const sizes = legends.map((l) => [l.dot.right - l.dot.left, l.dot.bottom - l.dot.top]);
+  for (const size of sizes) expect(size).toEqual(sizes[0]);
+  return lines;
+}
+
+test.describe('chart legends', () => {
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+  ]) {
+    test(`dot and text stand inside their cards at ${size.width}×${size.height}, also a long figure`, async ({
+      page,
+      store,
+    }) => {
+      await page.setViewportSize(size);
+      await login(page, store.demo);
+      await expectChartsDrawn(page);
+      await expect(byId(page, 'chart-this-month-legend')).toContainText('Earnings (');
+      const lines = await expectLegendsInside(page);
+      // Where the half card has room, the legends keep to one line, as before.
+      if (size.width >= 390) expect(lines).toBe(1);
+
+      // A figure longer than any half card can hold on one line wraps there instead.
+      await page.evaluate(() => {
+        document.querySelector('[data-testid="chart-this-month-legend-text"]')!.textContent =
+          'Earnings (123456789012345678.99 USD)';
+      });
+      expect(await expectLegendsInside(page)).toBeGreaterThan(1);
+    });
+  }
+});
+
 test.describe('orders', () => {
   test('View All opens the order list; the filter narrows it and All brings it back', async ({
     page,

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
 import { renderWithStore } from '../../testing/renderWithStore';
@@ -29,7 +30,9 @@ test('a month of thousands of orders reaches the chart as at most its width in p
   expect(Math.max(...drawn)).toBe(999);
   expect(Math.min(...drawn)).toBe(1);
   expect(points).toHaveLength(6000); // the chart data itself keeps every point
-  expect(line.mock.calls.at(-1)![0].data.legend).toEqual(['Earnings (1 USD)']);
+  expect(
+    within(screen.getByTestId('chart-this-month')).getByText('Earnings (1 USD)'),
+  ).toBeOnTheScreen();
 });
 
 test('placeholders until the data is ready', async () => {
@@ -120,7 +123,9 @@ test('captions and legends are drawn in the language of the active text table', 
   jest.useRealTimers();
   const drawn = line.mock.calls.at(-1)![0].data;
   expect(drawn.labels).toEqual(['الشهر الماضي']);
-  expect(drawn.legend).toEqual(['أرباح (0 USD)']);
+  expect(
+    within(screen.getByTestId('chart-last-month')).getByText('أرباح (0 USD)'),
+  ).toBeOnTheScreen();
   expect(screen.getByTestId('chart-last-month')).toHaveProp(
     'accessibilityLabel',
     'أرباح (0 USD): 1: 0',
@@ -131,4 +136,45 @@ test('captions and legends are drawn in the language of the active text table', 
     'accessibilityLabel',
     expect.stringMatching(/^التقرير الأسبوعي: Nov 18: 0, .*هذا الأسبوع: 0$/),
   );
+});
+
+test('a month chart draws its legend itself, as text that can wrap, with the weekly chart’s dot', async () => {
+  await renderWithStore(
+    <>
+      <EarningsLineChart
+        chart={{
+          caption: 'This Month',
+          points: [3, 9],
+          legend: 'Earnings',
+          figure: '(18042.49 USD)',
+        }}
+        width={148}
+        height={170}
+        testID="chart-this-month"
+        skeletonTestID="skeleton-this-month"
+      />
+      <WeeklyBarChart
+        chart={{ points: [1, 2, 3, 4, 5], legend: 'Weekly Report', figure: '' }}
+        width={304}
+        height={220}
+        testID="chart-weekly"
+        skeletonTestID="skeleton-weekly"
+      />
+    </>,
+  );
+  // The library's own legend (placed on a guess of the text's width) is not asked for.
+  expect(line.mock.calls.at(-1)![0].data).not.toHaveProperty('legend');
+  const text = within(screen.getByTestId('chart-this-month-legend')).getByText(
+    'Earnings (18042.49 USD)',
+  );
+  // Neither cut to one line nor kept at its full width: it may shrink beside the dot and wrap.
+  expect(text).not.toHaveProp('numberOfLines');
+  expect(StyleSheet.flatten(text.props.style)).toMatchObject({ flexShrink: 1, minWidth: 0 });
+  const dot = (id: string) => {
+    const { width, height, borderRadius } = StyleSheet.flatten(
+      screen.getByTestId(`${id}-legend-dot`).props.style,
+    );
+    return { width, height, borderRadius };
+  };
+  expect(dot('chart-this-month')).toEqual(dot('chart-weekly'));
 });

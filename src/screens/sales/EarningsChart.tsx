@@ -16,6 +16,7 @@ import {
   chartFiguresLabel,
   chartLegend,
   downsampleMinMax,
+  withFigure,
   sameChartData,
   hasNoSales,
   linePoints,
@@ -34,8 +35,13 @@ import { earningsChartStyle } from './earningsChartStyle';
 const AXIS_WIDTH = 48;
 /** Above this many drawn points the dots shrink so the line stays readable. */
 const MANY_POINTS = 30;
-/** Height share the line chart adds above the plot for its legend. */
+/** Height share a line chart's legend takes above the plot (at least; a wrapped one takes more). */
 const LEGEND_SHARE = 0.15;
+/** The legend's dot, the same on every chart. */
+const LEGEND_DOT = 10;
+/** A legend line's height over its text size. */
+const LEGEND_LEADING = 4;
+const NO_BREAK_SPACE = '\u00a0';
 
 export interface EarningsChartProps {
   /** Null while the data is not ready. */
@@ -77,6 +83,44 @@ function NoSales() {
   );
 }
 
+/**
+ * A chart's legend, drawn here rather than by the chart library (which centres it on a guess
+ * of the text's width and lets it run past a narrow card's edges): the series' dot and the
+ * legend's text, centred across the card. When the card is too narrow for one line the text
+ * wraps beside the dot, the dot staying level with its first line; the figure's own spaces do
+ * not break, so "(18042.49 USD)" moves to the next line whole.
+ */
+function Legend(props: {
+  chart: EarningsChartData;
+  fontSize: number;
+  minHeight?: number;
+  testID: string;
+}) {
+  const { chart, fontSize, minHeight, testID } = props;
+  const theme = useTheme();
+  const t = useTexts();
+  const lineHeight = fontSize + LEGEND_LEADING;
+  return (
+    <View testID={testID} style={[styles.legend, { minHeight }]}>
+      <View style={styles.legendRow}>
+        <View
+          testID={`${testID}-dot`}
+          style={[
+            styles.legendMark,
+            { backgroundColor: theme.primary, marginTop: (lineHeight - LEGEND_DOT) / 2 },
+          ]}
+        />
+        <Text
+          testID={`${testID}-text`}
+          style={[styles.legendText, { color: theme.textColor, fontSize, lineHeight }]}
+        >
+          {withFigure(t(chart.legend), chart.figure.replace(/ /g, NO_BREAK_SPACE))}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 function Placeholder(props: { width: number; height: number; testID: string }) {
   return (
     <View testID={props.testID} style={styles.block}>
@@ -106,10 +150,9 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
         ? {
             labels: caption === null ? [] : [caption],
             datasets: [{ data: line.points as number[] }],
-            legend: [legend],
           }
         : null,
-    [chart, line, legend, caption],
+    [chart, line, caption],
   );
   const style = useMemo(() => {
     const base = earningsChartStyle(theme);
@@ -138,6 +181,12 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
       style={[styles.clip, { width }]}
     >
       {hasNoSales(shown) ? <NoSales /> : null}
+      <Legend
+        chart={chart}
+        fontSize={appTextStyle.smallSize}
+        minHeight={Math.round(height * LEGEND_SHARE)}
+        testID={`${testID}-legend`}
+      />
       <LineChart
         data={data}
         width={width}
@@ -189,10 +238,7 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
       style={[styles.clip, styles.bar, { width }]}
     >
       {hasNoSales(bars.points) ? <NoSales /> : null}
-      <View style={styles.legend}>
-        <View style={[styles.legendMark, { backgroundColor: theme.primary }]} />
-        <Text style={[styles.legendText, { color: theme.textColor }]}>{legend}</Text>
-      </View>
+      <Legend chart={chart} fontSize={appTextStyle.mediumSize} testID={`${testID}-legend`} />
       <BarChart
         data={{ labels: bars.labels, datasets: [{ data: bars.points }] }}
         width={width}
@@ -216,9 +262,21 @@ const styles = StyleSheet.create({
   /** A chart's card clips the empty padding the chart library adds at its right. */
   clip: { overflow: 'hidden' },
   bar: { paddingTop: spacing.md },
-  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  legendMark: { width: 10, height: 10, borderRadius: 5, marginRight: spacing.sm },
-  legendText: { fontSize: appTextStyle.mediumSize },
+  /** The legend's strip: its row centred across and, in a taller strip, down. */
+  legend: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
+  /** The dot and the text side by side, no wider than the strip. */
+  legendRow: { flexDirection: 'row', alignItems: 'flex-start', maxWidth: '100%' },
+  legendMark: {
+    width: LEGEND_DOT,
+    height: LEGEND_DOT,
+    borderRadius: LEGEND_DOT / 2,
+    marginRight: spacing.sm,
+  },
+  /**
+   * Shrinks to the room beside the dot, so a long text wraps there; with no least width of its
+   * own, even a figure too long for one line is broken rather than pushed past the card.
+   */
+  legendText: { flexShrink: 1, minWidth: 0 },
   noSales: {
     position: 'absolute',
     top: 0,
