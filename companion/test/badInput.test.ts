@@ -521,6 +521,12 @@ describe('failed logins', () => {
     expect(locked.headers['retry-after']).toBe('2');
     const viaBasic = await basic(vendor2.login, vendor2.password);
     expect([viaBasic.status, viaBasic.json.code]).toEqual(LOCKED);
+    expect(viaBasic.headers['retry-after']).toBe('2');
+    const viaProof = await site(customer(vendor2.id), {
+      headers: proof(vendor2.login, vendor2.password),
+    });
+    expect([viaProof.status, viaProof.json.code]).toEqual(LOCKED);
+    expect(viaProof.headers['retry-after']).toBe('2');
     // Another user name is not held up.
     expect((await login(vendor.login, vendor.password)).status).toBe(200);
     await wait(3200);
