@@ -135,9 +135,9 @@ final class Stallmate_Companion_Admin {
 				</table>
 				<h2><?php esc_html_e( 'Failed logins', 'stallmate-companion' ); ?></h2>
 				<table class="form-table" role="presentation">
-					<?php self::number_row( 'max_failures_login', $settings, __( 'Failed logins for one user name before it is refused for the cool-down.', 'stallmate-companion' ) ); ?>
-					<?php self::number_row( 'max_failures_address', $settings, __( 'Failed logins from one address before it is refused for the cool-down.', 'stallmate-companion' ) ); ?>
-					<?php self::number_row( 'cooldown_seconds', $settings, __( 'How long logins stay refused after the last failed one.', 'stallmate-companion' ) ); ?>
+					<?php self::number_row( 'max_failures_login', $settings, __( 'Different wrong passwords for one user name before it is refused for the cool-down. The same wrong password sent again counts once.', 'stallmate-companion' ) ); ?>
+					<?php self::number_row( 'max_failures_address', $settings, __( 'Different failed logins (user name and password) from one address before it is refused for the cool-down.', 'stallmate-companion' ) ); ?>
+					<?php self::number_row( 'cooldown_seconds', $settings, __( 'How long logins stay refused after the last counted failure.', 'stallmate-companion' ) ); ?>
 				</table>
 				<?php submit_button(); ?>
 			</form>

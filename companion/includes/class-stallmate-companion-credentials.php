@@ -81,7 +81,8 @@ final class Stallmate_Companion_Credentials {
 
 	/**
 	 * Checks a user name (or e-mail address) and password against the allowed roles and the
-	 * failed-login limits. Refusals never tell whether the user exists.
+	 * failed-login limits: a cooling-down user name or address is refused before its password is
+	 * looked at. Refusals never tell whether the user exists.
 	 *
 	 * @param string $login    User name or e-mail address.
 	 * @param string $password The ordinary password.
@@ -97,7 +98,7 @@ final class Stallmate_Companion_Credentials {
 		}
 		$user = wp_authenticate( $login, $password );
 		if ( ! $user instanceof WP_User || ! Stallmate_Companion_Settings::has_allowed_role( $user ) ) {
-			Stallmate_Companion_Limiter::record_failure( $login );
+			Stallmate_Companion_Limiter::record_failure( $login, $password );
 			return self::invalid_credentials();
 		}
 		Stallmate_Companion_Limiter::record_success( $login );

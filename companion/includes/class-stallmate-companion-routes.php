@@ -20,6 +20,26 @@ final class Stallmate_Companion_Routes {
 	 */
 	public static function register(): void {
 		add_action( 'rest_api_init', array( self::class, 'register_routes' ) );
+		add_filter( 'rest_post_dispatch', array( self::class, 'retry_after' ) );
+	}
+
+	/**
+	 * Tells, on every refusal for too many failed logins (the login route, Basic on the vendor
+	 * routes, the vendor's proof on the customer route), when to try again.
+	 *
+	 * @param mixed $response The answer.
+	 * @return mixed
+	 */
+	public static function retry_after( $response ) {
+		if ( ! $response instanceof WP_HTTP_Response || 429 !== $response->get_status() ) {
+			return $response;
+		}
+		$data    = $response->get_data();
+		$headers = $response->get_headers();
+		if ( is_array( $data ) && isset( $data['code'] ) && 'stallmate_too_many_attempts' === $data['code'] && ! isset( $headers['Retry-After'] ) ) {
+			$response->header( 'Retry-After', (string) Stallmate_Companion_Settings::get( 'cooldown_seconds' ) );
+		}
+		return $response;
 	}
 
 	/**
@@ -132,10 +152,8 @@ final class Stallmate_Companion_Routes {
 			),
 			$status
 		);
+		// A refusal for too many failed logins gets its Retry-After in retry_after().
 		$response->header( 'Cache-Control', 'no-store' );
-		if ( 429 === $status ) {
-			$response->header( 'Retry-After', (string) Stallmate_Companion_Settings::get( 'cooldown_seconds' ) );
-		}
 		return $response;
 	}
 }

@@ -3,6 +3,8 @@
  * leaves the users (password hashes, roles, names), the plugin's settings and the media
  * library as they were.
  */
+import { createHash, randomBytes } from 'node:crypto';
+
 import {
   adminSession,
   basicHeader,
@@ -13,6 +15,7 @@ import {
   saveSettings,
   site,
   snapshot,
+  storedText,
   SETTINGS_PAGE,
   type Answer,
   type Cookies,
@@ -31,6 +34,7 @@ const proof = (user: string, password: string) => ({
 });
 const vendorProof = () => proof(vendor.login, vendor.password);
 const long = 'x'.repeat(10 * 1024);
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const png = picture('png');
 
 function upload(fileName: string, data: Buffer, headers: Record<string, string> = {}): Send {
@@ -490,30 +494,162 @@ describe('bad input is refused and changes nothing', () => {
 describe('failed logins', () => {
   const login = (username: string, password: string) =>
     site(LOGIN, { method: 'POST', json: { username, password } });
+  const basic = (username: string, password: string) =>
+    site(`${MEDIA}?context=edit`, { basic: [username, password] });
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const refused = async (answer: Promise<Answer>) => {
+    const { status, json } = await answer;
+    return [status, json.code];
+  };
+  const WRONG = [401, 'stallmate_invalid_credentials'];
+  const LOCKED = [429, 'stallmate_too_many_attempts'];
 
-  test('per user name reach 429, for Basic too, and recover after the cool-down', async () => {
-    await wait(2500);
-    for (let i = 0; i < 3; i++) expect((await login(vendor2.login, 'wrong')).status).toBe(401);
+  beforeAll(async () => {
+    // The default limit per user name.
+    const { post } = await saveSettings(adminCookies, (form) =>
+      form.set(field('max_failures_login'), '5'),
+    );
+    expect(post.status).toBe(302);
+  });
+
+  test('per user name, different wrong passwords reach 429, for Basic too, and recover after the cool-down', async () => {
+    await wait(3200);
+    for (let i = 0; i < 5; i++) expect((await login(vendor2.login, `wrong-${i}`)).status).toBe(401);
     const locked = await login(vendor2.login, vendor2.password);
     expect(locked.status).toBe(429);
     expect(locked.json).toMatchObject({ code: 'stallmate_too_many_attempts', data: null });
     expect(locked.headers['retry-after']).toBe('2');
-    const basic = await site(`${MEDIA}?context=edit`, { basic: [vendor2.login, vendor2.password] });
-    expect([basic.status, basic.json.code]).toEqual([429, 'stallmate_too_many_attempts']);
+    const viaBasic = await basic(vendor2.login, vendor2.password);
+    expect([viaBasic.status, viaBasic.json.code]).toEqual(LOCKED);
+    expect(viaBasic.headers['retry-after']).toBe('2');
+    const viaProof = await site(customer(vendor2.id), {
+      headers: proof(vendor2.login, vendor2.password),
+    });
+    expect([viaProof.status, viaProof.json.code]).toEqual(LOCKED);
+    expect(viaProof.headers['retry-after']).toBe('2');
     // Another user name is not held up.
     expect((await login(vendor.login, vendor.password)).status).toBe(200);
     await wait(3200);
     expect((await login(vendor2.login, vendor2.password)).status).toBe(200);
   });
 
+  test.each([
+    ['the login route', login],
+    ['Basic', basic],
+  ])(
+    'one wrong password sent 20 times through %s counts once: the right one then works',
+    async (_route, send) => {
+      // The previous test ended with a successful login, which cleared the user name's count.
+      for (let i = 0; i < 20; i++) {
+        expect(await refused(send(vendor2.login, 'the-password-changed-elsewhere'))).toEqual(WRONG);
+      }
+      expect((await login(vendor2.login, vendor2.password)).status).toBe(200);
+      expect((await basic(vendor2.login, vendor2.password)).status).toBe(200);
+    },
+  );
+
+  test('a dozen requests at once with one wrong password, as the dashboard sends them, do not lock the user name', async () => {
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => refused(basic(vendor2.login, 'the-password-before'))),
+      );
+      expect(answers).toEqual(Array(12).fill(WRONG));
+    }
+    expect((await basic(vendor2.login, vendor2.password)).status).toBe(200);
+  });
+
+  test('a wrong password retried through both routes still counts once among different guesses', async () => {
+    // Counted once, then four different guesses: five in all, the limit.
+    for (let guess = 0; guess < 4; guess++) {
+      for (let i = 0; i < 5; i++) {
+        expect(await refused(login(vendor2.login, 'the-stale-password'))).toEqual(WRONG);
+        expect(await refused(basic(vendor2.login, 'the-stale-password'))).toEqual(WRONG);
+      }
+      expect(await refused(login(vendor2.login, `guess-${guess}`))).toEqual(WRONG);
+    }
+    expect(await refused(login(vendor2.login, vendor2.password))).toEqual(LOCKED);
+    expect(await refused(basic(vendor2.login, 'the-stale-password'))).toEqual(LOCKED);
+    await wait(3200);
+    expect((await login(vendor2.login, vendor2.password)).status).toBe(200);
+  });
+
   test('per address reach 429 for every user name, and recover after the cool-down', async () => {
     await saveSettings(adminCookies, (form) => form.set(field('max_failures_address'), '4'));
-    await wait(2500);
+    await wait(3200);
     for (let i = 0; i < 4; i++) expect((await login(`nobody-${i}`, 'wrong')).status).toBe(401);
     expect((await login(vendor.login, vendor.password)).status).toBe(429);
     await wait(3200);
     expect((await login(vendor.login, vendor.password)).status).toBe(200);
     await saveSettings(adminCookies, (form) => form.set(field('max_failures_address'), '1000'));
+  });
+
+  test('per address, each user name and wrong password pair counts once', async () => {
+    await saveSettings(adminCookies, (form) => form.set(field('max_failures_address'), '4'));
+    await wait(3200);
+    for (let i = 0; i < 20; i++) {
+      expect(await refused(login('nobody-stale', 'wrong'))).toEqual(WRONG);
+      expect(await refused(basic('nobody-stale', 'wrong'))).toEqual(WRONG);
+    }
+    expect(await refused(login('nobody-0', 'wrong'))).toEqual(WRONG);
+    expect(await refused(login('nobody-stale', 'wrong-too'))).toEqual(WRONG);
+    // Three pairs so far: under the address limit of four.
+    expect((await login(vendor.login, vendor.password)).status).toBe(200);
+    expect(await refused(login('nobody-1', 'wrong'))).toEqual(WRONG);
+    expect(await refused(login(vendor.login, vendor.password))).toEqual(LOCKED);
+    await wait(3200);
+    expect((await login(vendor.login, vendor.password)).status).toBe(200);
+    await saveSettings(adminCookies, (form) => form.set(field('max_failures_address'), '1000'));
+  });
+
+  test('the database holds neither the wrong passwords nor any hash of them made without the site key', async () => {
+    const name = vendor2.login;
+    const wrong = [
+      `Stale-${randomBytes(6).toString('hex')}`,
+      `Guess-${randomBytes(6).toString('hex')}`,
+    ];
+    for (let i = 0; i < 3; i++) {
+      expect(await refused(login(name, wrong[0]))).toEqual(WRONG);
+      expect(await refused(basic(name, wrong[0]))).toEqual(WRONG);
+    }
+    expect(await refused(basic(name, wrong[1]))).toEqual(WRONG);
+
+    const stored = storedText();
+    const loginRecord = stored.records[`stallmate_fail_login_${md5(name.toLowerCase())}`] as {
+      count: number;
+      seen: string[];
+    };
+    expect(loginRecord.count).toBe(2);
+    expect(loginRecord.seen).toHaveLength(2);
+    for (const tag of loginRecord.seen) expect(tag).toMatch(/^[0-9a-f]{64}$/);
+    const addressRecords = Object.entries(stored.records).filter(([key]) =>
+      key.startsWith('stallmate_fail_addr_'),
+    );
+    expect(addressRecords).toHaveLength(1);
+    const addressRecord = addressRecords[0][1] as { count: number; seen: string[] };
+    expect(addressRecord.seen).toEqual(expect.arrayContaining(loginRecord.seen));
+
+    const texts = [...stored.options.map((row) => row.option_value), ...stored.usermeta].map(
+      (text) => String(text).toLowerCase(),
+    );
+    for (const password of wrong) {
+      const forms = [password, `${name}:${password}`, `${name}${password}`, `${name}\n${password}`];
+      const needles = [
+        password,
+        Buffer.from(password).toString('base64'),
+        Buffer.from(`${name}:${password}`).toString('base64'),
+        ...forms.flatMap((text) =>
+          ['md5', 'sha1', 'sha256', 'sha512'].map((algorithm) =>
+            createHash(algorithm).update(text).digest('hex'),
+          ),
+        ),
+      ].map((needle) => needle.toLowerCase());
+      for (const needle of needles) {
+        expect(texts.filter((text) => text.includes(needle))).toEqual([]);
+      }
+    }
+    expect((await login(name, vendor2.password)).status).toBe(200);
+    expect(storedText().records).not.toHaveProperty(
+      `stallmate_fail_login_${md5(name.toLowerCase())}`,
+    );
   });
 });

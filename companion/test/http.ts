@@ -103,6 +103,21 @@ export function snapshot(): { users: any[]; settings: any; media: any[] } {
   );
 }
 
+/** Every value of the options and user meta tables as stored, and the failed-login records read back. */
+export function storedText(): {
+  options: { option_name: string; option_value: string }[];
+  usermeta: string[];
+  records: Record<string, unknown>;
+} {
+  const state = stackState();
+  return JSON.parse(
+    execFileSync('php', [join(__dirname, 'fixtures', 'stored-text.php'), state.wpDir], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  );
+}
+
 /**
  * PHP notices, warnings and errors, leaving out two known faults of WordPress 6.1's own files:
  * its deprecation notices on PHP 8.2, and the warning its Basic fallback parser writes for a
