@@ -18,11 +18,12 @@
  * (default 500), BENCH_CATEGORIES (default 5000), BENCH_ONLY (a comma list of dashboard,
  * lists, picker, bundle), CHROMIUM_PATH.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { certificate } from '../devstore/src/tls';
 import { launchBrowser, type Login } from './bench/browser';
 import { BLANK_ROOT, exportedScripts, shippedScripts } from './bench/build';
 import { coldStart, type ColdStart } from './bench/coldstart';
@@ -350,7 +351,16 @@ async function main(): Promise<number> {
     `built: stallMate in ${(built.app.ms / 1000).toFixed(0)} s, blank app in ${(built.blank.ms / 1000).toFixed(0)} s`,
   );
 
-  const browser = await launchBrowser();
+  // Every store's certificate, the blank app's store's made now, so that the browser trusts them
+  // from its first connection on.
+  const certDirs = [...scaleSpecs.values(), pickerSpec].map((spec) => spec.dataDir);
+  certDirs.push(join(temp, 'store-blank'));
+  const browser = await launchBrowser(
+    certDirs.map((dir) => {
+      mkdirSync(dir, { recursive: true });
+      return certificate(dir).cert;
+    }),
+  );
   onCleanup(() => browser.close());
   const results: Omit<BenchResults, 'goals'> = {
     startedAt: new Date(t0).toISOString(),

@@ -3,16 +3,33 @@
  * sized window, devstore's self-signed certificate accepted, and the instrumentation in every
  * page. Each measurement gets a fresh context: an empty cache and empty storage.
  */
+import { createHash, X509Certificate } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { INSTRUMENT } from './instrument';
 
-export async function launchBrowser(): Promise<Browser> {
+/** A certificate's pin as Chromium takes it: the base64 SHA-256 of its public key (SPKI). */
+export function spkiPin(certPem: string): string {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
+
+/**
+ * `trustedCerts`: the stores' certificates, which the browser then accepts when it opens a
+ * connection, as a phone accepts a store's real certificate. Without them only the contexts'
+ * `ignoreHTTPSErrors` lets the pages in, and that costs every new connection a refused TLS
+ * handshake and a second one (about two more round trips each through the delay proxy).
+ */
+export async function launchBrowser(trustedCerts: readonly string[] = []): Promise<Browser> {
+  const pins = [...new Set(trustedCerts.map(spkiPin))];
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_ARGS],
+    args: [
+      ...CHROMIUM_ARGS,
+      ...(pins.length > 0 ? [`--ignore-certificate-errors-spki-list=${pins.join(',')}`] : []),
+    ],
   });
 }
 

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { byId, freshPage, heapAfterGc, openLogin, type Login } from './browser';
 import { summariseTasks, tasksWithin, type LongTask, type TaskSummary } from './figures';
-import { sequentialRoundTrips, type Timed } from './plans';
+import { longestChain, sequentialRoundTrips, type Timed } from './plans';
 
 export interface DashboardRun {
   /** Login press to the three charts drawn. */
@@ -75,6 +75,20 @@ interface PageFigures {
   timings: Timed[];
   protocols: string[];
   storeBodyBytes: number;
+  /** Every resource from the press on, store requests or not (BENCH_TIMELINE prints them). */
+  resources: TimelineEntry[];
+}
+
+/** One resource of the page as its timing tells it (performance.now() times). */
+export interface TimelineEntry {
+  name: string;
+  start: number;
+  sent: number;
+  end: number;
+  connectStart: number;
+  connectEnd: number;
+  responseStart: number;
+  protocol: string;
 }
 
 const READ_FIGURES = `(() => {
@@ -96,6 +110,7 @@ const READ_FIGURES = `(() => {
     timings: requests.map((e) => ({ sent: e.sent, end: e.end })),
     protocols: [...new Set(requests.map((e) => e.protocol))],
     storeBodyBytes: requests.reduce((sum, e) => sum + (e.size || 0), 0),
+    resources: after(B.resources('')),
   };
 })()`;
 
@@ -113,6 +128,7 @@ export async function dashboardRun(
   const { context, page } = await freshPage(browser, baseUrl);
   try {
     const tracker = trackRequests(page);
+    const connections = process.env.BENCH_TIMELINE ? await watchConnections(page) : null;
     await openLogin(page, who);
     await networkQuiet(tracker, 300, 30_000);
     await beforePress();
@@ -133,6 +149,7 @@ export async function dashboardRun(
     }
     const press = f.press;
     const drawnAt = Math.max(f.firstAll, f.lastChartFrame ?? 0, f.lastRangeEnd ?? 0);
+    if (connections) console.log(timelineText(f.resources, press, connections));
     const heapAfterBytes = await heapAfterGc(page);
     return {
       ms: drawnAt - f.press,
@@ -153,4 +170,68 @@ export async function dashboardRun(
   } finally {
     await context.close();
   }
+}
+
+/** The store requests' part of a resource name: path and the query's telling members. */
+function shortName(name: string): string {
+  const path = name.replace(/^[a-z]+:\/\/[^/]+/i, '');
+  const m = /^\/wp-json\/wcfmmp\/v1\/orders\?after=([^&]+)&before=([^&]+)&(?:.*&)?page=(\d+)/.exec(
+    decodeURIComponent(path),
+  );
+  if (m) return `range ${m[1].slice(5, 10)}..${m[2].slice(5, 10)} page ${m[3]}`;
+  return path.replace(/\?.*$/, (q) => (q.length > 1 ? '?…' : ''));
+}
+
+/**
+ * The request timeline of one visit, in ms after the press: when each resource was asked for,
+ * sent on its connection (after a new connection's setup, marked "new"), answered and done, and
+ * a star on the store requests of the longest chain (the sequential round trips).
+ */
+export function timelineText(
+  resources: readonly TimelineEntry[],
+  press: number,
+  connections: ReadonlyMap<string, ConnectionUse> = new Map(),
+): string {
+  const byStart = [...resources].sort((a, b) => a.start - b.start);
+  const store = byStart.filter((e) => e.name.includes('/wp-json/'));
+  const chain = new Set(longestChain(store).map((i) => store[i]));
+  const ms = (t: number) => (t > 0 ? String(Math.round(t - press)).padStart(6) : '     -');
+  const lines = byStart.map(
+    (e) =>
+      `${chain.has(e) ? '*' : ' '} ${ms(e.start)} ${ms(e.sent)} ${ms(e.responseStart)} ${ms(e.end)}` +
+      ` ${e.connectEnd > e.connectStart ? 'new' : '   '} ${connectionText(connections.get(e.name))}` +
+      ` ${(e.protocol || '?').padEnd(8)} ${shortName(e.name)}`,
+  );
+  return [
+    `timeline: ${store.length} store requests, ${chain.size} sequential round trips`,
+    `  asked   sent  first   done     conn (${new Set([...connections.values()].map((c) => c.id)).size} seen in the visit)`,
+    ...lines,
+  ].join('\n');
+}
+
+/** The connection an answer came over, as the browser's DevTools protocol tells it. */
+export interface ConnectionUse {
+  id: string;
+  reused: boolean;
+  /** ms spent opening the connection for this request (TCP and TLS), 0 when reused. */
+  connectMs: number;
+}
+
+function connectionText(c: ConnectionUse | undefined): string {
+  if (!c) return '       ';
+  return `#${c.id.padStart(3)}${c.connectMs > 0 ? `+${Math.round(c.connectMs)}`.padEnd(5) : '     '}`;
+}
+
+/** Records, per URL, the connection each answer of the page came over (BENCH_TIMELINE only). */
+async function watchConnections(page: Page): Promise<Map<string, ConnectionUse>> {
+  const seen = new Map<string, ConnectionUse>();
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.responseReceived', (event) => {
+    const r = event.response;
+    const t = r.timing;
+    const connectMs = t && t.connectStart >= 0 ? t.connectEnd - t.connectStart : 0;
+    seen.set(r.url, { id: String(r.connectionId), reused: r.connectionReused, connectMs });
+  });
+  await cdp.send('Network.enable');
+  return seen;
 }

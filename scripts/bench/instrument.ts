@@ -128,6 +128,9 @@ export const INSTRUMENT = String.raw`
         end: e.responseEnd,
         size: e.encodedBodySize,
         protocol: e.nextHopProtocol,
+        connectStart: e.connectStart,
+        connectEnd: e.connectEnd,
+        responseStart: e.responseStart,
       }));
 
   /** The visible element with this testID, else the first one. */

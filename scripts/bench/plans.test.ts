@@ -3,6 +3,7 @@ import { lastMonthWindow, thisMonthWindow } from '../../src/screens/sales/timeWi
 import {
   CHART_FIELDS,
   limiter,
+  longestChain,
   PAGE_LIMIT,
   rangeQuery,
   runPlan,
@@ -237,5 +238,21 @@ describe('plan helpers', () => {
     ],
   ])('sequential round trips: %s', (_label, timings, expected) => {
     expect(sequentialRoundTrips(timings)).toBe(expected);
+    expect(longestChain(timings)).toHaveLength(expected);
+  });
+
+  test('the longest chain names its requests in the order they were sent', () => {
+    const timings = [
+      { sent: 21, end: 30 },
+      { sent: 0, end: 25 },
+      { sent: 0, end: 10 },
+      { sent: 10, end: 20 },
+      { sent: 5, end: 12 },
+    ];
+    const chain = longestChain(timings);
+    expect(chain).toEqual([2, 3, 0]);
+    for (let i = 1; i < chain.length; i += 1) {
+      expect(timings[chain[i - 1]].end).toBeLessThanOrEqual(timings[chain[i]].sent);
+    }
   });
 });

@@ -187,3 +187,34 @@ export function sequentialRoundTrips(requests: readonly Timed[]): number {
   }
   return longest;
 }
+
+/**
+ * One longest chain of `sequentialRoundTrips`, as indexes into `requests` in the order they were
+ * sent: each request sent after the one before it had answered. For reading a timeline; the
+ * count is `sequentialRoundTrips`.
+ */
+export function longestChain(requests: readonly Timed[]): number[] {
+  const order = requests.map((_, i) => i).sort((a, b) => requests[a].end - requests[b].end);
+  const depth = new Map<number, number>();
+  const before = new Map<number, number>();
+  let last = -1;
+  for (let i = 0; i < order.length; i += 1) {
+    const at = order[i];
+    let d = 1;
+    for (let j = 0; j < i; j += 1) {
+      const prior = order[j];
+      if (requests[prior].end <= requests[at].sent && depth.get(prior)! + 1 > d) {
+        d = depth.get(prior)! + 1;
+        before.set(at, prior);
+      }
+    }
+    depth.set(at, d);
+    if (last === -1 || d > depth.get(last)!) last = at;
+  }
+  const chain: number[] = [];
+  for (let at: number | undefined = last === -1 ? undefined : last; at !== undefined;) {
+    chain.unshift(at);
+    at = before.get(at);
+  }
+  return chain;
+}
