@@ -1,8 +1,10 @@
+import { Platform } from 'react-native';
+
 import { basicAuthorization } from './base64';
 import { CommerceRestClient, type CommerceOutcome, type QueryParams } from './commerceClient';
 import {
   createRequestLimiter,
-  HTTP1_IN_FLIGHT,
+  http1InFlight,
   MULTIPLEXED_IN_FLIGHT,
   originOf,
   storeProtocol,
@@ -26,8 +28,10 @@ export function setFetchForTesting(impl: FetchLike | null): void {
   fetchOverride = impl;
 }
 
+/** The HTTP/1.1 bound on this platform. */
+const HTTP1_BOUND = http1InFlight(Platform.OS);
 /** The one bound on requests in flight for the whole app (see requestLimiter). */
-const limiter = createRequestLimiter(HTTP1_IN_FLIGHT);
+const limiter = createRequestLimiter(HTTP1_BOUND);
 /** Whether the store's protocol is known, so the bound no longer changes. */
 let protocolSettled = false;
 
@@ -43,7 +47,7 @@ function settleProtocol(): void {
   const found = storeProtocol(timings, originOf(started.baseUrl));
   if (found === null) return;
   protocolSettled = true;
-  limiter.setLimit(found === 'multiplexed' ? MULTIPLEXED_IN_FLIGHT : HTTP1_IN_FLIGHT);
+  limiter.setLimit(found === 'multiplexed' ? MULTIPLEXED_IN_FLIGHT : HTTP1_BOUND);
 }
 
 /** The bound as it stands, and the requests in it. */
@@ -203,7 +207,7 @@ let started: Started | null = null;
 export function startRequests(settings: RequestSettings, credentials: CredentialsProvider): void {
   const baseUrl = toSecureUrl(settings.url);
   protocolSettled = false;
-  limiter.setLimit(HTTP1_IN_FLIGHT);
+  limiter.setLimit(HTTP1_BOUND);
   const requestMs = settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   limits = { requestMs, uploadMs: requestMs * UPLOAD_TIMEOUT_FACTOR };
   started = {

@@ -12,6 +12,7 @@ import { fetchOrdersPage, orderRangeQuery } from './operations';
 import {
   createRequestLimiter,
   HTTP1_IN_FLIGHT,
+  http1InFlight,
   MULTIPLEXED_IN_FLIGHT,
   originOf,
   storeProtocol,
@@ -94,6 +95,16 @@ describe('the store protocol', () => {
   test('the origin of a URL', () => {
     expect(originOf('https://Store.test:8443/wp-json/x?y=1')).toBe('https://store.test:8443');
     expect(originOf('not a url')).toBe('');
+  });
+});
+
+describe('the HTTP/1.1 bound per platform', () => {
+  it.each([
+    ['android', 5],
+    ['ios', 6],
+    ['web', 6],
+  ])('on %s it is %d', (os, bound) => {
+    expect(http1InFlight(os)).toBe(bound);
   });
 });
 

@@ -5,12 +5,24 @@
  * except that background requests (the many range pages behind the charts) wait behind every
  * other request, so that a list page the vendor scrolled to is not queued behind a chart's load.
  *
- * The bound is what one store host takes at once: 6 over HTTP/1.1 (the connections phones and
- * browsers open per host), more over HTTP/2, where every request shares one connection.
+ * The bound is what one store host takes at once: 6 over HTTP/1.1 (the connections browsers and
+ * iOS open per host; 5 on Android, what its HTTP client sends to one host), more over HTTP/2,
+ * where every request shares one connection.
  */
 
 /** Requests in flight over HTTP/1.1. */
 export const HTTP1_IN_FLIGHT = 6;
+/**
+ * On Android, React Native's fetch runs on OkHttp, whose dispatcher sends at most 5 requests to one
+ * host at a time: a 6th would wait inside it, where the app's order (range pages behind every other
+ * request) does not reach.
+ */
+export const ANDROID_HTTP1_IN_FLIGHT = 5;
+
+/** The HTTP/1.1 bound on a platform (React Native's `Platform.OS`). */
+export function http1InFlight(os: string): number {
+  return os === 'android' ? ANDROID_HTTP1_IN_FLIGHT : HTTP1_IN_FLIGHT;
+}
 /** Requests in flight once the store is known to answer over HTTP/2 (or HTTP/3). */
 export const MULTIPLEXED_IN_FLIGHT = 16;
 
