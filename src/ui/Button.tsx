@@ -72,19 +72,19 @@ export function Button(props: ButtonProps) {
   const press = () => {
     if (!disabled) onPress();
   };
-  const state = { disabled, busy };
+  // What every look of the button tells assistive technology and how it takes a press.
+  const pressable = {
+    testID,
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: label,
+    accessibilityState: { disabled, busy },
+    hitSlop,
+    onPress: press,
+  };
 
   if (variant === 'text' || variant === 'icon') {
     return (
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={state}
-        hitSlop={hitSlop}
-        onPress={press}
-        style={style}
-      >
+      <Pressable {...pressable} style={style}>
         {variant === 'icon' ? (
           icon ? (
             <Ionicons name={icon} size={iconSize} color={color} />
@@ -101,12 +101,7 @@ export function Button(props: ButtonProps) {
   if (variant === 'outline') {
     return (
       <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={state}
-        hitSlop={hitSlop}
-        onPress={press}
+        {...pressable}
         style={[
           styles.outline,
           { borderColor: color, backgroundColor: theme.primaryBackgroundColor },
@@ -121,13 +116,8 @@ export function Button(props: ButtonProps) {
 
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={state}
+      {...pressable}
       disabled={disabled}
-      hitSlop={hitSlop}
-      onPress={press}
       style={({ pressed }) => [
         styles.solid,
         look === 'plain'
