@@ -1,14 +1,15 @@
-import { a1, a1Added, a1Labels } from './ar';
-import { a2, a2Added, a2Labels } from './en';
+import { a1, a1Added, a1Labels, a1ScreenTexts } from './ar';
+import { a2, a2Added, a2Labels, a2ScreenTexts } from './en';
 import type { LabelTable, TextTable } from './types';
 
-export { a1, a1Added, a1Labels, a2, a2Added, a2Labels };
+export { a1, a1Added, a1Labels, a1ScreenTexts, a2, a2Added, a2Labels, a2ScreenTexts };
 export type {
   AddedTextKey,
   LabelKey,
   LabelTable,
   OrderStatusKey,
   ScreenTextKey,
+  ScreenTexts,
   TextTable,
 } from './types';
 export { textOf } from './types';
