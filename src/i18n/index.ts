@@ -30,3 +30,14 @@ export {
   productTypeWord,
   wordFromSlug,
 } from './words';
+export {
+  DEFAULT_LANGUAGE_CHOICE,
+  directionOf,
+  isLanguageChoice,
+  LANGUAGE_CHOICE_KEYS,
+  LANGUAGE_CHOICES,
+  languageOfCode,
+  resolveLanguage,
+  textTableOf,
+} from './language';
+export type { AppLanguage, LanguageChoice, ResolvedLanguage, WritingDirection } from './language';
