@@ -41,3 +41,22 @@ export {
   textTableOf,
 } from './language';
 export type { AppLanguage, LanguageChoice, ResolvedLanguage, WritingDirection } from './language';
+export {
+  firstStrongDirection,
+  isolate,
+  isolateLtr,
+  ltrInText,
+  storeTextDirection,
+  storeTextStyle,
+  stripBidiControls,
+} from './bidi';
+export {
+  formatAmount,
+  formatNumber,
+  formatOrderNumber,
+  formatRelativeTime,
+  formatStoreDate,
+  intlLocale,
+  westernDigits,
+} from './format';
+export type { DateStyle } from './format';
