@@ -60,3 +60,11 @@ export {
   westernDigits,
 } from './format';
 export type { DateStyle } from './format';
+export {
+  applyDocumentLanguage,
+  directionalIcon,
+  directionOfTable,
+  isDirectionalIcon,
+  nativeDirectionChange,
+} from './rtl';
+export type { DocumentRoot } from './rtl';
