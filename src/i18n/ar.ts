@@ -1,64 +1,73 @@
 import { SAMPLE_EMAIL } from './en';
-import type { LabelTable, ScreenTextKey, TextTable } from './types';
+import type { LabelTable, ScreenTextKey, ScreenTexts, TextTable } from './types';
 
 /**
- * Arabic texts of the keys the screens look up. "Images", "Notifications",
- * "ok", "Order Details", "Order List" and "Welcome" have no Arabic text; the
- * confirm buttons of this table are keyed "Ok" instead of "ok".
+ * Arabic texts of the keys the screens look up, worded as a store app words them, one word for
+ * each thing: طلب for an order, منتج for a product, فئة for a category, حالة for a status.
+ * The order status words, "All", "Shipping" and "Order" stand here too.
  */
 const screenTexts = {
-  'Add more Images': 'أضف المزيد من الصور',
-  ATTRIBUTES: 'صفات',
+  'Add more Images': 'إضافة صور أخرى',
+  ATTRIBUTES: 'الخصائص',
   Cancel: 'إلغاء',
-  Categories: 'فئات',
+  Categories: 'الفئات',
   Close: 'إغلاق',
   'Confirm Password': 'تأكيد كلمة المرور',
-  Create: 'خلق',
+  Create: 'إنشاء',
   'Dark Mode': 'الوضع الداكن',
-  Dashboard: 'لوحة القيادة',
-  'Data Updated!': 'تحديث البيانات!',
+  Dashboard: 'لوحة التحكم',
+  'Data Updated!': 'تم تحديث البيانات',
   Delete: 'حذف',
-  Discription: 'وصف',
-  Earnings: 'أرباح',
-  Edit: 'يحرر',
+  Discription: 'الوصف',
+  Earnings: 'الأرباح',
+  Edit: 'تعديل',
   'Edit Profile': 'تعديل الملف الشخصي',
-  EmailandPasswordareWrong: 'البريد الإلكتروني وكلمة المرور خاطئان',
-  'Error Updating Data!': 'خطأ في تحديث البيانات!',
-  EstimatedShiping: 'مقدرالشحن',
-  Filter: 'منقي',
-  'First Name': 'الاسم الاول',
+  EmailandPasswordareWrong: 'اسم المستخدم أو كلمة المرور غير صحيحة',
+  'Error Updating Data!': 'تعذّر تحديث البيانات',
+  EstimatedShiping: 'الشحن التقديري',
+  Filter: 'تصفية',
+  'First Name': 'الاسم الأول',
   'Gross Sales': 'إجمالي المبيعات',
-  History: 'التاريخ',
-  'Last Name': 'الكنية',
-  'Light Mode': 'وضع الضوء',
-  'Log Out': 'الخروج',
+  History: 'المنتجات',
+  'Last Name': 'اسم العائلة',
+  'Light Mode': 'الوضع الفاتح',
+  'Log Out': 'تسجيل الخروج',
   Login: 'تسجيل الدخول',
-  Name: 'اسم',
-  'New password and confirm password must be same':
-    'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
+  Name: 'الاسم',
+  'New password and confirm password must be same': 'يجب أن تتطابق كلمة المرور وتأكيدها',
   'Order No': 'رقم الطلب',
-  OrderTotal: 'الطلب الكلي',
-  Password: 'كلمه السر',
-  PasswordCharacters: 'كلمة المرور (الحد الأدنى 6 أحرف)',
-  'Payment Method': 'طريقة الدفع او السداد',
-  Products: 'منتجات',
+  OrderTotal: 'إجمالي الطلب',
+  Password: 'كلمة المرور',
+  PasswordCharacters: 'كلمة المرور (6 أحرف على الأقل)',
+  'Payment Method': 'طريقة الدفع',
+  Products: 'المنتجات',
   Qty: 'الكمية',
-  'Recent Sales': 'المبيعات الأخيرة',
-  RegularPrice: 'سعر عادي',
-  'Sale Price': 'سعر البيع',
-  'Select Image': 'اختر صورة',
+  'Recent Sales': 'أحدث المبيعات',
+  RegularPrice: 'السعر العادي',
+  'Sale Price': 'سعر التخفيض',
+  'Select Image': 'اختيار صورة',
   Settings: 'الإعدادات',
-  SettingsCallNotWorking: 'إعدادات الاتصال لا يعمل',
+  SettingsCallNotWorking: 'تعذّر تحميل إعدادات المتجر',
   'Shipping method': 'طريقة الشحن',
-  'Short Discription': 'وصف قصير',
-  Status: 'المنزلة',
-  Tax: 'ضريبة',
-  Type: 'اكتب',
+  'Short Discription': 'وصف مختصر',
+  Status: 'الحالة',
+  Tax: 'الضريبة',
+  Type: 'النوع',
   Update: 'تحديث',
   'Update Status': 'تحديث الحالة',
   Username: 'اسم المستخدم',
-  'View All': 'مشاهدة الكل',
-  'Your Order List is Empty': 'قائمة طلبك فارغة',
+  'View All': 'عرض الكل',
+  'Your Order List is Empty': 'لا توجد طلبات بعد',
+  All: 'الكل',
+  Shipping: 'الشحن',
+  Order: 'الطلب',
+  pending: 'بانتظار الدفع',
+  processing: 'قيد التنفيذ',
+  'on-hold': 'قيد الانتظار',
+  completed: 'مكتمل',
+  cancelled: 'ملغى',
+  refunded: 'مسترد',
+  failed: 'فاشل',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**
@@ -95,7 +104,6 @@ const otherTexts: Readonly<Record<string, string>> = {
   Total: 'المجموع',
   TOTAL: 'المجموع الكلي',
   'Price Detail': 'تفاصيل السعر',
-  Shipping: 'الشحن',
   'Sub Total': 'المجموع الفرعي',
   'Product Details': 'تفاصيل المنتج',
   New: 'جديد',
@@ -143,7 +151,6 @@ const otherTexts: Readonly<Record<string, string>> = {
   'coupon code': 'رمز القسيمة',
   'Note to the buyer': 'ملاحظة للمشتري',
   'A - Z': 'أ - ي',
-  All: 'الكل',
   'Explore More': 'استكشف المزيد',
   'Price : high - low': 'السعر: من الأعلى إلى الأدنى',
   'Z - A': 'ي - أ',
@@ -178,7 +185,6 @@ const otherTexts: Readonly<Record<string, string>> = {
   'Billing Info': 'معلومات الفوترة',
   'Same as Shipping Address': 'نفس عنوان الشحن',
   Next: 'التالي',
-  Order: 'الطلب',
   'Billing Address': 'عنوان الفوترة',
   'Shipping Method': 'طريقة الشحن',
   SubTotal: 'المجموع الفرعي',
@@ -300,13 +306,6 @@ const otherTexts: Readonly<Record<string, string>> = {
   'Server Error': 'خطأ في الخادم',
   'All Categories Loaded!': 'تم تحميل جميع الفئات!',
   'All Posts Loaded!': 'تم تحميل جميع المقالات!',
-  pending: 'قيد الانتظار',
-  refunded: 'مسترد',
-  cancelled: 'ملغى',
-  failed: 'فشل',
-  processing: 'قيد المعالجة',
-  completed: 'مكتمل',
-  'on-hold': 'معلّق',
   'Your Rating1': 'تقييمك',
   'View Store': 'عرض المتجر',
   'Vendor Info': 'معلومات البائع',
@@ -389,7 +388,7 @@ const otherTexts: Readonly<Record<string, string>> = {
 /**
  * Arabic texts added beside the English ones (src/i18n/en.ts), and the texts the screens
  * looked up in vain ("ok", "Order Details", "Welcome"). The order status words stand under
- * the statuses' own names among the other keys above.
+ * the statuses' own names among the screen texts above.
  */
 export const a1Added = {
   'Order List': 'الطلبات',
@@ -431,12 +430,22 @@ export const a1Added = {
   'Try Again': 'حاول مرة أخرى',
   'Still Needed': 'ما زال مطلوبًا:',
   'Featured Image': 'الصورة الرئيسية',
-  // The photo source dialog's buttons; the pickers' search placeholder, which reads "Search"
-  // in every language.
+  // The photo source dialog's buttons; the pickers' search placeholder.
   Camera: 'الكاميرا',
   Gallery: 'معرض الصور',
-  SearchPlaceholder: 'Search',
+  SearchPlaceholder: 'بحث',
+  // Language choice (Settings). Each language is named in its own language in both tables.
+  Language: 'اللغة',
+  'Store language': 'لغة المتجر',
+  LanguageEnglish: 'English',
+  LanguageArabic: 'العربية',
 } satisfies Partial<Record<ScreenTextKey, string>>;
+
+/**
+ * Every key the screens look up with its Arabic text. Typed by the keys the screens use, so a
+ * key that a screen looks up and this table lacks is a type error.
+ */
+export const a1ScreenTexts: ScreenTexts = Object.freeze({ ...screenTexts, ...a1Added });
 
 /** The Arabic text table: the 364 described keys and the added ones. */
 export const a1: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...a1Added });

@@ -1,4 +1,4 @@
-import type { LabelTable, ScreenTextKey, TextTable } from './types';
+import type { LabelTable, ScreenTextKey, ScreenTexts, TextTable } from './types';
 
 /** The sample address shown in e-mail fields; both tables carry it under "Emailcom". */
 export const SAMPLE_EMAIL = 'example@email.com';
@@ -63,11 +63,13 @@ const screenTexts = {
   'View All': 'View All',
   Welcome: 'Welcome',
   'Your Order List is Empty': 'No orders yet',
+  All: 'All',
+  Shipping: 'Shipping',
+  Order: 'Order',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /** Keys no screen looks up. Each text is the key itself unless noted otherwise. */
 const otherTexts: Readonly<Record<string, string>> = {
-  All: 'All',
   Search: 'Search',
   Product: 'Product',
   Orders: 'Orders',
@@ -76,7 +78,6 @@ const otherTexts: Readonly<Record<string, string>> = {
   Emailcom: SAMPLE_EMAIL,
   'The email address is not valid': 'The email address is not valid',
   'My Location': 'My Location',
-  Shipping: 'Shipping',
   ProductName: 'Product Name',
   City: 'City',
   DeliveryId: 'Delivery Id',
@@ -145,7 +146,6 @@ const otherTexts: Readonly<Record<string, string>> = {
   Map: 'Map',
   Navigate: 'Navigate',
   'No of Products': 'No of Products',
-  Order: 'Order',
   'Order Date': 'Order Date',
   'Order Id': 'Order Id',
   'Order Notes': 'Order Notes',
@@ -211,12 +211,22 @@ export const a2Added = {
   'Try Again': 'Try again',
   'Still Needed': 'Still needed:',
   'Featured Image': 'Featured image',
-  // The photo source dialog's buttons; the pickers' search placeholder, which reads "Search"
-  // in every language.
+  // The photo source dialog's buttons; the pickers' search placeholder.
   Camera: 'Camera',
   Gallery: 'Gallery',
   SearchPlaceholder: 'Search',
+  // Language choice (Settings). Each language is named in its own language in both tables.
+  Language: 'Language',
+  'Store language': 'Store language',
+  LanguageEnglish: 'English',
+  LanguageArabic: 'العربية',
 } satisfies Partial<Record<ScreenTextKey, string>>;
+
+/**
+ * Every key the screens look up with its English text. Typed by the keys the screens use, so a
+ * key that a screen looks up and this table lacks is a type error.
+ */
+export const a2ScreenTexts: ScreenTexts = Object.freeze({ ...screenTexts, ...a2Added });
 
 /** The English text table: the 147 described keys and the added ones. */
 export const a2: TextTable = Object.freeze({ ...screenTexts, ...otherTexts, ...a2Added });

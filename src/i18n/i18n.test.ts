@@ -17,69 +17,69 @@ const screenTexts: Record<
   Exclude<ScreenTextKey, AddedTextKey>,
   readonly [string | undefined, string | undefined]
 > = {
-  'Add more Images': ['Add More Images', 'أضف المزيد من الصور'],
-  ATTRIBUTES: ['Attributes', 'صفات'],
+  'Add more Images': ['Add More Images', 'إضافة صور أخرى'],
+  ATTRIBUTES: ['Attributes', 'الخصائص'],
   Cancel: ['Cancel', 'إلغاء'],
-  Categories: ['Categories', 'فئات'],
+  Categories: ['Categories', 'الفئات'],
   Close: ['Close', 'إغلاق'],
   'Confirm Password': ['Confirm Password', 'تأكيد كلمة المرور'],
-  Create: ['Create', 'خلق'],
+  Create: ['Create', 'إنشاء'],
   'Dark Mode': ['Dark Mode', 'الوضع الداكن'],
-  Dashboard: ['Dashboard', 'لوحة القيادة'],
-  'Data Updated!': ['Data Updated!', 'تحديث البيانات!'],
+  Dashboard: ['Dashboard', 'لوحة التحكم'],
+  'Data Updated!': ['Data Updated!', 'تم تحديث البيانات'],
   Delete: ['Delete', 'حذف'],
-  Discription: ['Description', 'وصف'],
-  Earnings: ['Earnings', 'أرباح'],
-  Edit: ['Edit', 'يحرر'],
+  Discription: ['Description', 'الوصف'],
+  Earnings: ['Earnings', 'الأرباح'],
+  Edit: ['Edit', 'تعديل'],
   'Edit Profile': ['Edit Profile', 'تعديل الملف الشخصي'],
   EmailandPasswordareWrong: [
     'Invalid username or password',
-    'البريد الإلكتروني وكلمة المرور خاطئان',
+    'اسم المستخدم أو كلمة المرور غير صحيحة',
   ],
-  'Error Updating Data!': ['Error Updating Data!', 'خطأ في تحديث البيانات!'],
-  EstimatedShiping: ['Estimated Shipping', 'مقدرالشحن'],
-  Filter: ['Filter', 'منقي'],
-  'First Name': ['First Name', 'الاسم الاول'],
+  'Error Updating Data!': ['Error Updating Data!', 'تعذّر تحديث البيانات'],
+  EstimatedShiping: ['Estimated Shipping', 'الشحن التقديري'],
+  Filter: ['Filter', 'تصفية'],
+  'First Name': ['First Name', 'الاسم الأول'],
   'Gross Sales': ['Gross Sales', 'إجمالي المبيعات'],
-  History: ['Products', 'التاريخ'],
+  History: ['Products', 'المنتجات'],
   Images: ['Media Library', 'مكتبة الوسائط'],
-  'Last Name': ['Last Name', 'الكنية'],
-  'Light Mode': ['Light Mode', 'وضع الضوء'],
-  'Log Out': ['Log Out', 'الخروج'],
+  'Last Name': ['Last Name', 'اسم العائلة'],
+  'Light Mode': ['Light Mode', 'الوضع الفاتح'],
+  'Log Out': ['Log Out', 'تسجيل الخروج'],
   Login: ['Login', 'تسجيل الدخول'],
-  Name: ['Name', 'اسم'],
+  Name: ['Name', 'الاسم'],
   'New password and confirm password must be same': [
     'Your password and confirm password must be the same',
-    'يجب أن تكون كلمة المرور الجديدة وتأكيد كلمة المرور هي نفسها',
+    'يجب أن تتطابق كلمة المرور وتأكيدها',
   ],
   Notifications: ['Notifications', 'الإشعارات'],
   ok: ['OK', 'موافق'],
   'Order Details': ['Order Details', 'تفاصيل الطلب'],
   'Order List': ['Orders', 'الطلبات'],
   'Order No': ['Order No', 'رقم الطلب'],
-  OrderTotal: ['Order Total', 'الطلب الكلي'],
-  Password: ['Password', 'كلمه السر'],
-  PasswordCharacters: ['Password (minimum is 6 characters)', 'كلمة المرور (الحد الأدنى 6 أحرف)'],
-  'Payment Method': ['Payment Method', 'طريقة الدفع او السداد'],
-  Products: ['Products', 'منتجات'],
+  OrderTotal: ['Order Total', 'إجمالي الطلب'],
+  Password: ['Password', 'كلمة المرور'],
+  PasswordCharacters: ['Password (minimum is 6 characters)', 'كلمة المرور (6 أحرف على الأقل)'],
+  'Payment Method': ['Payment Method', 'طريقة الدفع'],
+  Products: ['Products', 'المنتجات'],
   Qty: ['Qty', 'الكمية'],
-  'Recent Sales': ['Recent Sales', 'المبيعات الأخيرة'],
-  RegularPrice: ['Regular Price', 'سعر عادي'],
-  'Sale Price': ['Sale Price', 'سعر البيع'],
-  'Select Image': ['Select Image', 'اختر صورة'],
+  'Recent Sales': ['Recent Sales', 'أحدث المبيعات'],
+  RegularPrice: ['Regular Price', 'السعر العادي'],
+  'Sale Price': ['Sale Price', 'سعر التخفيض'],
+  'Select Image': ['Select Image', 'اختيار صورة'],
   Settings: ['Settings', 'الإعدادات'],
-  SettingsCallNotWorking: ['The store settings could not be loaded', 'إعدادات الاتصال لا يعمل'],
+  SettingsCallNotWorking: ['The store settings could not be loaded', 'تعذّر تحميل إعدادات المتجر'],
   'Shipping method': ['Shipping Method', 'طريقة الشحن'],
-  'Short Discription': ['Short Description', 'وصف قصير'],
-  Status: ['Status', 'المنزلة'],
-  Tax: ['Tax', 'ضريبة'],
-  Type: ['Type', 'اكتب'],
+  'Short Discription': ['Short Description', 'وصف مختصر'],
+  Status: ['Status', 'الحالة'],
+  Tax: ['Tax', 'الضريبة'],
+  Type: ['Type', 'النوع'],
   Update: ['Update', 'تحديث'],
   'Update Status': ['Update Status', 'تحديث الحالة'],
   Username: ['Username', 'اسم المستخدم'],
-  'View All': ['View All', 'مشاهدة الكل'],
+  'View All': ['View All', 'عرض الكل'],
   Welcome: ['Welcome', 'مرحبًا'],
-  'Your Order List is Empty': ['No orders yet', 'قائمة طلبك فارغة'],
+  'Your Order List is Empty': ['No orders yet', 'لا توجد طلبات بعد'],
 };
 
 const screenKeys = Object.keys(screenTexts) as (keyof typeof screenTexts)[];
@@ -135,7 +135,9 @@ describe('text tables', () => {
     ['Featured Image', 'Featured image', 'الصورة الرئيسية'],
     ['Camera', 'Camera', 'الكاميرا'],
     ['Gallery', 'Gallery', 'معرض الصور'],
-    ['SearchPlaceholder', 'Search', 'Search'],
+    ['SearchPlaceholder', 'Search', 'بحث'],
+    ['Store language', 'Store language', 'لغة المتجر'],
+    ['LanguageArabic', 'العربية', 'العربية'],
     // What the charts show: captions, legends, the empty look.
     ['This Month', 'This Month', 'هذا الشهر'],
     ['Last Month', 'Last Month', 'الشهر الماضي'],
@@ -183,8 +185,8 @@ describe('text tables', () => {
         )
         .sort(),
     );
-    // The pickers' search placeholder reads "Search" in every language.
-    const sameInEvery = ['SearchPlaceholder'];
+    // Each language is named in its own language in both tables.
+    const sameInEvery = ['LanguageEnglish', 'LanguageArabic'];
     for (const key of Object.keys(a2Added)) {
       expect([key, a2[key]]).toEqual([key, expect.stringMatching(/\S/)]);
       if (sameInEvery.includes(key)) expect([key, a1[key]]).toEqual([key, a2[key]]);
@@ -192,9 +194,9 @@ describe('text tables', () => {
     }
   });
 
-  it('keeps the later Arabic text of the keys listed twice', () => {
-    expect(a1.Categories).toBe('فئات');
-    expect(a1['View All']).toBe('مشاهدة الكل');
+  it('keeps one Arabic text for each of the keys once listed twice', () => {
+    expect(a1.Categories).toBe('الفئات');
+    expect(a1['View All']).toBe('عرض الكل');
     expect(a1.Settings).toBe('الإعدادات');
   });
 

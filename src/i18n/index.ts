@@ -1,14 +1,15 @@
-import { a1, a1Added, a1Labels } from './ar';
-import { a2, a2Added, a2Labels } from './en';
+import { a1, a1Added, a1Labels, a1ScreenTexts } from './ar';
+import { a2, a2Added, a2Labels, a2ScreenTexts } from './en';
 import type { LabelTable, TextTable } from './types';
 
-export { a1, a1Added, a1Labels, a2, a2Added, a2Labels };
+export { a1, a1Added, a1Labels, a1ScreenTexts, a2, a2Added, a2Labels, a2ScreenTexts };
 export type {
   AddedTextKey,
   LabelKey,
   LabelTable,
   OrderStatusKey,
   ScreenTextKey,
+  ScreenTexts,
   TextTable,
 } from './types';
 export { textOf } from './types';
@@ -29,3 +30,41 @@ export {
   productTypeWord,
   wordFromSlug,
 } from './words';
+export {
+  DEFAULT_LANGUAGE_CHOICE,
+  directionOf,
+  isLanguageChoice,
+  LANGUAGE_CHOICE_KEYS,
+  LANGUAGE_CHOICES,
+  languageOfCode,
+  resolveLanguage,
+  textTableOf,
+} from './language';
+export type { AppLanguage, LanguageChoice, ResolvedLanguage, WritingDirection } from './language';
+export {
+  firstStrongDirection,
+  isolate,
+  isolateLtr,
+  ltrInText,
+  storeTextDirection,
+  storeTextStyle,
+  stripBidiControls,
+} from './bidi';
+export {
+  formatAmount,
+  formatNumber,
+  formatOrderNumber,
+  formatRelativeTime,
+  formatStoreDate,
+  intlLocale,
+  westernDigits,
+} from './format';
+export type { DateStyle } from './format';
+export {
+  applyDocumentLanguage,
+  directionalIcon,
+  directionOfTable,
+  isDirectionalIcon,
+  nativeDirectionChange,
+} from './rtl';
+export type { DocumentRoot } from './rtl';

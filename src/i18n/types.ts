@@ -110,7 +110,15 @@ export type AddedTextKey =
   // The photo source dialog's buttons and the pickers' search placeholder.
   | 'Camera'
   | 'Gallery'
-  | 'SearchPlaceholder';
+  | 'SearchPlaceholder'
+  // Language choice (Settings).
+  | 'Language'
+  | 'Store language'
+  | 'LanguageEnglish'
+  | 'LanguageArabic';
+
+/** A table of every key the screens look up: a key missing from it is a type error. */
+export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;
 
 /** The order statuses, whose words stand under their own names in both tables. */
 export type OrderStatusKey =

@@ -3,10 +3,10 @@ import { notificationTypeWord, orderStatusWord, productTypeWord, wordFromSlug } 
 
 describe('words for slugs', () => {
   it.each([
-    ['on-hold', 'On hold', 'معلّق'],
+    ['on-hold', 'On hold', 'قيد الانتظار'],
     ['completed', 'Completed', 'مكتمل'],
-    ['wc-pending', 'Pending', 'قيد الانتظار'],
-    ['Processing', 'Processing', 'قيد المعالجة'],
+    ['wc-pending', 'Pending', 'بانتظار الدفع'],
+    ['Processing', 'Processing', 'قيد التنفيذ'],
     ['checkout-draft', 'Checkout draft', 'Checkout draft'],
     [undefined, '', ''],
   ])('order status %j reads %j in English and %j in Arabic', (slug, english, arabic) => {

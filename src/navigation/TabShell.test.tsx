@@ -162,7 +162,7 @@ it('redraws labels and tab colours when the text table or the colour mode change
     store.dispatch({ type: 'LANG_CODE', value: 'ar' });
     store.dispatch({ type: 'SET_MODE', isDarkMode: true });
   });
-  expect(within(screen.getByTestId('tab-ProductStack')).getByText('منتجات')).toHaveStyle({
+  expect(within(screen.getByTestId('tab-ProductStack')).getByText('المنتجات')).toHaveStyle({
     color: '#ffffff',
   });
   expect(within(screen.getByTestId('tab-Notifications')).getByText('الإشعارات')).toBeTruthy();

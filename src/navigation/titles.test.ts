@@ -12,7 +12,7 @@ it.each([
   ['English', 'Notifications', 'Notifications', 'Notifications'],
   ['Arabic', 'Order Details', 'OrderDetailScreen', 'تفاصيل الطلب'],
   ['Arabic', 'Notifications', 'Notifications', 'الإشعارات'],
-  ['Arabic', 'Products', 'ProductStack', 'منتجات'],
+  ['Arabic', 'Products', 'ProductStack', 'المنتجات'],
 ] as const)('%s table, key %p on route %p reads %p', (table, key, route, title) => {
   expect(titleFor(tables[table], key, route)).toBe(title);
 });

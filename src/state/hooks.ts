@@ -1,6 +1,8 @@
 import { useDispatch, useSelector } from 'react-redux';
 
 import { labelsFor, textOf, type LabelKey, type ScreenTextKey, type TextTable } from '../i18n';
+import type { WritingDirection } from '../i18n/language';
+import { directionOfTable } from '../i18n/rtl';
 import type { AppDispatch } from './store';
 import type { Theme } from '../theme';
 import type { RootState } from './types';
@@ -29,4 +31,9 @@ export function useLabels(): (key: LabelKey) => string {
   const table = useTextTable();
   const labels = labelsFor(table);
   return (key: LabelKey) => labels[key];
+}
+
+/** The layout direction of the active language: "rtl" with the Arabic table. */
+export function useDirection(): WritingDirection {
+  return directionOfTable(useTextTable());
 }

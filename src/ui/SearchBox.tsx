@@ -13,8 +13,7 @@ const TEXT_START = spacing.lg + ICON_SIZE + spacing.md;
 
 /**
  * The pickers' search row: the app's outlined text field, rounded into a pill, with the search
- * icon at its start. Its placeholder reads "Search" in every language (the tables' search
- * placeholder); its accessibility label is in the active language.
+ * icon at its start. Its placeholder and its accessibility label are in the active language.
  */
 export const SearchBox = memo(function SearchBox(props: {
   value: string;

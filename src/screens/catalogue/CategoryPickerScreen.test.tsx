@@ -64,10 +64,10 @@ it('an empty catalogue shows the search row only', async () => {
   expect(rowIds()).toEqual([]);
 });
 
-it('rows are check boxes; the search placeholder reads "Search" also in Arabic', async () => {
+it('rows are check boxes; the search placeholder reads the Arabic table', async () => {
   await openPicker([catalogue, { type: 'LANG_CODE', value: 'ar' }]);
   const search = screen.getByTestId('category-search');
-  expect(search.props.placeholder).toBe('Search');
+  expect(search.props.placeholder).toBe('بحث');
   expect(search.props.accessibilityLabel).toBe('بحث');
   const row = screen.getByTestId('category-row-1');
   expect(row.props.accessibilityRole).toBe('checkbox');

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { storeTextStyle } from '../../i18n';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
@@ -127,7 +128,10 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
         size={22}
         color={checked ? theme.primary : theme.iconPrimaryColor}
       />
-      <Text numberOfLines={1} style={[styles.name, { color: theme.textColor }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.name, { color: theme.textColor }, storeTextStyle(name)]}
+      >
         {name}
       </Text>
     </Row>

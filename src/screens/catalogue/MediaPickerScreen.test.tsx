@@ -113,8 +113,8 @@ it.each([
   mockFetch.mockResolvedValue({ status: 'success', data: [] });
   await openPicker(language);
   const search = screen.getByTestId('media-search');
-  // The placeholder reads "Search" in every language; the field's name is in the table's.
-  expect(search.props.placeholder).toBe('Search');
+  // The placeholder and the field's name are in the table's language.
+  expect(search.props.placeholder).toBe(searchLabel);
   expect(search.props.accessibilityLabel).toBe(searchLabel);
   await fireEvent.press(screen.getByTestId('media-add'));
   const [title, camera, gallery, close] = texts;

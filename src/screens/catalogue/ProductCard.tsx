@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
 import type { Product } from '../../api/records';
-import { productTypeWord } from '../../i18n';
+import { productTypeWord, storeTextStyle } from '../../i18n';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
@@ -41,7 +41,10 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
         accessibilityIgnoresInvertColors
       />
       <View style={styles.body}>
-        <Text numberOfLines={1} style={[styles.name, { color: theme.textColor }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { color: theme.textColor }, storeTextStyle(name)]}
+        >
           {name}
         </Text>
         <PriceHtml

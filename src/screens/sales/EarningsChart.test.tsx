@@ -124,11 +124,11 @@ test('captions and legends are drawn in the language of the active text table', 
   const drawn = line.mock.calls.at(-1)![0].data;
   expect(drawn.labels).toEqual(['الشهر الماضي']);
   expect(
-    within(screen.getByTestId('chart-last-month')).getByText('أرباح (0 USD)'),
+    within(screen.getByTestId('chart-last-month')).getByText('الأرباح (0 USD)'),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('chart-last-month')).toHaveProp(
     'accessibilityLabel',
-    'أرباح (0 USD): 1: 0',
+    'الأرباح (0 USD): 1: 0',
   );
   expect(screen.getByText('التقرير الأسبوعي')).toBeOnTheScreen();
   expect(screen.getAllByText('لا توجد مبيعات بعد')).toHaveLength(2);

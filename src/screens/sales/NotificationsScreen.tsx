@@ -6,7 +6,7 @@ import { textOrEmpty } from '../../api/guards';
 import { fetchNotifications } from '../../api/operations';
 import type { Notification } from '../../api/records';
 import type { NotificationsScreenProps } from '../../navigation/types';
-import { notificationTypeWord } from '../../i18n';
+import { notificationTypeWord, storeTextStyle } from '../../i18n';
 import { useTextTable, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
@@ -26,7 +26,13 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
   return (
     <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
-        <Text style={[styles.message, { color: theme.textColor }]}>
+        <Text
+          style={[
+            styles.message,
+            { color: theme.textColor },
+            storeTextStyle(decodeStoreText(item.message)),
+          ]}
+        >
           {decodeStoreText(textOrEmpty(item.message))}
         </Text>
         <Text style={[styles.type, { color: theme.primary }]}>

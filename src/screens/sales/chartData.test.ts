@@ -49,7 +49,7 @@ describe('chart data', () => {
 
   test('captions and legends are keys of the text tables, written in the active language', () => {
     const lastMonth = monthChartData([3], stats, 'last_month')!;
-    expect(chartLegend(lastMonth, arabic)).toBe('أرباح (812.4 EUR)');
+    expect(chartLegend(lastMonth, arabic)).toBe('الأرباح (812.4 EUR)');
     expect(arabic(lastMonth.caption!)).toBe('الشهر الماضي');
     expect(english(lastMonth.caption!)).toBe('Last Month');
     expect(arabic(monthChartData([], stats, 'month')!.caption!)).toBe('هذا الشهر');
