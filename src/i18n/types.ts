@@ -110,7 +110,25 @@ export type AddedTextKey =
   // The photo source dialog's buttons and the pickers' search placeholder.
   | 'Camera'
   | 'Gallery'
-  | 'SearchPlaceholder';
+  | 'SearchPlaceholder'
+  // A vendor's day: price and field errors on the product form, stock labels, and the status
+  // filter's search through older orders ("{…}" is filled in by the caller).
+  | 'PriceNotNumber'
+  | 'PriceNegative'
+  | 'PriceTooManyDecimals'
+  | 'PriceNoDecimals'
+  | 'SaleNotBelowRegular'
+  | 'SaleWithoutRegular'
+  | 'FieldRefused'
+  | 'FieldRequired'
+  | 'WholeNumberNeeded'
+  | 'ChoiceNotOffered'
+  | 'In stock'
+  | 'Out of stock'
+  | 'On backorder'
+  | 'StockLeft'
+  | 'LookingThroughOlder'
+  | 'FilterEnd';
 
 /** The order statuses, whose words stand under their own names in both tables. */
 export type OrderStatusKey =
