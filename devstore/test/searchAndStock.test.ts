@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { call, startTestStore, type TestStore } from './helpers';
 
 let t: TestStore;
@@ -187,4 +189,28 @@ describe('products: stock', () => {
     const kept = await call(t.url(`/wp-json/wcfmmp/v1/products/${product.id}`), { auth: t.demo });
     expect(stockOf(kept.json)).toEqual([true, 4, 'instock']);
   });
+});
+
+test('a database made before stock was kept gets its columns, every product in stock, unmanaged', async () => {
+  const older = await startTestStore();
+  const { dataDir } = older;
+  await older.store.close();
+  // The products table as it was: without the three stock columns.
+  const db = new Database(`${dataDir}/devstore.sqlite`);
+  for (const column of ['manage_stock', 'stock_quantity', 'stock_status'])
+    db.exec(`ALTER TABLE products DROP COLUMN ${column}`);
+  db.close();
+  const again = await startTestStore({ dataDir });
+  try {
+    const answer = await call(again.url('/wp-json/wcfmmp/v1/products?per_page=3'), {
+      auth: again.demo,
+    });
+    expect(answer.json).toHaveLength(3);
+    for (const p of answer.json) {
+      expect([p.manage_stock, p.stock_quantity, p.stock_status]).toEqual([false, null, 'instock']);
+    }
+  } finally {
+    await again.stop();
+    await older.stop();
+  }
 });
