@@ -454,6 +454,9 @@ export const a1Added = {
   StockLeft: 'بقي {count}',
   LookingThroughOlder: 'جارٍ البحث في الطلبات الأقدم… تم فحص {count}',
   FilterEnd: 'لا مزيد من الطلبات بهذه الحالة (تم فحص {count}).',
+  'Manage stock': 'إدارة المخزون',
+  'Stock quantity': 'الكمية في المخزون',
+  'Stock status': 'حالة المخزون',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /** The Arabic text table: the 364 described keys and the added ones. */

@@ -234,6 +234,9 @@ export const a2Added = {
   StockLeft: '{count} left',
   LookingThroughOlder: 'Looking through older orders… {count} checked',
   FilterEnd: 'No more orders with this status ({count} checked).',
+  'Manage stock': 'Manage stock',
+  'Stock quantity': 'Stock quantity',
+  'Stock status': 'Stock status',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /** The English text table: the 147 described keys and the added ones. */

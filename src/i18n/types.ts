@@ -128,7 +128,10 @@ export type AddedTextKey =
   | 'On backorder'
   | 'StockLeft'
   | 'LookingThroughOlder'
-  | 'FilterEnd';
+  | 'FilterEnd'
+  | 'Manage stock'
+  | 'Stock quantity'
+  | 'Stock status';
 
 /** The order statuses, whose words stand under their own names in both tables. */
 export type OrderStatusKey =
