@@ -1,3 +1,7 @@
+// On an unsupported Node, stop at once with what to do (source scripts/ensure-node.sh) instead of
+// failing later in a native module.
+require('./scripts/check-node.js').checkNode('npm test');
+
 // Build settings the app reads at load time. Tests always use this fixed, obviously fake
 // set, whatever the surrounding environment holds, so that they mean the same everywhere.
 process.env.EXPO_PUBLIC_STORE_URL = 'http://store.test';

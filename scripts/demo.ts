@@ -26,6 +26,11 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+function printLogins(env: Record<string, string>): void {
+  console.log(`  log in as "${env.DEMO_USERNAME}" with password "${env.DEMO_PASSWORD}"`);
+  console.log(`  a vendor without any data: "${env.EMPTY_USERNAME}" / "${env.EMPTY_PASSWORD}"`);
+}
+
 async function main(): Promise<void> {
   checkNode('demo');
   const argv = process.argv.slice(2);
@@ -49,6 +54,11 @@ async function main(): Promise<void> {
     timeZone: process.env.DEVSTORE_TZ || 'UTC',
     faults: process.env.DEVSTORE_FAULTS === '1',
     log: process.env.DEVSTORE_LOG === '1',
+    onLoginsChanged: (env) => {
+      console.log('');
+      console.log('A demo password was changed in the app; the demo logins are now:');
+      printLogins(env);
+    },
   }).catch((err: unknown) => fail(startFailure(err, port)));
   onCleanup(() => store.close());
   for (const notice of store.notices) console.log(`note: ${notice}`);
@@ -70,12 +80,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`stall Mate demo: ${store.url}/`);
   console.log('  (the certificate is self-signed: accept it once in the browser)');
-  console.log(
-    `  log in as "${store.env.DEMO_USERNAME}" with password "${store.env.DEMO_PASSWORD}"`,
-  );
-  console.log(
-    `  a vendor without any data: "${store.env.EMPTY_USERNAME}" / "${store.env.EMPTY_PASSWORD}"`,
-  );
+  printLogins(store.env);
   console.log(`  settings and logins: ${join(dataDir, DEMO_ENV)}`);
   console.log('  this command keeps running until Ctrl-C: run the tests in a second terminal');
 }

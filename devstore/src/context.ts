@@ -20,6 +20,8 @@ export interface Ctx {
   basicCache: CredentialCache<AuthUser>;
   /** The current time in milliseconds. */
   now(): number;
+  /** Told the new password after a user's password change (demo.env keeps the demo logins). */
+  passwordChanged?: (userId: number, password: string) => void;
 }
 
 /** A stored site path ("/wp-content/...") as an absolute URL on this store's origin. */

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { addStockColumns } from './stock';
 
 export type Db = Database.Database;
 
@@ -118,6 +119,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addStockColumns(db);
   return db;
 }
 

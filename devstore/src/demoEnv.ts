@@ -40,8 +40,13 @@ export function readEnvFile(file: string): Record<string, string> {
   return values;
 }
 
+/** Whether a value can stand in demo.env as it is (the file is also read by shells). */
+function envSafe(value: string): boolean {
+  return /^[\x21-\x7e]+$/.test(value) && !/["'`\\$#]/.test(value);
+}
+
 function checkEnvValue(name: string, value: string): string {
-  if (!/^[\x21-\x7e]+$/.test(value) || /["'`\\$#]/.test(value)) {
+  if (!envSafe(value)) {
     throw new Error(
       `${name} must be printable ASCII without spaces, quotes, "\\", "$" or "#", so that it can stand in demo.env.`,
     );
@@ -104,18 +109,18 @@ export async function prepareData(
     }
     const keep = async (id: number, name: string, value: string | undefined): Promise<string> => {
       if (value !== undefined && (await verifyPassword(value, userHash(db, id)))) return value;
-      if (value !== undefined) {
-        notices.push(
-          `${name} in demo.env no longer matches (changed in the app?); start with --reset to start over.`,
-        );
-        return value;
-      }
+      // The password set in the app is written to demo.env when it is set (when demo.env can
+      // hold it); one that cannot be known is replaced, so that the login printed works.
       const fresh = newPassword();
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
         await hashPassword(fresh),
         id,
       );
-      notices.push(`${name} was missing from demo.env; a new one was set.`);
+      notices.push(
+        value !== undefined
+          ? `${name} in demo.env no longer matched the store's password (changed in the app to one demo.env cannot hold?); a new one was set.`
+          : `${name} was missing from demo.env; a new one was set.`,
+      );
       return fresh;
     };
     demoPassword = await keep(USERS.demo.id, 'DEMO_PASSWORD', previous.DEMO_PASSWORD);
@@ -144,6 +149,18 @@ export async function prepareData(
     demoPassword,
     emptyPassword,
   };
+}
+
+/**
+ * Keeps a demo vendor's new password in the secrets written to demo.env; false for any other user,
+ * and for a password demo.env cannot hold as it is (the next start then replaces it).
+ */
+export function recordPasswordChange(secrets: Secrets, userId: number, password: string): boolean {
+  if (!envSafe(password)) return false;
+  if (userId === USERS.demo.id) secrets.demoPassword = password;
+  else if (userId === USERS.empty.id) secrets.emptyPassword = password;
+  else return false;
+  return true;
 }
 
 /** The values of demo.env: the build settings for a bundle served at `url`, and the demo logins. */

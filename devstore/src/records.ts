@@ -1,5 +1,6 @@
 import { absoluteUrl, type Ctx } from './context';
 import { formatUtc, formatUtcIso } from './time';
+import { rowStock } from './stock';
 
 export const escapeHtml = (text: string): string =>
   text
@@ -124,6 +125,10 @@ export interface ProductRow {
   total_sales: number;
   created_ms: number;
   modified_ms: number;
+  /** Added to databases made before stock was kept (stock.ts); absent in older test rows. */
+  manage_stock?: number;
+  stock_quantity?: number | null;
+  stock_status?: string;
 }
 
 /** An image as kept with a product; `src` is a site path for pictures of this store. */
@@ -220,9 +225,7 @@ export function productRecord(
     downloadable: false,
     tax_status: 'taxable',
     tax_class: '',
-    manage_stock: false,
-    stock_quantity: null,
-    stock_status: 'instock',
+    ...rowStock(row),
     backorders: 'no',
     sold_individually: false,
     weight: '',

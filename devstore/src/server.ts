@@ -11,7 +11,14 @@ import { buildMismatch } from './buildStamp';
 import type { AuthUser, Ctx } from './context';
 import { lockDataDir } from './dataLock';
 import { openDb } from './db';
-import { DEMO_ENV, demoEnvValues, prepareData, writeEnvFile, type Secrets } from './demoEnv';
+import {
+  DEMO_ENV,
+  demoEnvValues,
+  prepareData,
+  recordPasswordChange,
+  writeEnvFile,
+  type Secrets,
+} from './demoEnv';
 import { noRoute, WpError } from './errors';
 import { errorHandler } from './errorHandler';
 import { answerEncoding, transport } from './encoding';
@@ -53,6 +60,8 @@ export interface DevstoreOptions {
   http2?: boolean;
   /** The address clients reach devstore at when something stands in front of it (links in answers). */
   publicUrl?: string;
+  /** Told the demo logins again after a demo vendor's password was changed (in the app). */
+  onLoginsChanged?: (env: Record<string, string>) => void;
 }
 
 export interface Devstore {
@@ -227,6 +236,15 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
 
   const env = demoEnvValues(url, secrets);
   writeEnvFile(join(dataDir, DEMO_ENV), env);
+  // A demo vendor's new password goes to demo.env at once, so that the next start (and whoever
+  // reads the file) has the login that works now.
+  ctx.passwordChanged = (userId, password) => {
+    const changed = recordPasswordChange(secrets, userId, password);
+    if (!changed) return;
+    Object.assign(env, demoEnvValues(url, secrets));
+    writeEnvFile(join(dataDir, DEMO_ENV), env);
+    opts.onLoginsChanged?.(env);
+  };
   // Read at every request: a rebuild while devstore runs is served as soon as it is stamped. The
   // build must name the address the browser reaches, which a front (publicUrl) may change.
   const servedEnv = ctx.origin === url ? env : demoEnvValues(ctx.origin, secrets);

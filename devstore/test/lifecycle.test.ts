@@ -73,6 +73,62 @@ describe('data folder', () => {
     }
   });
 
+  test('a demo password changed in the app is the one demo.env and the next start give', async () => {
+    const dataDir = tempDir();
+    const proof = (who: [string, string]) => ({
+      'X-Stallmate-Vendor': 'Basic ' + Buffer.from(who.join(':')).toString('base64'),
+    });
+    const login = (t: { url: (p: string) => string }, password: string) =>
+      call(t.url('/wp-json/api/qv_user/generate_cookie/'), {
+        method: 'POST',
+        json: { username: 'demo', password },
+      });
+    try {
+      const told: string[] = [];
+      const first = await startTestStore({
+        dataDir,
+        onLoginsChanged: (env) => told.push(env.DEMO_PASSWORD),
+      });
+      const changed = await call(first.wc('customers/2'), {
+        method: 'POST',
+        headers: proof(first.demo),
+        json: { password: 'set-in-the-app' },
+      });
+      expect(changed.status).toBe(200);
+      expect(told).toEqual(['set-in-the-app']);
+      expect(first.store.env.DEMO_PASSWORD).toBe('set-in-the-app');
+      expect(readFileSync(join(dataDir, 'demo.env'), 'utf8')).toContain(
+        'DEMO_PASSWORD=set-in-the-app\n',
+      );
+      await first.stop();
+
+      const second = await startTestStore({ dataDir });
+      expect(second.store.notices).toEqual([]);
+      expect(second.store.env.DEMO_PASSWORD).toBe('set-in-the-app');
+      expect((await login(second, 'set-in-the-app')).status).toBe(200);
+
+      // A password demo.env cannot hold as it is (a space, a quote) is not written; the next
+      // start replaces it and says so, and prints a login that works.
+      await call(second.wc('customers/2'), {
+        method: 'POST',
+        headers: proof(second.demo),
+        json: { password: 'with a "space"' },
+      });
+      await second.stop();
+      const third = await startTestStore({ dataDir });
+      expect(third.store.notices).toEqual([
+        expect.stringMatching(
+          /^DEMO_PASSWORD in demo\.env no longer matched .*a new one was set\.$/,
+        ),
+      ]);
+      expect(third.store.env.DEMO_PASSWORD).not.toBe('set-in-the-app');
+      expect((await login(third, third.store.env.DEMO_PASSWORD)).status).toBe(200);
+      await third.stop();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('the demo password can be chosen for the first seed', async () => {
     const t = await startTestStore({ demoPassword: 'chosen-for-the-demo' });
     try {

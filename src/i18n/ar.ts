@@ -439,6 +439,27 @@ export const a1Added = {
   'Store language': 'لغة المتجر',
   LanguageEnglish: 'English',
   LanguageArabic: 'العربية',
+  // A vendor's day: price and field errors on the product form, stock labels, and the status
+  // filter's search through older orders ("{…}" is filled in by the caller).
+  PriceNotNumber: 'اكتب السعر رقمًا، مثل 12.50.',
+  PriceNegative: 'لا يمكن أن يكون السعر أقل من صفر.',
+  PriceTooManyDecimals: 'يستخدم المتجر {decimals} منازل عشرية على الأكثر.',
+  PriceNoDecimals: 'يستخدم المتجر مبالغ صحيحة بلا منازل عشرية.',
+  SaleNotBelowRegular: 'يجب أن يكون سعر التخفيض أقل من السعر العادي.',
+  SaleWithoutRegular: 'حدّد السعر العادي أولًا: سعر التخفيض تخفيض منه.',
+  FieldRefused: 'لم يقبل المتجر هذه القيمة.',
+  FieldRequired: 'يحتاج المتجر إلى تعبئة هذا الحقل.',
+  WholeNumberNeeded: 'اكتب عددًا صحيحًا، مثل 3.',
+  ChoiceNotOffered: 'لا يتيح المتجر هذا الخيار.',
+  'In stock': 'متوفر',
+  'Out of stock': 'نفد من المخزون',
+  'On backorder': 'متاح للطلب المسبق',
+  StockLeft: 'بقي {count}',
+  LookingThroughOlder: 'جارٍ البحث في الطلبات الأقدم… تم فحص {count}',
+  FilterEnd: 'لا مزيد من الطلبات بهذه الحالة (تم فحص {count}).',
+  'Manage stock': 'إدارة المخزون',
+  'Stock quantity': 'الكمية في المخزون',
+  'Stock status': 'حالة المخزون',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

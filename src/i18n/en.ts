@@ -220,6 +220,27 @@ export const a2Added = {
   'Store language': 'Store language',
   LanguageEnglish: 'English',
   LanguageArabic: 'العربية',
+  // A vendor's day: price and field errors on the product form, stock labels, and the status
+  // filter's search through older orders ("{…}" is filled in by the caller).
+  PriceNotNumber: 'Write the price as a number, such as 12.50.',
+  PriceNegative: 'A price cannot be below zero.',
+  PriceTooManyDecimals: 'The store uses at most {decimals} decimals.',
+  PriceNoDecimals: 'The store uses whole amounts, without decimals.',
+  SaleNotBelowRegular: 'The sale price must be below the regular price.',
+  SaleWithoutRegular: 'Set a regular price first: the sale price is a reduction of it.',
+  FieldRefused: 'The store did not accept this value.',
+  FieldRequired: 'The store needs this filled in.',
+  WholeNumberNeeded: 'Write a whole number, such as 3.',
+  ChoiceNotOffered: 'The store does not offer this choice.',
+  'In stock': 'In stock',
+  'Out of stock': 'Out of stock',
+  'On backorder': 'On backorder',
+  StockLeft: '{count} left',
+  LookingThroughOlder: 'Looking through older orders… {count} checked',
+  FilterEnd: 'No more orders with this status ({count} checked).',
+  'Manage stock': 'Manage stock',
+  'Stock quantity': 'Stock quantity',
+  'Stock status': 'Stock status',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

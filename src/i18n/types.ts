@@ -115,7 +115,28 @@ export type AddedTextKey =
   | 'Language'
   | 'Store language'
   | 'LanguageEnglish'
-  | 'LanguageArabic';
+  | 'LanguageArabic'
+  // A vendor's day: price and field errors on the product form, stock labels, and the status
+  // filter's search through older orders ("{…}" is filled in by the caller).
+  | 'PriceNotNumber'
+  | 'PriceNegative'
+  | 'PriceTooManyDecimals'
+  | 'PriceNoDecimals'
+  | 'SaleNotBelowRegular'
+  | 'SaleWithoutRegular'
+  | 'FieldRefused'
+  | 'FieldRequired'
+  | 'WholeNumberNeeded'
+  | 'ChoiceNotOffered'
+  | 'In stock'
+  | 'Out of stock'
+  | 'On backorder'
+  | 'StockLeft'
+  | 'LookingThroughOlder'
+  | 'FilterEnd'
+  | 'Manage stock'
+  | 'Stock quantity'
+  | 'Stock status';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

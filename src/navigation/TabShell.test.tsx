@@ -180,6 +180,15 @@ it('starts afresh on the dashboard each time it is mounted', async () => {
 
 it('a screen that fails to draw shows the error view in its place; the tabs and "Try again" work', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // The boundary's report of the deliberate failure (with its component stack) is expected here:
+  // kept out of the test output, and checked instead.
+  const outerWarn = console.warn;
+  const failureReports: string[] = [];
+  console.warn = (message?: unknown, ...rest: unknown[]) => {
+    if (String(message).startsWith('A screen failed to draw:'))
+      failureReports.push(String(rest[0]));
+    else outerWarn(message, ...rest);
+  };
   mockListFails = true;
   try {
     await renderWithStore(<TabShell />, [loggedIn]);
@@ -195,8 +204,11 @@ it('a screen that fails to draw shows the error view in its place; the tabs and 
 
     await fireEvent.press(screen.getByTestId('tab-Notifications'));
     expect(screen.getByText('notifications screen')).toBeTruthy();
+    expect(failureReports.length).toBeGreaterThan(0);
+    expect(failureReports[0]).toMatch(/reading 'id'/);
   } finally {
     mockListFails = false;
+    console.warn = outerWarn;
     quiet.mockRestore();
   }
 });

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { storedUrl, type Ctx } from '../context';
 import { invalidParam, WpError } from '../errors';
-import { bodyRecord, optionalString, pagingParams, routeId, type Query } from '../params';
+import {
+  bodyRecord,
+  optionalString,
+  pagingParams,
+  routeId,
+  textParam,
+  type Query,
+} from '../params';
 import {
   productImages,
   productRecord,
@@ -11,6 +18,7 @@ import {
   type ProductRow,
   type StoredImage,
 } from '../records';
+import { applyStock, NO_STOCK, readStockChanges, rowStock, type StockChanges } from '../stock';
 import { setTotals } from './common';
 
 const PRODUCT_TYPES = ['simple', 'grouped', 'external', 'variable'] as const;
@@ -44,6 +52,7 @@ interface ProductChanges {
   /** null removes the featured image. */
   featuredImage?: StoredImage | null;
   gallery?: StoredImage[];
+  stock: StockChanges;
 }
 
 function enumMember(body: Record<string, unknown>, name: string, allowed: readonly string[]) {
@@ -167,6 +176,7 @@ function readProductBody(ctx: Ctx, raw: unknown): ProductChanges {
     sale_price: priceMember(body, 'sale_price'),
     description: optionalString(body, 'description'),
     short_description: optionalString(body, 'short_description'),
+    stock: readStockChanges(body),
   };
   if (body.featured !== undefined) {
     if (typeof body.featured !== 'boolean') {
@@ -256,21 +266,25 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
     ids.forEach((id, position) => insert.run(productId, id, position));
   };
 
+  // WooCommerce's `search`: the products whose name holds the text, letter case aside.
   app.get('/products', async (req, reply) => {
-    const { perPage, offset } = pagingParams(req.query as Query);
+    const query = req.query as Query;
+    const { perPage, offset } = pagingParams(query);
     const vendorId = req.vendor!.id;
+    const search = (textParam(query, 'search') ?? '').trim().slice(0, 200);
+    const where = search === '' ? 'vendor_id = ?' : "vendor_id = ? AND name LIKE ? ESCAPE '\\'";
+    const values: unknown[] =
+      search === '' ? [vendorId] : [vendorId, `%${search.replace(/[\\%_]/g, '\\$&')}%`];
     const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM products WHERE vendor_id = ?')
-      .get(vendorId) as {
-      total: number;
-    };
+      .prepare(`SELECT COUNT(*) AS total FROM products WHERE ${where}`)
+      .get(...values) as { total: number };
     setTotals(reply, total, perPage);
     if (offset >= total) return [];
     const rows = db
       .prepare(
-        'SELECT * FROM products WHERE vendor_id = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?',
+        `SELECT * FROM products WHERE ${where} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(vendorId, perPage, offset) as ProductRow[];
+      .all(...values, perPage, offset) as ProductRow[];
     return records(rows);
   });
 
@@ -285,11 +299,13 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const id = db.transaction(() => {
       const name = changes.name ?? '';
+      const stock = applyStock(NO_STOCK, changes.stock);
       const result = db
         .prepare(
           `INSERT INTO products (vendor_id, name, slug, type, status, featured, sku, regular_price, sale_price,
-             description, short_description, featured_image, gallery, created_ms, modified_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             description, short_description, featured_image, gallery, created_ms, modified_ms,
+             manage_stock, stock_quantity, stock_status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           req.vendor!.id,
@@ -307,6 +323,9 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
           JSON.stringify(changes.gallery ?? []),
           now,
           now,
+          stock.manage_stock ? 1 : 0,
+          stock.stock_quantity,
+          stock.stock_status,
         );
       const productId = Number(result.lastInsertRowid);
       setCategories(productId, changes.categories ?? []);
@@ -334,9 +353,11 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
             ? images[0]
             : null;
       const gallery = changes.gallery ?? (hadFeatured ? images.slice(1) : images);
+      const stock = applyStock(rowStock(row), changes.stock);
       db.prepare(
         `UPDATE products SET name = ?, type = ?, status = ?, featured = ?, sku = ?, regular_price = ?, sale_price = ?,
-           description = ?, short_description = ?, featured_image = ?, gallery = ?, modified_ms = ?
+           description = ?, short_description = ?, featured_image = ?, gallery = ?, modified_ms = ?,
+           manage_stock = ?, stock_quantity = ?, stock_status = ?
          WHERE id = ?`,
       ).run(
         changes.name ?? row.name,
@@ -351,6 +372,9 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
         featured ? JSON.stringify(featured) : null,
         JSON.stringify(gallery),
         ctx.now(),
+        stock.manage_stock ? 1 : 0,
+        stock.stock_quantity,
+        stock.stock_status,
         row.id,
       );
       if (changes.categories) setCategories(row.id, changes.categories);

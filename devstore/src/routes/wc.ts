@@ -208,7 +208,10 @@ export function wcRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE id = ?`,
       )
       .run(firstName ?? null, lastName ?? null, email ?? null, passwordHash ?? null, ctx.now(), id);
-    if (passwordHash) ctx.basicCache.clear();
+    if (passwordHash) {
+      ctx.basicCache.clear();
+      if (id !== null && password) ctx.passwordChanged?.(id, password);
+    }
     const user = findUser(id);
     if (!user) throw invalidCustomer();
     return customerRecord(ctx, user);

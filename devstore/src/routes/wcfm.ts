@@ -4,7 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { ORDER_STATUSES } from '../db';
 import { invalidParam, WpError } from '../errors';
-import { bodyRecord, dateParam, enumParam, pagingParams, routeId, type Query } from '../params';
+import {
+  bodyRecord,
+  dateParam,
+  enumParam,
+  pagingParams,
+  routeId,
+  textParam,
+  type Query,
+} from '../params';
 import {
   notificationRecord,
   orderJson,
@@ -72,6 +80,18 @@ export function wcfmRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (status !== undefined && status !== 'any') {
       filters.push('status = ?');
       values.push(status);
+    }
+    // The documented `search`: the order number ("#" and spaces aside), which holds the digits
+    // typed; any other text, the billing name.
+    const search = (textParam(query, 'search') ?? '').trim().replace(/^#\s*/, '').slice(0, 100);
+    if (/^\d+$/.test(search)) {
+      filters.push('number LIKE ?');
+      values.push(`%${search}%`);
+    } else if (search !== '') {
+      filters.push(
+        `(json_extract(body, '$.billing.first_name') || ' ' || json_extract(body, '$.billing.last_name')) LIKE ? ESCAPE '\\'`,
+      );
+      values.push(`%${search.replace(/[\\%_]/g, '\\$&')}%`);
     }
     const statement = orderStatements(filters);
     const { total } = statement.count.get(...values) as { total: number };
