@@ -9,3 +9,4 @@
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 delete_option( 'stallmate_companion' );
+delete_option( 'stallmate_companion_vapid' );
