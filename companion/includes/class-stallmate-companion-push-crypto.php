@@ -250,6 +250,15 @@ final class Stallmate_Companion_Push_Crypto {
 	}
 
 	/**
+	 * Whether bytes are an uncompressed P-256 point that lies on the curve.
+	 *
+	 * @param string $point The bytes.
+	 */
+	public static function is_public_point( string $point ): bool {
+		return 65 === strlen( $point ) && "\x04" === $point[0] && false !== openssl_pkey_get_public( self::public_pem( $point ) );
+	}
+
+	/**
 	 * HKDF with SHA-256 (RFC 5869) for outputs of at most one block, which is all Web Push needs.
 	 *
 	 * @param string $salt   The salt.
