@@ -64,13 +64,21 @@ final class Stallmate_Companion_Push_Crypto {
 	 * Makes the key pair when there is none yet; runs on activation and before any use.
 	 */
 	public static function ensure_keys(): void {
-		if ( null === self::stored_keys() ) {
-			$pair = self::generate_key_pair();
-			if ( null !== $pair ) {
-				// add_option() keeps a pair another request made first; autoload off: it is read only when sending.
-				add_option( self::OPTION, $pair, '', 'no' );
-			}
+		global $wpdb;
+		if ( null !== self::stored_keys() ) {
+			return;
 		}
+		$pair = self::generate_key_pair();
+		if ( null === $pair ) {
+			return;
+		}
+		// INSERT IGNORE keeps the pair another request stored first (add_option() would replace
+		// it, and the subscriptions made with its public key would then be refused). Not
+		// autoloaded: it is read only when sending.
+		$wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO {$wpdb->options} (option_name, option_value, autoload) VALUES (%s, %s, 'no')", self::OPTION, maybe_serialize( $pair ) ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery
+		wp_cache_delete( self::OPTION, 'options' );
+		wp_cache_delete( 'notoptions', 'options' );
+		wp_cache_delete( 'alloptions', 'options' );
 	}
 
 	/**

@@ -79,6 +79,18 @@ final class Stallmate_Companion_Push_Sender {
 		add_action( 'woocommerce_order_status_changed', array( self::class, 'status_changed' ), 20, 4 );
 		add_action( self::JOB, array( self::class, 'send_order' ), 10, 3 );
 		add_action( self::RECEIPTS_JOB, array( self::class, 'read_receipts' ) );
+		register_deactivation_hook( STALLMATE_COMPANION_FILE, array( self::class, 'unschedule' ) );
+	}
+
+	/**
+	 * Removes the queued jobs when the plugin is deactivated.
+	 */
+	public static function unschedule(): void {
+		wp_unschedule_hook( self::JOB );
+		wp_unschedule_hook( self::RECEIPTS_JOB );
+		if ( function_exists( 'as_unschedule_all_actions' ) ) {
+			as_unschedule_all_actions( '', array(), self::GROUP );
+		}
 	}
 
 	/**

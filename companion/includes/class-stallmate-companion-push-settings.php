@@ -125,7 +125,6 @@ final class Stallmate_Companion_Push_Settings {
 				<code id="stallmate-push-public-key"><?php echo esc_html( $key ); ?></code>
 			<?php endif; ?>
 		</p>
-		<input type="hidden" name="<?php echo esc_attr( self::OPTION . '[present]' ); ?>" value="1" />
 		<?php
 	}
 

@@ -61,6 +61,7 @@ final class Stallmate_Companion_Push_Subscriptions {
 	 * @return array{0: array, 1: bool} The stored record, and whether it is new.
 	 */
 	public static function save( int $user_id, array $device ): array {
+		self::release( $user_id, $device );
 		$devices = self::devices( $user_id );
 		$now     = time();
 		foreach ( $devices as $id => $known ) {
@@ -85,6 +86,32 @@ final class Stallmate_Companion_Push_Subscriptions {
 		$devices[ $device['id'] ] = $device;
 		update_user_meta( $user_id, self::META_KEY, $devices );
 		return array( $device, true );
+	}
+
+	/**
+	 * Removes an endpoint or token from every other vendor: a browser or phone where another
+	 * vendor logs in must no longer receive the first vendor's orders.
+	 *
+	 * @param int   $user_id The vendor who now holds the device.
+	 * @param array $device  The device.
+	 */
+	private static function release( int $user_id, array $device ): void {
+		global $wpdb;
+		$holders = $wpdb->get_col( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
+			$wpdb->prepare(
+				"SELECT user_id FROM {$wpdb->usermeta} WHERE meta_key = %s AND user_id <> %d AND meta_value LIKE %s",
+				self::META_KEY,
+				$user_id,
+				'%' . $wpdb->esc_like( (string) $device['address'] ) . '%'
+			)
+		);
+		foreach ( array_map( 'intval', $holders ) as $holder ) {
+			foreach ( self::devices( $holder ) as $id => $known ) {
+				if ( $known['type'] === $device['type'] && hash_equals( (string) $known['address'], (string) $device['address'] ) ) {
+					self::remove( $holder, (string) $id );
+				}
+			}
+		}
 	}
 
 	/**

@@ -174,6 +174,32 @@ describe('a status change', () => {
       ['/push/status-vendor2', `الطلب رقم ${id} أصبح مسترد`],
     ]);
   });
+  test('is not told when the setting is off', async () => {
+    await device(vendor, 'switched-off');
+    const { id } = await checkout({
+      first_name: 'Rami',
+      items: [{ vendor_id: vendor.id, total: '3' }],
+    });
+    await runJobs();
+    pushState('set-option', {
+      name: 'stallmate_companion_push',
+      value: { status_changes: false, expo_token: '' },
+    });
+    try {
+      const from = service.received.length;
+      await site(`/wp-json/stallmate-test/v1/orders/${id}/status`, {
+        method: 'POST',
+        json: { status: 'cancelled', actor: admin.id },
+      });
+      await runJobs();
+      expect(messages(from)).toEqual([]);
+    } finally {
+      pushState('set-option', {
+        name: 'stallmate_companion_push',
+        value: { status_changes: true, expo_token: '' },
+      });
+    }
+  });
 });
 
 describe("the push service's answers", () => {

@@ -172,6 +172,25 @@ describe('removing', () => {
   });
 });
 
+describe('a device that changes hands', () => {
+  test.each([
+    ['a browser', (n: string) => web(`https://push.example/shared-${n}`)],
+    ['a phone', (n: string) => ({ expoToken: `ExponentPushToken[shared_${n}]` })],
+  ])(
+    "%s where another vendor subscribes no longer gets the first vendor's orders",
+    async (_name, body) => {
+      const first = await subscribe(vendor, body('1'));
+      await subscribe(vendor, body('2'));
+      expect(first.status).toBe(201);
+      const taken = await subscribe(vendor2, body('1'));
+      expect(taken.status).toBe(201);
+      expect((await devices(vendor)).map((d) => d.id)).not.toContain(first.json.id);
+      expect(await devices(vendor)).toHaveLength(1);
+      expect((await devices(vendor2)).map((d) => d.id)).toEqual([taken.json.id]);
+    },
+  );
+});
+
 describe('the keys and the settings page', () => {
   test('the VAPID key pair is kept in an option that is not autoloaded; the page shows only its public half', async () => {
     const options: { option_name: string; autoload: string; option_value: string }[] =
@@ -188,6 +207,17 @@ describe('the keys and the settings page', () => {
       /PRIVATE KEY-----\\?n?([\s\S]{20})/.exec(vapid?.option_value ?? '')?.[1] ?? 'none';
     expect(page.text).not.toContain('PRIVATE KEY');
     expect(page.text).not.toContain(privateBody.replace(/\\n|\n/g, ''));
+  });
+
+  test('a key pair that went missing is made again on first use, still not autoloaded', async () => {
+    const before = (await site(KEY, { basic: as(vendor) })).json.publicKey;
+    expect(pushState('delete-option', { name: 'stallmate_companion_vapid' })).toBe(true);
+    const after = (await site(KEY, { basic: as(vendor) })).json.publicKey;
+    expect(after).toMatch(/^B[\w-]{86}$/);
+    expect(after).not.toBe(before);
+    expect((await site(KEY, { basic: as(vendor) })).json.publicKey).toBe(after);
+    const options: { option_name: string; autoload: string }[] = pushState('options');
+    expect(options.find((o) => o.option_name === 'stallmate_companion_vapid')?.autoload).toBe('no');
   });
 
   test('the Expo access token is saved, never drawn, kept when the field is left empty, and removable', async () => {

@@ -96,6 +96,17 @@ describe('push routes', () => {
     expect([removed.status, removed.json]).toEqual([200, { deleted: true, id: first.json.id }]);
   });
 
+  test("move a device another vendor subscribes: it no longer gets the first vendor's orders", async () => {
+    const sub = web('https://push.example/shared');
+    const first = await subscribe(sub);
+    await subscribe({ expoToken: 'ExponentPushToken[shared]' });
+    const taken = await subscribe(sub, t.empty);
+    expect(taken.status).toBe(201);
+    const mine = (await call(t.url(DEVICES), { auth: t.demo })).json.map((d: any) => d.id);
+    expect(mine).toHaveLength(1);
+    expect(mine).not.toContain(first.json.id);
+  });
+
   test('keep at most ten devices per vendor', async () => {
     const ids: string[] = [];
     for (let i = 0; i < 11; i++)

@@ -185,10 +185,15 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM push_devices WHERE vendor_id = ?');
   const remove = ctx.db.prepare('DELETE FROM push_devices WHERE vendor_id = ? AND id = ?');
   const byId = ctx.db.prepare('SELECT * FROM push_devices WHERE id = ?');
+  // A browser or phone where another vendor subscribes no longer gets the first vendor's orders.
+  const release = ctx.db.prepare(
+    'DELETE FROM push_devices WHERE vendor_id <> ? AND type = ? AND address = ?',
+  );
 
   const subscribe = ctx.db.transaction(
     (vendorId: number, device: NewDevice, language: string, name: string) => {
       const now = ctx.now();
+      release.run(vendorId, device.type, device.address);
       const known = find.get(vendorId, device.type, device.address) as DeviceRow | undefined;
       if (known) {
         refresh.run(device.p256dh, device.auth, language, name, now, known.id);
