@@ -115,6 +115,11 @@ describe('a new order', () => {
       { path: '/push/vendor2', title: `New order #${id}`, body: '119.00 JOD from Layla', data },
     ]);
     expect(Object.keys(pushState('marker', { order: id }))).toEqual(['new']);
+    // The hook fired again in a later request queues nothing more.
+    const again = await site(`/wp-json/stallmate-test/v1/orders/${id}/new`, { method: 'POST' });
+    expect(again.status).toBe(200);
+    await runJobs();
+    expect(messages(from)).toHaveLength(3);
     // Delivered: no failures on the devices.
     expect((await devices(vendor)).map((d) => d.failures)).toEqual([0, 0]);
   });
@@ -208,7 +213,7 @@ describe("the push service's answers", () => {
     const missing = await device(vendor, 'missing');
     const failing = await device(vendor, 'failing');
     service.behave('gone', 'gone');
-    service.behave('missing', 'gone');
+    service.behave('missing', 'missing');
     service.behave('failing', 'fail');
     await checkout({ first_name: 'Sami', items: [{ vendor_id: vendor.id, total: '1' }] });
     await runJobs();

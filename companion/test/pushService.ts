@@ -1,6 +1,6 @@
 /**
  * A test-only push service on loopback: it keeps every message it is sent and answers each
- * endpoint path as told (201, 410, 500, or never). It also stands in for Expo's push API under
+ * endpoint path as told (201, 410, 404, 500, or never). It also stands in for Expo's push API under
  * /expo: tickets for /--/api/v2/push/send and receipts for /--/api/v2/push/getReceipts.
  */
 import http from 'node:http';
@@ -13,7 +13,7 @@ export interface Received {
   at: number;
 }
 
-export type Behaviour = 'ok' | 'gone' | 'fail' | 'hang';
+export type Behaviour = 'ok' | 'gone' | 'missing' | 'fail' | 'hang';
 
 export interface PushService {
   base: string;
@@ -80,7 +80,7 @@ export async function startPushService(): Promise<PushService> {
       const name = entry.path.replace(/^\/push\//, '');
       const behaviour = behaviours.get(name) ?? 'ok';
       if (behaviour === 'hang') return;
-      res.writeHead({ ok: 201, gone: 410, fail: 500 }[behaviour]);
+      res.writeHead({ ok: 201, gone: 410, missing: 404, fail: 500 }[behaviour]);
       res.end();
     });
   });
