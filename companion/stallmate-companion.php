@@ -26,8 +26,17 @@ require_once __DIR__ . '/includes/class-stallmate-companion-routes.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-customer.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-key-guard.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-admin.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-push-crypto.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-push-subscriptions.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-push-routes.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-push-settings.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-push-sender.php';
 
 Stallmate_Companion_Basic_Auth::register();
 Stallmate_Companion_Routes::register();
 Stallmate_Companion_Key_Guard::register();
 Stallmate_Companion_Admin::register();
+Stallmate_Companion_Push_Crypto::register();
+Stallmate_Companion_Push_Routes::register();
+Stallmate_Companion_Push_Settings::register();
+Stallmate_Companion_Push_Sender::register();

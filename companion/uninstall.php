@@ -9,3 +9,7 @@
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 delete_option( 'stallmate_companion' );
+delete_option( 'stallmate_companion_vapid' );
+delete_option( 'stallmate_companion_push' );
+delete_option( 'stallmate_companion_push_receipts' );
+delete_metadata( 'user', 0, 'stallmate_push_devices', '', true );
