@@ -1,7 +1,7 @@
 <?php
 /**
- * Removes the plugin's settings when the plugin is deleted. The failed-login counters are
- * transients and expire by themselves.
+ * Removes the plugin's settings and notes when the plugin is deleted. The failed-login
+ * counters are transients and expire by themselves.
  *
  * @package StallmateCompanion
  */
@@ -9,3 +9,5 @@
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 delete_option( 'stallmate_companion' );
+delete_option( 'stallmate_companion_limiter_swept' );
+delete_option( 'stallmate_companion_proxy_sighting' );
