@@ -105,7 +105,8 @@ final class Stallmate_Companion_Limiter {
 	 */
 	public static function forwarded_client( string $remote, string $forwarded, array $proxies ): string {
 		$client = $remote;
-		$hops   = '' === trim( $forwarded ) ? array() : array_reverse( explode( ',', $forwarded, 64 ) );
+		// The 64 right-most hops at most: the client is among the last ones, next to the proxies.
+		$hops   = '' === trim( $forwarded ) ? array() : array_reverse( array_slice( explode( ',', $forwarded ), -64 ) );
 		foreach ( $hops as $hop ) {
 			$address = self::normalize_address( self::strip_port( trim( $hop ) ) );
 			if ( null === $address ) {
@@ -224,7 +225,7 @@ final class Stallmate_Companion_Limiter {
 			$folded = Normalizer::normalize( $name, Normalizer::FORM_KC );
 			$name   = is_string( $folded ) ? $folded : $name;
 		}
-		return 'name:' . mb_strtolower( $name, 'UTF-8' );
+		return 'name:' . ( function_exists( 'mb_strtolower' ) ? mb_strtolower( $name, 'UTF-8' ) : strtolower( $name ) );
 	}
 
 	/**

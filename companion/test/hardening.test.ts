@@ -155,13 +155,28 @@ describe('failures are counted per account, whatever the spelling', () => {
 });
 
 describe('the timing does not tell whether a user exists', () => {
-  test('an unknown user takes about as long as a wrong password', () => {
+  test('an unknown user takes about as long as a wrong password', async () => {
     const figures = helper('timing', vendor.login, '25') as { unknown: number; known: number };
+    // Over HTTP too, as a figure only: the same wrong password counts once, so nothing locks.
+    const median = (values: number[]) => values.sort((x, y) => x - y)[values.length >> 1];
+    const overHttp = { unknown: [] as number[], known: [] as number[] };
+    for (let i = 0; i < 15; i++) {
+      for (const [kind, name] of [
+        ['unknown', 'nobody-timed'],
+        ['known', vendor.login],
+      ] as const) {
+        const start = process.hrtime.bigint();
+        expect(await outcome(login(name, 'not-the-password'))).toEqual(WRONG);
+        overHttp[kind].push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    }
     console.log(
-      `credential check, median of 25: unknown user ${figures.unknown.toFixed(2)} ms, wrong password ${figures.known.toFixed(2)} ms`,
+      `credential check, median of 25 in PHP: unknown user ${figures.unknown.toFixed(2)} ms, wrong password ${figures.known.toFixed(2)} ms; ` +
+        `login route over HTTPS, median of 15: unknown user ${median(overHttp.unknown).toFixed(1)} ms, wrong password ${median(overHttp.known).toFixed(1)} ms`,
     );
     expect(figures.unknown / figures.known).toBeGreaterThan(0.6);
     expect(figures.unknown / figures.known).toBeLessThan(1.6);
+    expect((await login(vendor.login, vendor.password)).status).toBe(200);
   });
 });
 
