@@ -1,7 +1,7 @@
 <?php
 /**
- * Removes the plugin's settings when the plugin is deleted. The failed-login counters are
- * transients and expire by themselves.
+ * Removes the plugin's settings and notes when the plugin is deleted. The failed-login
+ * counters are transients and expire by themselves.
  *
  * @package StallmateCompanion
  */
@@ -13,3 +13,5 @@ delete_option( 'stallmate_companion_vapid' );
 delete_option( 'stallmate_companion_push' );
 delete_option( 'stallmate_companion_push_receipts' );
 delete_metadata( 'user', 0, 'stallmate_push_devices', '', true );
+delete_option( 'stallmate_companion_limiter_swept' );
+delete_option( 'stallmate_companion_proxy_sighting' );

@@ -116,9 +116,13 @@ final class Stallmate_Companion_Admin {
 						<td>
 							<fieldset>
 								<?php foreach ( $roles as $slug => $name ) : ?>
+									<?php $manager = Stallmate_Companion_Settings::is_manager_role( (string) $slug ); ?>
 									<label>
-										<input type="checkbox" name="<?php echo esc_attr( $option . '[allowed_roles][]' ); ?>" value="<?php echo esc_attr( $slug ); ?>" <?php checked( in_array( $slug, $settings['allowed_roles'], true ) ); ?> />
+										<input type="checkbox" name="<?php echo esc_attr( $option . '[allowed_roles][]' ); ?>" value="<?php echo esc_attr( $slug ); ?>" <?php checked( ! $manager && in_array( $slug, $settings['allowed_roles'], true ) ); ?> <?php disabled( $manager ); ?> />
 										<?php echo esc_html( translate_user_role( $name ) ); ?>
+										<?php if ( $manager ) : ?>
+											<?php esc_html_e( '(can manage the site or its users: never through the app)', 'stallmate-companion' ); ?>
+										<?php endif; ?>
 									</label><br />
 								<?php endforeach; ?>
 							</fieldset>
@@ -135,14 +139,56 @@ final class Stallmate_Companion_Admin {
 				</table>
 				<h2><?php esc_html_e( 'Failed logins', 'stallmate-companion' ); ?></h2>
 				<table class="form-table" role="presentation">
-					<?php self::number_row( 'max_failures_login', $settings, __( 'Different wrong passwords for one user name before it is refused for the cool-down. The same wrong password sent again counts once.', 'stallmate-companion' ) ); ?>
-					<?php self::number_row( 'max_failures_address', $settings, __( 'Different failed logins (user name and password) from one address before it is refused for the cool-down.', 'stallmate-companion' ) ); ?>
+					<?php self::number_row( 'max_failures_login', $settings, __( 'Different wrong passwords for one account before it is refused for the cool-down, however its user name or e-mail address is spelled. The same wrong password sent again counts once.', 'stallmate-companion' ) ); ?>
+					<?php self::number_row( 'max_failures_address', $settings, __( 'Different failed logins (account and password) from one address before it is refused for the cool-down. Keep it high: everyone behind that address is refused with it.', 'stallmate-companion' ) ); ?>
 					<?php self::number_row( 'cooldown_seconds', $settings, __( 'How long logins stay refused after the last counted failure.', 'stallmate-companion' ) ); ?>
 				</table>
+				<?php self::proxy_section( $settings ); ?>
 				<?php do_settings_sections( self::PAGE ); ?>
 				<?php submit_button(); ?>
 			</form>
 		</div>
+		<?php
+	}
+
+	/**
+	 * The trusted proxies, with a warning when requests with forwarded headers came lately from
+	 * an address not listed.
+	 *
+	 * @param array $settings Every setting.
+	 */
+	private static function proxy_section( array $settings ): void {
+		$sighting = get_option( Stallmate_Companion_Limiter::SIGHTING_OPTION );
+		$recent   = is_array( $sighting ) && isset( $sighting['address'], $sighting['header'], $sighting['time'] )
+			&& is_string( $sighting['address'] ) && is_string( $sighting['header'] )
+			&& (int) $sighting['time'] > time() - WEEK_IN_SECONDS
+			&& ! Stallmate_Companion_Limiter::address_in( $sighting['address'], (array) $settings['trusted_proxies'] );
+		?>
+		<h2><?php esc_html_e( 'Behind a proxy', 'stallmate-companion' ); ?></h2>
+		<?php if ( $recent ) : ?>
+			<div class="notice notice-warning inline" id="stallmate-proxy-warning"><p>
+				<?php
+				echo esc_html(
+					sprintf(
+						/* translators: 1: a header name, 2: an IP address, 3: a date and time. */
+						__( 'Logins came with a %1$s header from %2$s, which is not a trusted proxy (last on %3$s). If that is your proxy or load balancer, add it below: until then every client behind it counts as that one address for the failed-login limit. If you do not know the address, leave the list as it is: any client can send that header.', 'stallmate-companion' ),
+						$sighting['header'],
+						$sighting['address'],
+						wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), (int) $sighting['time'] )
+					)
+				);
+				?>
+			</p></div>
+		<?php endif; ?>
+		<table class="form-table" role="presentation">
+			<tr>
+				<th scope="row"><label for="stallmate-trusted-proxies"><?php echo esc_html( Stallmate_Companion_Settings::label( 'trusted_proxies' ) ); ?></label></th>
+				<td>
+					<input type="text" id="stallmate-trusted-proxies" class="large-text code" autocomplete="off" name="<?php echo esc_attr( Stallmate_Companion_Settings::OPTION . '[trusted_proxies]' ); ?>" value="<?php echo esc_attr( implode( ', ', (array) $settings['trusted_proxies'] ) ); ?>" />
+					<p class="description"><?php esc_html_e( 'The addresses or CIDR ranges (IPv4 and IPv6, separated by commas) of the proxies or load balancers in front of this site. Only for requests from them is the client\'s address read from X-Forwarded-For (its right-most address that is not listed here). Empty: forwarded headers are ignored and the address the web server sees counts.', 'stallmate-companion' ); ?></p>
+				</td>
+			</tr>
+		</table>
 		<?php
 	}
 

@@ -13,6 +13,14 @@ defined( 'ABSPATH' ) || exit;
  * ordinary password, over HTTPS, for users with an allowed role and within the failed-login
  * limits. A wrong password is refused with 401; it never falls back to a login cookie. Other
  * routes, other authorization schemes and application passwords are left to WordPress.
+ *
+ * It acts only on a REST request that WordPress serves with one of those routes (see
+ * Stallmate_Companion_Request_Path): at the first decision of the current user, in WP::init(),
+ * the request is not one yet, and on admin-ajax.php, wp-comments-post.php, xmlrpc.php,
+ * wp-cron.php, the admin pages and every other address it never becomes one, so there the
+ * request stays as WordPress alone decides it. Its verdict is made once per request, when the
+ * REST server decides the user again or, for a request that already has a user (a login
+ * cookie), when the REST server checks the authentication.
  */
 final class Stallmate_Companion_Basic_Auth {
 
@@ -23,6 +31,14 @@ final class Stallmate_Companion_Basic_Auth {
 	 * @var int|WP_Error|null
 	 */
 	private static $outcome = null;
+
+	/**
+	 * Set while the verdict is being made, so that a filter asking for the current user in
+	 * the meantime does not start a second one.
+	 *
+	 * @var bool
+	 */
+	private static $deciding = false;
 
 	/**
 	 * Hooks the handler in.
@@ -42,38 +58,19 @@ final class Stallmate_Companion_Basic_Auth {
 	 * @return int|false
 	 */
 	public static function determine_current_user( $user_id ) {
+		self::decide();
 		if ( is_int( self::$outcome ) ) {
 			return self::$outcome;
 		}
 		if ( is_wp_error( self::$outcome ) ) {
 			return false;
 		}
-		if ( did_action( 'application_password_did_authenticate' ) ) {
-			return $user_id;
-		}
-		$credentials = Stallmate_Companion_Credentials::parse_basic( Stallmate_Companion_Credentials::authorization_header() );
-		if ( null === $credentials || ! Stallmate_Companion_Request_Path::is_vendor_route() ) {
-			return $user_id;
-		}
-		if ( ! Stallmate_Companion_Credentials::transport_allowed() ) {
-			self::$outcome = Stallmate_Companion_Credentials::https_required();
-			return false;
-		}
-		if ( false === $credentials ) {
-			self::$outcome = Stallmate_Companion_Credentials::invalid_credentials();
-			return false;
-		}
-		$user = Stallmate_Companion_Credentials::check_vendor( $credentials[0], $credentials[1] );
-		if ( is_wp_error( $user ) ) {
-			self::$outcome = $user;
-			return false;
-		}
-		self::$outcome = (int) $user->ID;
-		return self::$outcome;
+		return $user_id;
 	}
 
 	/**
-	 * Reports the handler's refusal, or that it authenticated the request.
+	 * Reports the handler's refusal, or that it authenticated the request. A request that had
+	 * a user before the REST server started (a login cookie) is decided here, and the user set.
 	 *
 	 * @param WP_Error|null|true $result The result so far.
 	 * @return WP_Error|null|true
@@ -81,6 +78,9 @@ final class Stallmate_Companion_Basic_Auth {
 	public static function authentication_errors( $result ) {
 		if ( ! empty( $result ) ) {
 			return $result;
+		}
+		if ( null === self::$outcome && self::decide() ) {
+			wp_set_current_user( is_int( self::$outcome ) ? self::$outcome : 0 );
 		}
 		if ( is_wp_error( self::$outcome ) ) {
 			return self::$outcome;
@@ -109,5 +109,33 @@ final class Stallmate_Companion_Basic_Auth {
 			);
 		}
 		return $result;
+	}
+
+	/**
+	 * Makes the handler's verdict, once, when the request is a REST request for a vendor route
+	 * with Basic credentials that no application password has taken. Answers whether it made
+	 * one just now.
+	 */
+	private static function decide(): bool {
+		if ( null !== self::$outcome || self::$deciding || did_action( 'application_password_did_authenticate' ) ) {
+			return false;
+		}
+		$credentials = Stallmate_Companion_Credentials::parse_basic( Stallmate_Companion_Credentials::authorization_header() );
+		if ( null === $credentials || ! Stallmate_Companion_Request_Path::is_vendor_route() ) {
+			return false;
+		}
+		if ( ! Stallmate_Companion_Credentials::transport_allowed() ) {
+			self::$outcome = Stallmate_Companion_Credentials::https_required();
+			return true;
+		}
+		if ( false === $credentials ) {
+			self::$outcome = Stallmate_Companion_Credentials::invalid_credentials();
+			return true;
+		}
+		self::$deciding = true;
+		$user           = Stallmate_Companion_Credentials::check_vendor( $credentials[0], $credentials[1] );
+		self::$deciding = false;
+		self::$outcome  = is_wp_error( $user ) ? $user : (int) $user->ID;
+		return true;
 	}
 }

@@ -19,6 +19,13 @@ final class Stallmate_Companion_Credentials {
 	public const MAX_PASSWORD_LENGTH = 4096;
 
 	/**
+	 * The users logins resolved to in this request.
+	 *
+	 * @var array<string, WP_User|null>
+	 */
+	private static $resolved = array();
+
+	/**
 	 * The request's Authorization header, also where PHP-FPM or CGI passes it on under another
 	 * name; "" when there is none.
 	 */
@@ -80,9 +87,31 @@ final class Stallmate_Companion_Credentials {
 	}
 
 	/**
+	 * The user WordPress resolves a login to, as wp_authenticate() does: the cleaned user name
+	 * (sanitize_user(), then the database's case-insensitive comparison), else the e-mail address.
+	 *
+	 * @param string $login User name or e-mail address as typed.
+	 */
+	public static function resolve_user( string $login ): ?WP_User {
+		if ( array_key_exists( $login, self::$resolved ) ) {
+			return self::$resolved[ $login ];
+		}
+		$name = sanitize_user( $login );
+		$user = '' === $name ? false : get_user_by( 'login', $name );
+		if ( ! $user instanceof WP_User && '' !== $name && is_email( $name ) ) {
+			$user = get_user_by( 'email', $name );
+		}
+		// The limits ask several times per request; a name of nobody would cost a query each time.
+		self::$resolved[ $login ] = $user instanceof WP_User ? $user : null;
+		return self::$resolved[ $login ];
+	}
+
+	/**
 	 * Checks a user name (or e-mail address) and password against the allowed roles and the
-	 * failed-login limits: a cooling-down user name or address is refused before its password is
-	 * looked at. Refusals never tell whether the user exists.
+	 * failed-login limits: a cooling-down account or address is refused before its password is
+	 * looked at. Refusals never tell whether the user exists, nor does the time they take: for
+	 * a login that names nobody a dummy hash is checked, as long as a wrong password takes. A
+	 * user who may manage the site or its users is refused whatever the allowed roles say.
 	 *
 	 * @param string $login    User name or e-mail address.
 	 * @param string $password The ordinary password.
@@ -96,13 +125,28 @@ final class Stallmate_Companion_Credentials {
 			// wp_authenticate() falls back to the login cookie when both are empty: never here.
 			return self::invalid_credentials();
 		}
-		$user = wp_authenticate( $login, $password );
-		if ( ! $user instanceof WP_User || ! Stallmate_Companion_Settings::has_allowed_role( $user ) ) {
+		$known = self::resolve_user( $login ) instanceof WP_User;
+		$user  = wp_authenticate( $login, $password );
+		if ( ! $known ) {
+			wp_check_password( $password, self::dummy_hash() );
+		}
+		if ( ! $user instanceof WP_User || ! Stallmate_Companion_Settings::has_allowed_role( $user ) || Stallmate_Companion_Settings::is_site_manager( $user ) ) {
 			Stallmate_Companion_Limiter::record_failure( $login, $password );
 			return self::invalid_credentials();
 		}
 		Stallmate_Companion_Limiter::record_success( $login );
 		return $user;
+	}
+
+	/**
+	 * A fixed hash of a random text, in the form this WordPress stores passwords in (bcrypt from
+	 * WordPress 6.8, phpass's portable hash before), so that checking it costs what checking a
+	 * user's password does.
+	 */
+	private static function dummy_hash(): string {
+		return function_exists( 'wp_password_needs_rehash' )
+			? '$wp$2y$10$HkyaMWqB25H.5bhft6Jjauolpc7iJhj39P2Fi341qdGP4Oq2Mb20i'
+			: '$P$BObdAuj8fHlJuS61YlDh0twTayJ/Zc.';
 	}
 
 	/**
@@ -117,13 +161,24 @@ final class Stallmate_Companion_Credentials {
 	}
 
 	/**
-	 * The refusal while a user name or address is cooling down.
+	 * The refusal while an account or address is cooling down.
 	 */
 	public static function too_many_attempts(): WP_Error {
 		return new WP_Error(
 			'stallmate_too_many_attempts',
 			__( 'Too many failed logins. Wait a while, then try again.', 'stallmate-companion' ),
 			array( 'status' => 429 )
+		);
+	}
+
+	/**
+	 * The refusal of a user name or password sent in the address's query (addresses end up in logs).
+	 */
+	public static function credentials_in_query(): WP_Error {
+		return new WP_Error(
+			'stallmate_credentials_in_query',
+			__( 'Send the user name and password in the request body, never in the address: addresses are written to server logs.', 'stallmate-companion' ),
+			array( 'status' => 400 )
 		);
 	}
 

@@ -43,9 +43,9 @@ final class Stallmate_Companion_Customer {
 		if ( is_wp_error( $valid ) ) {
 			return $valid;
 		}
-		$body = $request->get_json_params();
-		if ( null === $body ) {
-			$body = $request->get_body_params();
+		$body = self::body( $request );
+		if ( is_wp_error( $body ) ) {
+			return $body;
 		}
 		if ( ! is_array( $body ) ) {
 			return self::invalid( 'body', __( 'The body must be a JSON record.', 'stallmate-companion' ) );
@@ -112,6 +112,45 @@ final class Stallmate_Companion_Customer {
 		}
 		$fresh = get_userdata( (int) $user->ID );
 		return new WP_REST_Response( self::record( $fresh instanceof WP_User ? $fresh : $user ), 200 );
+	}
+
+	/**
+	 * The members of an update's body: JSON, or form-encoded (for PUT and PATCH too, which PHP
+	 * does not parse), or multipart for a POST (which PHP has parsed). A body of any other kind
+	 * is refused, never ignored.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @return mixed The members, or WP_Error.
+	 */
+	private static function body( WP_REST_Request $request ) {
+		$raw = (string) $request->get_body();
+		if ( $request->is_json_content_type() ) {
+			$body = $request->get_json_params();
+			return null === $body && '' === trim( $raw ) ? array() : $body;
+		}
+		if ( 'POST' === $request->get_method() ) {
+			// A form-encoded or multipart POST, which PHP has parsed.
+			$params = $request->get_body_params();
+			if ( array() !== $params ) {
+				return $params;
+			}
+		}
+		if ( '' === trim( $raw ) ) {
+			return array();
+		}
+		$type = $request->get_content_type();
+		$type = is_array( $type ) && isset( $type['value'] ) ? (string) $type['value'] : '';
+		if ( in_array( $type, array( '', 'application/x-www-form-urlencoded' ), true ) ) {
+			// WordPress too reads a body without a type as form-encoded.
+			$body = array();
+			parse_str( $raw, $body );
+			return $body;
+		}
+		return new WP_Error(
+			'stallmate_unsupported_body',
+			__( 'Send the changes as JSON (Content-Type: application/json) or form-encoded (application/x-www-form-urlencoded).', 'stallmate-companion' ),
+			array( 'status' => 415 )
+		);
 	}
 
 	/**

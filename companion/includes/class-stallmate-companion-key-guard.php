@@ -19,6 +19,10 @@ defined( 'ABSPATH' ) || exit;
  * whatever an earlier filter answered. So the guard refuses what the key's user may never reach
  * before that check, and answers the customer record only after it: a change is made only for a
  * request WooCommerce lets through, and its refusal is passed on with nothing changed.
+ *
+ * WooCommerce authenticates the key on any request whose address holds "wp-json/wc/", the
+ * query included, so also on admin-ajax.php, wp-comments-post.php and the admin pages. Outside
+ * a REST request the key's user is therefore no user at all: there the request stays anonymous.
  */
 final class Stallmate_Companion_Key_Guard {
 
@@ -45,11 +49,29 @@ final class Stallmate_Companion_Key_Guard {
 	 * Hooks the guard in.
 	 */
 	public static function register(): void {
+		// After WooCommerce's key check (15) and everything else that usually decides the user.
+		add_filter( 'determine_current_user', array( self::class, 'only_on_rest' ), 1000 );
 		add_filter( 'rest_pre_dispatch', array( self::class, 'refuse' ), self::REFUSE_PRIORITY, 3 );
 		add_filter( 'rest_pre_dispatch', array( self::class, 'answer_customer' ), self::ANSWER_PRIORITY, 3 );
 		// Requests inside a batch are not dispatched one by one: this stops them too.
 		add_filter( 'rest_request_before_callbacks', array( self::class, 'before_callbacks' ), 5, 3 );
 		add_filter( 'rest_allowed_cors_headers', array( self::class, 'cors_headers' ) );
+	}
+
+	/**
+	 * Leaves the key's user out of every request that WordPress does not serve through its REST
+	 * API. At the first decision of a REST request (in WP::init()) that is the request too; the
+	 * REST server decides the user again once it is one, and the key's user counts from then on.
+	 *
+	 * @param int|false $user_id The user found so far.
+	 * @return int|false
+	 */
+	public static function only_on_rest( $user_id ) {
+		$key_user = Stallmate_Companion_Settings::key_user();
+		if ( $key_user > 0 && is_numeric( $user_id ) && (int) $user_id === $key_user && ! Stallmate_Companion_Request_Path::is_rest_request() ) {
+			return false;
+		}
+		return $user_id;
 	}
 
 	/**

@@ -1,6 +1,6 @@
 <?php
 /**
- * Which REST route a request is for, judged before WordPress has parsed it.
+ * Whether a request is a REST request that WordPress dispatches to a vendor route.
  *
  * @package StallmateCompanion
  */
@@ -8,11 +8,15 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * WordPress decides the current user before it parses the request, so the Basic handler has to
- * work out the REST route itself. WordPress serves the route of a "rest_route" member of the
- * form body, else of the query, else the path below the REST prefix; every one of them that is
- * present must lie on a vendor route, in its raw and in its decoded form, or the request is not
- * treated as one.
+ * WordPress decides the current user in WP::init(), before it parses the request, and also on
+ * addresses that never reach the REST API: admin-ajax.php, wp-comments-post.php, xmlrpc.php,
+ * wp-cron.php and the admin pages. A "rest_route" member or a "/wp-json/" look-alike in such an
+ * address says nothing about what runs there. So the vendor's ordinary password and the app's
+ * key user act only once WordPress has made the request a REST request (REST_REQUEST is
+ * defined in rest_api_loaded(), on the front controller, outside wp-admin) and only on the
+ * route WordPress is about to serve, which it took from the rewritten path or "rest_route".
+ * WordPress's REST server forgets the anonymous user of that first decision and decides again
+ * once REST_REQUEST is defined, as it does for application passwords.
  */
 final class Stallmate_Companion_Request_Path {
 
@@ -20,19 +24,34 @@ final class Stallmate_Companion_Request_Path {
 	public const VENDOR_PREFIXES = array( '/wcfmmp/v1', '/wp/v2/media', '/stallmate/v1/push' );
 
 	/**
-	 * Whether the request is for a marketplace or media route.
+	 * Whether WordPress is serving this request through its REST API.
+	 */
+	public static function is_rest_request(): bool {
+		return defined( 'REST_REQUEST' ) && REST_REQUEST;
+	}
+
+	/**
+	 * The route WordPress serves this REST request with; null outside a REST request.
+	 */
+	public static function served_route(): ?string {
+		if ( ! self::is_rest_request() || ! isset( $GLOBALS['wp'] ) || ! $GLOBALS['wp'] instanceof WP ) {
+			return null;
+		}
+		$route = $GLOBALS['wp']->query_vars['rest_route'] ?? null;
+		if ( ! is_string( $route ) || '' === $route ) {
+			return null;
+		}
+		$route = untrailingslashit( $route );
+		return '' === $route ? '/' : $route;
+	}
+
+	/**
+	 * Whether this is a REST request that WordPress serves with a marketplace or media route,
+	 * in its raw and in its decoded form.
 	 */
 	public static function is_vendor_route(): bool {
-		$routes = self::requested_routes();
-		if ( null === $routes || array() === $routes ) {
-			return false;
-		}
-		foreach ( $routes as $route ) {
-			if ( ! self::is_vendor_route_path( $route ) || ! self::is_vendor_route_path( rawurldecode( $route ) ) ) {
-				return false;
-			}
-		}
-		return true;
+		$route = self::served_route();
+		return null !== $route && self::is_vendor_route_path( $route ) && self::is_vendor_route_path( rawurldecode( $route ) );
 	}
 
 	/**
@@ -52,56 +71,5 @@ final class Stallmate_Companion_Request_Path {
 			}
 		}
 		return false;
-	}
-
-	/**
-	 * Every route the request names: null when one of them is not a text.
-	 *
-	 * @return string[]|null
-	 */
-	private static function requested_routes(): ?array {
-		$routes = array();
-		// phpcs:disable WordPress.Security.NonceVerification -- reads where the request goes; changes nothing.
-		foreach ( array( $_POST, $_GET ) as $source ) {
-			if ( isset( $source['rest_route'] ) ) {
-				if ( ! is_string( $source['rest_route'] ) ) {
-					return null;
-				}
-				$routes[] = '/' . ltrim( wp_unslash( $source['rest_route'] ), '/' ); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized
-			}
-		}
-		// phpcs:enable
-		$path = self::pretty_route();
-		if ( null !== $path ) {
-			$routes[] = $path;
-		}
-		return $routes;
-	}
-
-	/**
-	 * The route of a pretty REST URL ("/wp-json/wcfmmp/v1/orders" gives "/wcfmmp/v1/orders"), or null.
-	 */
-	private static function pretty_route(): ?string {
-		if ( ! isset( $_SERVER['REQUEST_URI'] ) || ! is_string( $_SERVER['REQUEST_URI'] ) ) {
-			return null;
-		}
-		$uri  = wp_unslash( $_SERVER['REQUEST_URI'] ); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized
-		$path = strtok( $uri, '?#' );
-		if ( false === $path ) {
-			return null;
-		}
-		$home = wp_parse_url( home_url( '/' ), PHP_URL_PATH );
-		$home = '/' . trim( is_string( $home ) ? $home : '', '/' );
-		$home = '/' === $home ? '' : $home;
-		$rest = rest_get_url_prefix();
-		foreach ( array( $home . '/' . $rest, $home . '/index.php/' . $rest ) as $prefix ) {
-			if ( 0 === strcasecmp( $path, $prefix ) ) {
-				return '/';
-			}
-			if ( 0 === strncasecmp( $path, $prefix . '/', strlen( $prefix ) + 1 ) ) {
-				return substr( $path, strlen( $prefix ) );
-			}
-		}
-		return null;
 	}
 }

@@ -93,12 +93,17 @@ final class Stallmate_Companion_Routes {
 	}
 
 	/**
-	 * Checks a vendor's user name (or e-mail address) and password. It sets no cookie and
-	 * stores nothing but the failed-login counters.
+	 * Checks a vendor's user name (or e-mail address) and password, taken from the body only: a
+	 * request that also names either in the query is refused. It sets no cookie and stores
+	 * nothing but the failed-login counters.
 	 *
 	 * @param WP_REST_Request $request The request; the "insecure" query member is ignored.
 	 */
 	public static function login( WP_REST_Request $request ): WP_REST_Response {
+		$query = $request->get_query_params();
+		if ( isset( $query['username'] ) || isset( $query['password'] ) ) {
+			return self::refusal( Stallmate_Companion_Credentials::credentials_in_query() );
+		}
 		if ( ! Stallmate_Companion_Credentials::transport_allowed() ) {
 			return self::refusal( Stallmate_Companion_Credentials::https_required() );
 		}

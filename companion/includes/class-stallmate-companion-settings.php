@@ -26,6 +26,18 @@ final class Stallmate_Companion_Settings {
 		'cooldown_seconds'     => array( 1, 86400 ),
 	);
 
+	/** Most trusted proxies (addresses or ranges) accepted. */
+	public const MAX_TRUSTED_PROXIES = 100;
+
+	/** The shortest CIDR prefix accepted, per address family: a wider range trusts much of the internet. */
+	private const MIN_PROXY_PREFIX = array(
+		4  => 8,
+		16 => 16,
+	);
+
+	/** The capabilities that make a role or user a manager of the site or its users. */
+	public const MANAGER_CAPABILITIES = array( 'manage_options', 'edit_users', 'promote_users' );
+
 	/**
 	 * Set when the settings were validated once in this request (WordPress may run the
 	 * sanitize callback twice for an option that did not exist yet).
@@ -47,8 +59,12 @@ final class Stallmate_Companion_Settings {
 			'allowed_roles'        => array( 'wcfm_vendor' ),
 			'key_user'             => 0,
 			'max_failures_login'   => 5,
-			'max_failures_address' => 20,
+			// High enough that the vendors behind one address (a market's Wi-Fi, a carrier's NAT, a
+			// proxy not listed below) do not lock each other out: each counts at most its own
+			// limit of different wrong passwords, so 500 takes a hundred of them all failing at once.
+			'max_failures_address' => 500,
 			'cooldown_seconds'     => 900,
+			'trusted_proxies'      => array(),
 		);
 	}
 
@@ -155,7 +171,74 @@ final class Stallmate_Companion_Settings {
 	 * @param WP_User $user The user.
 	 */
 	public static function is_site_manager( WP_User $user ): bool {
-		return user_can( $user, 'manage_options' ) || user_can( $user, 'edit_users' ) || user_can( $user, 'promote_users' );
+		foreach ( self::MANAGER_CAPABILITIES as $capability ) {
+			if ( user_can( $user, $capability ) ) {
+				return true;
+			}
+		}
+		return false;
+	}
+
+	/**
+	 * Whether a role of the site grants managing the site or its users.
+	 *
+	 * @param string $role A role slug.
+	 */
+	public static function is_manager_role( string $role ): bool {
+		$object = get_role( $role );
+		if ( ! $object instanceof WP_Role ) {
+			return false;
+		}
+		foreach ( self::MANAGER_CAPABILITIES as $capability ) {
+			if ( $object->has_cap( $capability ) ) {
+				return true;
+			}
+		}
+		return false;
+	}
+
+	/**
+	 * The trusted proxies as a list of addresses and CIDR ranges in canonical form, or the
+	 * error text. The submitted text separates them with commas, spaces or line breaks.
+	 *
+	 * @param mixed $text The submitted text.
+	 * @return string[]|string
+	 */
+	public static function sanitize_trusted_proxies( $text ) {
+		if ( ! is_string( $text ) || strlen( $text ) > 8000 ) {
+			return __( 'Trusted proxies must be a list of addresses or CIDR ranges, separated by commas or spaces.', 'stallmate-companion' );
+		}
+		$entries = preg_split( '/[\s,]+/', trim( $text ), -1, PREG_SPLIT_NO_EMPTY );
+		$entries = is_array( $entries ) ? $entries : array();
+		if ( count( $entries ) > self::MAX_TRUSTED_PROXIES ) {
+			/* translators: %d: the most entries. */
+			return sprintf( __( 'Trusted proxies take at most %d addresses or ranges.', 'stallmate-companion' ), self::MAX_TRUSTED_PROXIES );
+		}
+		$proxies = array();
+		foreach ( $entries as $entry ) {
+			$parts  = explode( '/', $entry, 2 );
+			$packed = false === filter_var( $parts[0], FILTER_VALIDATE_IP ) ? false : inet_pton( $parts[0] );
+			$bits   = false === $packed ? 0 : strlen( $packed ) * 8;
+			if ( false === $packed || ( isset( $parts[1] ) && ( ! preg_match( '/^\d{1,3}$/', $parts[1] ) || (int) $parts[1] > $bits ) ) ) {
+				return sprintf(
+					/* translators: %s: what was entered. */
+					__( '"%s" is not an IPv4 or IPv6 address or a CIDR range such as 203.0.113.0/24 or 2001:db8::/32.', 'stallmate-companion' ),
+					esc_html( substr( $entry, 0, 80 ) )
+				);
+			}
+			if ( isset( $parts[1] ) && (int) $parts[1] < self::MIN_PROXY_PREFIX[ strlen( $packed ) ] ) {
+				return sprintf(
+					/* translators: 1: what was entered, 2: the shortest IPv4 prefix, 3: the shortest IPv6 prefix. */
+					__( '"%1$s" is too wide a range to trust: use a prefix of at least /%2$d for IPv4 and /%3$d for IPv6.', 'stallmate-companion' ),
+					esc_html( $entry ),
+					self::MIN_PROXY_PREFIX[4],
+					self::MIN_PROXY_PREFIX[16]
+				);
+			}
+			$canonical = (string) inet_ntop( $packed ) . ( isset( $parts[1] ) ? '/' . (int) $parts[1] : '' );
+			$proxies[] = $canonical;
+		}
+		return array_values( array_unique( $proxies ) );
 	}
 
 	/**
@@ -224,6 +307,8 @@ final class Stallmate_Companion_Settings {
 		$roles = self::sanitize_roles( $input['allowed_roles'] ?? array(), $current['allowed_roles'] );
 		if ( null === $roles ) {
 			self::error( 'allowed_roles', __( 'Choose at least one role from the list for the vendors who log in through the app.', 'stallmate-companion' ) );
+		} elseif ( array() !== array_filter( $roles, array( self::class, 'is_manager_role' ) ) ) {
+			self::error( 'allowed_roles', __( 'Roles that can manage the site or its users (manage_options, edit_users or promote_users) cannot log in through the app: their passwords would then work over the app\'s routes.', 'stallmate-companion' ) );
 		} else {
 			$output['allowed_roles'] = $roles;
 		}
@@ -233,6 +318,13 @@ final class Stallmate_Companion_Settings {
 			self::error( 'key_user', $key_user );
 		} else {
 			$output['key_user'] = $key_user;
+		}
+
+		$proxies = self::sanitize_trusted_proxies( $input['trusted_proxies'] ?? null );
+		if ( is_string( $proxies ) ) {
+			self::error( 'trusted_proxies', $proxies );
+		} else {
+			$output['trusted_proxies'] = $proxies;
 		}
 
 		self::$last_sanitized = array(
@@ -254,9 +346,10 @@ final class Stallmate_Companion_Settings {
 			'new_product_duration' => __( 'Days a product counts as new', 'stallmate-companion' ),
 			'allowed_roles'        => __( 'Roles that may log in', 'stallmate-companion' ),
 			'key_user'             => __( "The app's REST key user", 'stallmate-companion' ),
-			'max_failures_login'   => __( 'Failed logins per user name', 'stallmate-companion' ),
+			'max_failures_login'   => __( 'Failed logins per account', 'stallmate-companion' ),
 			'max_failures_address' => __( 'Failed logins per address', 'stallmate-companion' ),
 			'cooldown_seconds'     => __( 'Cool-down in seconds', 'stallmate-companion' ),
+			'trusted_proxies'      => __( 'Trusted proxies', 'stallmate-companion' ),
 		);
 		return $labels[ $name ] ?? $name;
 	}

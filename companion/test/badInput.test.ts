@@ -187,6 +187,36 @@ const cases: Case[] = [
     code: 'stallmate_invalid_credentials',
   },
   {
+    name: 'a user name and password in the query',
+    run: () =>
+      site(`${LOGIN}&username=${vendor.login}&password=${encodeURIComponent(vendor.password)}`, {
+        method: 'POST',
+        json: { username: vendor.login, password: vendor.password },
+      }),
+    status: 400,
+    code: 'stallmate_credentials_in_query',
+  },
+  {
+    name: 'a password in the query only',
+    run: () =>
+      site(`${LOGIN}&password=${encodeURIComponent(vendor.password)}`, {
+        method: 'POST',
+        json: { username: vendor.login },
+      }),
+    status: 400,
+    code: 'stallmate_credentials_in_query',
+  },
+  {
+    name: 'a login through ?rest_route= with the credentials in the query',
+    run: () =>
+      site(
+        `/?rest_route=/api/qv_user/generate_cookie&username=${vendor.login}&password=${encodeURIComponent(vendor.password)}`,
+        { method: 'POST' },
+      ),
+    status: 400,
+    code: 'stallmate_credentials_in_query',
+  },
+  {
     name: 'a login over plain HTTP',
     run: () =>
       plain(LOGIN, { method: 'POST', json: { username: vendor.login, password: vendor.password } }),
@@ -425,6 +455,50 @@ const cases: Case[] = [
     code: 'rest_invalid_param',
   },
   {
+    name: 'a multipart PUT of the customer',
+    run: () =>
+      site(customer(vendor.id), {
+        method: 'PUT',
+        headers: { ...vendorProof(), 'Content-Type': 'multipart/form-data; boundary=x' },
+        body: '--x\r\nContent-Disposition: form-data; name="last_name"\r\n\r\nChanged\r\n--x--\r\n',
+      }),
+    status: 415,
+    code: 'stallmate_unsupported_body',
+  },
+  {
+    name: 'a plain-text PATCH of the customer',
+    run: () =>
+      site(customer(vendor.id), {
+        method: 'PATCH',
+        headers: { ...vendorProof(), 'Content-Type': 'text/plain' },
+        body: 'last_name=Changed',
+      }),
+    status: 415,
+    code: 'stallmate_unsupported_body',
+  },
+  {
+    name: 'a form-encoded PUT changing the role',
+    run: () =>
+      site(customer(vendor.id), {
+        method: 'PUT',
+        headers: { ...vendorProof(), 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'last_name=Changed&role=administrator',
+      }),
+    status: 400,
+    code: 'rest_invalid_param',
+  },
+  {
+    name: 'a form-encoded PATCH with a list as password',
+    run: () =>
+      site(customer(vendor.id), {
+        method: 'PATCH',
+        headers: { ...vendorProof(), 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'password%5B%5D=taken-over-1',
+      }),
+    status: 400,
+    code: 'rest_invalid_param',
+  },
+  {
     name: 'a customer deleted with proof',
     run: () => site(customer(vendor.id), { method: 'DELETE', headers: vendorProof() }),
     status: 403,
@@ -471,6 +545,14 @@ const cases: Case[] = [
   badSetting('max_failures_login', '1 OR 1=1', 'max_failures_login'),
   badSetting('max_failures_address', '<img src=x onerror=alert(1)>', 'max_failures_address'),
   badSetting('cooldown_seconds', '0; DROP TABLE wp_options', 'cooldown_seconds'),
+  badSetting('allowed_roles', ['administrator'], 'allowed_roles'),
+  badSetting('allowed_roles', ['wcfm_vendor', 'administrator'], 'allowed_roles'),
+  badSetting('trusted_proxies', 'proxy.example.com', 'trusted_proxies'),
+  badSetting('trusted_proxies', '10.0.0.0/33', 'trusted_proxies'),
+  badSetting('trusted_proxies', '127.0.0.1, 0.0.0.0/0', 'trusted_proxies'),
+  badSetting('trusted_proxies', '::/1', 'trusted_proxies'),
+  badSetting('trusted_proxies', '10.0.0.1/-1', 'trusted_proxies'),
+  badSetting('trusted_proxies', '<img src=x onerror=alert(1)>', 'trusted_proxies'),
 ];
 
 describe('bad input is refused and changes nothing', () => {
@@ -614,7 +696,7 @@ describe('failed logins', () => {
     expect(await refused(basic(name, wrong[1]))).toEqual(WRONG);
 
     const stored = storedText();
-    const loginRecord = stored.records[`stallmate_fail_login_${md5(name.toLowerCase())}`] as {
+    const loginRecord = stored.records[`stallmate_fail_account_${md5(`user:${vendor2.id}`)}`] as {
       count: number;
       seen: string[];
     };
@@ -649,7 +731,7 @@ describe('failed logins', () => {
     }
     expect((await login(name, vendor2.password)).status).toBe(200);
     expect(storedText().records).not.toHaveProperty(
-      `stallmate_fail_login_${md5(name.toLowerCase())}`,
+      `stallmate_fail_account_${md5(`user:${vendor2.id}`)}`,
     );
   });
 });
