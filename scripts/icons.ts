@@ -19,7 +19,7 @@ const OUT = join(ROOT, 'src/ui/iconShapes.ts');
 
 function attributes(tag: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const m of tag.matchAll(/([a-z-]+)="([^"]*)"/g)) out[m[1]] = m[2];
+  for (const m of tag.matchAll(/([a-z][a-z0-9-]*)="([^"]*)"/g)) out[m[1]] = m[2];
   return out;
 }
 
@@ -29,6 +29,7 @@ const num = (a: Record<string, string>, key: string): number => Number(a[key] ??
 function pathData(kind: string, a: Record<string, string>): string {
   switch (kind) {
     case 'path':
+      if (!a.d) throw new Error('a <path> without d');
       return a.d;
     case 'circle':
     case 'ellipse': {
@@ -54,6 +55,7 @@ function pathData(kind: string, a: Record<string, string>): string {
     case 'polygon':
       return `M${a.points.trim()}${kind === 'polygon' ? 'z' : ''}`;
     default:
+      // A group, a transform or a gradient would need more than one flat path.
       throw new Error(`no outline for <${kind}>`);
   }
 }
@@ -61,7 +63,8 @@ function pathData(kind: string, a: Record<string, string>): string {
 /** The parts of one Ionicons SVG file. */
 export function partsOf(svg: string): IconPart[] {
   const parts: IconPart[] = [];
-  for (const m of svg.matchAll(/<(path|circle|ellipse|rect|line|polyline|polygon)\b([^>]*)>/g)) {
+  for (const m of svg.matchAll(/<([a-z]+)\b([^>]*)>/g)) {
+    if (m[1] === 'svg' || m[1] === 'title') continue;
     const a = attributes(m[2]);
     const part: IconPart = { d: pathData(m[1], a) };
     // SVG fills by default; Ionicons' outlines say fill="none".
