@@ -89,6 +89,13 @@ module.exports = defineConfig([
                 "The web build resolves the app's imports of htmlparser2 to its Parser module alone (metro.config.js): import only Parser.",
             },
           ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message:
+                'Draw icons with Icon from src/ui/Icon (add a name with scripts/icons.ts): an icon font loads every glyph.',
+            },
+          ],
         },
       ],
     },

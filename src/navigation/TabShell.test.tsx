@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonElement } from 'test-renderer';
 
 import { renderWithStore } from '../testing/renderWithStore';
+import { ICON_SHAPES, type IconName } from '../ui/iconShapes';
 import TabShell from './TabShell';
 
 function mockScreen(label: string, links: Record<string, [string, object?]> = {}) {
@@ -89,6 +89,19 @@ function headerTitles(): string[] {
   return titles;
 }
 
+/** Whether the element with this testID draws the icon (its outlines stand below it). */
+function drawsIcon(testID: string, icon: IconName): boolean {
+  const outlines = new Set(ICON_SHAPES[icon].map((part) => part.d));
+  const walk = (node: Node | Node[] | null | undefined, inside: boolean): boolean => {
+    if (node == null || typeof node === 'string') return false;
+    if (Array.isArray(node)) return node.some((n) => walk(n, inside));
+    const here = inside || node.props.testID === testID;
+    if (here && outlines.has(String(node.props.d))) return true;
+    return (node.children ?? []).some((n) => walk(n, here));
+  };
+  return walk(screen.toJSON() as Node | Node[] | null, false);
+}
+
 // Callbacks travel as route params by design; keep the test output free of that one warning.
 const realWarn = console.warn;
 beforeAll(() => {
@@ -120,9 +133,7 @@ it('shows the four tabs in order with their icons and labels, and opens on the d
   for (const [id, label, icon] of tabs) {
     const tab = within(screen.getByTestId(id));
     expect(tab.getByText(label)).toBeTruthy();
-    expect(
-      tab.getAllByText(String.fromCodePoint(Number(Ionicons.glyphMap[icon]))).length,
-    ).toBeGreaterThan(0);
+    expect(drawsIcon(id, icon)).toBe(true);
   }
   expect(screen.getByText('dashboard screen')).toBeTruthy();
   expect(screen.getByTestId('header-logo')).toBeTruthy();

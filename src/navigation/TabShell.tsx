@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentProps } from 'react';
@@ -26,7 +26,7 @@ import type { TabParamList } from './types';
 // nothing useful here.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 const tabIcons: Record<keyof TabParamList, IconName> = {
   OrdersStack: 'podium-outline',
@@ -97,7 +97,7 @@ export default function TabShell() {
           tabBarLabelStyle: { fontSize: labelPoints, lineHeight: labelPoints + 5, flexShrink: 0 },
           tabBarButtonTestID: 'tab-' + route.name,
           tabBarIcon: ({ color, size }) => (
-            <Ionicons name={tabIcons[route.name]} color={color} size={size} />
+            <Icon name={tabIcons[route.name]} color={color} size={size} />
           ),
         })}
       >

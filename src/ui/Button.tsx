@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +12,7 @@ import {
 import { useTheme } from '../state/hooks';
 import { appTextStyle, controlHeight, radii, spacing, typeSizes } from '../theme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 export interface ButtonProps {
   /** The text on the button and its accessibility label. */
@@ -87,7 +87,7 @@ export function Button(props: ButtonProps) {
       <Pressable {...pressable} style={style}>
         {variant === 'icon' ? (
           icon ? (
-            <Ionicons name={icon} size={iconSize} color={color} />
+            <Icon name={icon} size={iconSize} color={color} />
           ) : null
         ) : (
           <Text style={[styles.plainText, { color, fontSize: labelSize ?? typeSizes.large }]}>
@@ -108,7 +108,7 @@ export function Button(props: ButtonProps) {
           style,
         ]}
       >
-        {icon ? <Ionicons name={icon} size={16} color={color} style={styles.outlineIcon} /> : null}
+        {icon ? <Icon name={icon} size={16} color={color} style={styles.outlineIcon} /> : null}
         <Text style={[styles.outlineText, { color }]}>{label}</Text>
       </Pressable>
     );

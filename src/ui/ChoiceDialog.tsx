@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useCallback, useMemo, useState } from 'react';
 import {
   Modal,
@@ -133,7 +133,7 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
                   onPress={() => dialog.pick(choice)}
                   style={styles.row}
                 >
-                  <Ionicons
+                  <Icon
                     name={on ? 'radio-button-on-outline' : 'radio-button-off-outline'}
                     size={22}
                     color={theme.primary}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ComponentProps } from 'react';
@@ -7,7 +7,7 @@ import type { ScreenTextKey } from '../i18n';
 import { useTexts, useTheme } from '../state/hooks';
 import { appTextStyle, spacing } from '../theme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 export interface EmptyListProps {
   /** The list's own message; the order lists' by default. */
@@ -24,7 +24,7 @@ export function EmptyListView({
   const t = useTexts();
   return (
     <View style={styles.column} testID="empty-list">
-      <Ionicons name={icon} size={64} color={theme.iconPrimaryColor} />
+      <Icon name={icon} size={64} color={theme.iconPrimaryColor} />
       <Text style={[styles.text, { color: theme.textColor }]}>{t(text)}</Text>
     </View>
   );

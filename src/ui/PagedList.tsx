@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -162,7 +162,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
           onPress={backToTop}
           style={[styles.backToTop, { backgroundColor: theme.primary }]}
         >
-          <Ionicons name="arrow-up" size={24} color={theme.textTintColor} />
+          <Icon name="arrow-up" size={24} color={theme.textTintColor} />
         </Pressable>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,7 +15,7 @@ export function ScreenErrorView({ onRetry }: { onRetry(): void }) {
       testID="screen-error"
       style={[styles.column, { backgroundColor: theme.primaryBackgroundColor }]}
     >
-      <Ionicons name="alert-circle-outline" size={64} color={theme.primary} />
+      <Icon name="alert-circle-outline" size={64} color={theme.primary} />
       <Text style={[styles.text, { color: theme.textColor }]}>{t('ScreenFailed')}</Text>
       <Button
         testID="screen-error-retry"

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -38,7 +38,7 @@ export const SearchBox = memo(function SearchBox(props: {
         inputStyle={styles.input}
       />
       <View pointerEvents="none" style={styles.icon}>
-        <Ionicons name="search-outline" size={ICON_SIZE} color={theme.iconPrimaryColor} />
+        <Icon name="search-outline" size={ICON_SIZE} color={theme.iconPrimaryColor} />
       </View>
     </View>
   );

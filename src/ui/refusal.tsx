@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -47,7 +47,7 @@ export function RefusalView({ refusal }: { refusal: Refusal }) {
   const logInAgain = useCallback(() => logOut(dispatch), [dispatch]);
   return (
     <View style={styles.column} testID="refused-view">
-      <Ionicons name="lock-closed-outline" size={64} color={theme.iconPrimaryColor} />
+      <Icon name="lock-closed-outline" size={64} color={theme.iconPrimaryColor} />
       <Text style={[styles.text, { color: theme.textColor }]}>{t(refusalKey(refusal))}</Text>
       {refusal === 'login' ? (
         <Button

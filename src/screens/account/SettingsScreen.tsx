@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { type ComponentProps, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -12,7 +12,7 @@ import { Row } from '../../ui/Card';
 
 const avatar = require('../../images/avatar.png');
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 /** The two header lines: names as stored and the e-mail, both empty without a user. */
 export function userHeaderLines(user: unknown): { name: string; email: string } {
@@ -32,7 +32,7 @@ function RowBox(props: { icon: IconName; label: string; children?: ReactNode }) 
   const theme = useTheme();
   return (
     <>
-      <Ionicons name={props.icon} size={22} color={theme.primary} />
+      <Icon name={props.icon} size={22} color={theme.primary} />
       <Text style={[styles.rowText, { color: theme.textColor }]} numberOfLines={1}>
         {props.label}
       </Text>
@@ -83,7 +83,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
           onPress={() => navigation.navigate('EditProfile')}
         >
           <RowBox icon="person-outline" label={t('Edit Profile')}>
-            <Ionicons name="chevron-forward" size={18} color={theme.iconPrimaryColor} />
+            <Icon name="chevron-forward" size={18} color={theme.iconPrimaryColor} />
           </RowBox>
         </Row>
 

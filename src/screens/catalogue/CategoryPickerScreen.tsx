@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
@@ -123,7 +123,7 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
       onPress={() => onToggle(id, name, position)}
       style={styles.row}
     >
-      <Ionicons
+      <Icon
         name={checked ? 'checkbox-outline' : 'square-outline'}
         size={22}
         color={checked ? theme.primary : theme.iconPrimaryColor}

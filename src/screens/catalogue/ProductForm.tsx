@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
 import {
   ActivityIndicator,
@@ -173,7 +173,7 @@ function TypeField(props: {
         >
           {word(value)}
         </Text>
-        <Ionicons name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
+        <Icon name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
       </Pressable>
       <ChoiceDialog
         dialog={dialog}
@@ -239,7 +239,7 @@ const CategoriesField = memo(function CategoriesField(props: {
         >
           {names}
         </Text>
-        <Ionicons name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
+        <Icon name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
       </Pressable>
     </View>
   );
@@ -315,7 +315,7 @@ function Gallery(props: {
                 style={styles.thumbBox}
               >
                 <Image source={{ uri: entry.src }} resizeMode="cover" style={styles.thumb} />
-                <Ionicons
+                <Icon
                   name="remove-circle"
                   size={22}
                   color={theme.danger}
@@ -332,7 +332,7 @@ function Gallery(props: {
           onPress={onAdd}
           style={styles.galleryAdd}
         >
-          <Ionicons name="add-circle-outline" size={40} color={theme.primary} />
+          <Icon name="add-circle-outline" size={40} color={theme.primary} />
         </Pressable>
       </View>
     </Card>

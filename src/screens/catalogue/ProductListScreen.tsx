@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -45,7 +45,7 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
           onPress={() => navigation.navigate('ProductAddScreen', { onRefreshTemp: onRefresh })}
           style={styles.add}
         >
-          <Ionicons name="add-circle-outline" size={28} color={theme.primary} />
+          <Icon name="add-circle-outline" size={28} color={theme.primary} />
         </Pressable>
       ),
     });

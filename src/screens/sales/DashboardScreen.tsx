@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { useCallback } from 'react';
 import {
   FlatList,
@@ -112,7 +112,7 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
         </Text>
         <View style={styles.viewAll}>
           <Text style={[styles.viewAllText, { color: theme.primary }]}>{t('View All')}</Text>
-          <Ionicons name="arrow-forward" size={16} color={theme.primary} />
+          <Icon name="arrow-forward" size={16} color={theme.primary} />
         </View>
       </Row>
       <OrderHeaderRow />

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
           {formatDateTime(textOrEmpty(item.created))}
         </Text>
       </View>
-      <Ionicons name="notifications-outline" size={24} color={theme.primary} />
+      <Icon name="notifications-outline" size={24} color={theme.primary} />
     </Card>
   );
 });

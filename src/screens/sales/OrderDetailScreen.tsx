@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -96,7 +96,7 @@ function AddressCard(props: {
   const line = [styles.addressLine, { color: theme.textColor }];
   return (
     <Card testID={testID} style={[styles.card, styles.address]}>
-      <Ionicons name="location-outline" size={24} color={theme.primary} />
+      <Icon name="location-outline" size={24} color={theme.primary} />
       <View style={styles.addressText}>
         <Text style={[styles.addressTitle, { color: theme.primary }]} accessibilityRole="header">
           {title}
@@ -115,13 +115,13 @@ function AddressCard(props: {
             ))}
             {shown.phone !== '' ? (
               <View style={styles.contact}>
-                <Ionicons name="call-outline" size={14} color={theme.textColor} />
+                <Icon name="call-outline" size={14} color={theme.textColor} />
                 <Text style={[line, styles.contactText]}>{shown.phone}</Text>
               </View>
             ) : null}
             {shown.email !== '' ? (
               <View style={styles.contact}>
-                <Ionicons name="mail-outline" size={14} color={theme.textColor} />
+                <Icon name="mail-outline" size={14} color={theme.textColor} />
                 <Text style={[line, styles.contactText]}>{shown.email}</Text>
               </View>
             ) : null}
@@ -267,7 +267,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
                   {statusWord(dialog.committed)}
                 </Text>
               )}
-              <Ionicons
+              <Icon
                 name="caret-down-outline"
                 size={16}
                 color={theme.primary}

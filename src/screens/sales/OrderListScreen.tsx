@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -100,14 +100,14 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
         style={styles.filterRow}
       >
         <View style={styles.side}>
-          <Ionicons name="funnel-outline" size={18} color={theme.primary} />
+          <Icon name="funnel-outline" size={18} color={theme.primary} />
           <Text style={[styles.filterText, styles.gap, { color: theme.textColor }]}>
             {t('Filter')}
           </Text>
         </View>
         <View style={styles.side}>
           <Text style={[styles.filterText, { color: theme.primary }]}>{filterWord(filter)}</Text>
-          <Ionicons name="caret-down-outline" size={16} color={theme.primary} style={styles.gap} />
+          <Icon name="caret-down-outline" size={16} color={theme.primary} style={styles.gap} />
         </View>
       </Row>
       <OrderHeaderRow />
