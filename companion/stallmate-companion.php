@@ -26,8 +26,16 @@ require_once __DIR__ . '/includes/class-stallmate-companion-routes.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-customer.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-key-guard.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-admin.php';
+// The app served from the store's own address, its settings, its QR code and per-device passwords.
+require_once __DIR__ . '/includes/class-stallmate-companion-qr.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-app-settings.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-app.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-app-passwords.php';
 
 Stallmate_Companion_Basic_Auth::register();
 Stallmate_Companion_Routes::register();
 Stallmate_Companion_Key_Guard::register();
 Stallmate_Companion_Admin::register();
+Stallmate_Companion_App_Settings::register();
+Stallmate_Companion_App::register();
+Stallmate_Companion_App_Passwords::register();

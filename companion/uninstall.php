@@ -9,3 +9,5 @@
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 delete_option( 'stallmate_companion' );
+delete_option( 'stallmate_companion_app' );
+delete_option( 'stallmate_companion_app_secret' );

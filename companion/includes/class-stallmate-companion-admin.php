@@ -139,6 +139,7 @@ final class Stallmate_Companion_Admin {
 					<?php self::number_row( 'max_failures_address', $settings, __( 'Different failed logins (user name and password) from one address before it is refused for the cool-down.', 'stallmate-companion' ) ); ?>
 					<?php self::number_row( 'cooldown_seconds', $settings, __( 'How long logins stay refused after the last counted failure.', 'stallmate-companion' ) ); ?>
 				</table>
+				<?php Stallmate_Companion_App_Settings::render_fields(); ?>
 				<?php submit_button(); ?>
 			</form>
 		</div>
