@@ -244,8 +244,7 @@ final class Stallmate_Companion_App_Settings {
 		$secret_input = isset( $input['consumer_secret'] ) && is_string( $input['consumer_secret'] ) ? trim( $input['consumer_secret'] ) : '';
 		if ( '' !== $secret_input && ! self::is_credential_form( $secret_input, 'cs' ) ) {
 			$errors['consumer_secret'] = __( 'The consumer secret must be "cs_" and 40 lowercase hexadecimal digits. It was not saved.', 'stallmate-companion' );
-		}
-		if ( '' === $key && '' !== $secret_input ) {
+		} elseif ( '' === $key && '' !== $secret_input ) {
 			$errors['consumer_secret'] = __( 'Enter the consumer key together with its secret.', 'stallmate-companion' );
 		}
 
