@@ -8,7 +8,13 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { phpFaults } from './http';
 import { admin, appState, configureApp } from './storeApp';
@@ -52,6 +58,21 @@ function carried(request: Request): string {
   return [request.url(), request.postData() ?? '', ...decoded].join('\n');
 }
 
+/** The JSON answer of the next request to a route, read as it passes through. */
+function answerOf(page: Page, route: string): Promise<any> {
+  return new Promise((resolve, reject) => {
+    void page.route(`**${route}**`, async (intercepted) => {
+      try {
+        const response = await intercepted.fetch();
+        resolve(await response.json());
+        await intercepted.fulfill({ response });
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
 async function storageText(page: Page): Promise<string> {
   // A text, not a function: the test's compiler would rewrite a function for its own runtime.
   return page.evaluate(
@@ -70,7 +91,15 @@ test('a vendor installs, logs in, reaches the dashboard, opens offline and logs 
     hasTouch: true,
     ignoreHTTPSErrors: true,
   });
-  const page = await context.newPage();
+  try {
+    await journey(context);
+  } finally {
+    await context.close();
+  }
+});
+
+async function journey(context: BrowserContext): Promise<void> {
+  const page = context.pages()[0] ?? (await context.newPage());
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
@@ -90,6 +119,7 @@ test('a vendor installs, logs in, reaches the dashboard, opens offline and logs 
 
   await page.goto(`${state.url}/stallmate/`);
   await byId(page, 'login-username').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
   const firstLoad = { requests: requests.length, bytes: bytes.reduce((a, b) => a + b, 0) };
   console.log(
     `First load of /stallmate/: ${firstLoad.requests} requests, ${firstLoad.bytes} bytes`,
@@ -108,9 +138,9 @@ test('a vendor installs, logs in, reaches the dashboard, opens offline and logs 
   await byId(page, 'login-password').fill(vendor.password);
   const button = byId(page, 'login-button');
   await button.waitFor({ timeout: 20_000 });
-  const loginAnswer = page.waitForResponse((r) => r.url().includes('/qv_user/generate_cookie'));
+  const loginAnswer = answerOf(page, '/qv_user/generate_cookie');
   await button.click();
-  const answer = await (await loginAnswer).json();
+  const answer = await loginAnswer;
   const issued: string = answer.app_password.password;
   const dashboard = byId(page, 'dashboard');
   await dashboard.waitFor({ timeout: 30_000 });
@@ -147,18 +177,19 @@ test('a vendor installs, logs in, reaches the dashboard, opens offline and logs 
   // Logging out revokes the device's password.
   await page.reload();
   await byId(page, 'tab-SettingsStack').click({ timeout: 30_000 });
-  const logout = page.waitForResponse((r) => r.url().includes('/qv_user/logout'));
+  const logout = answerOf(page, '/qv_user/logout');
   await byId(page, 'logout-button').click();
-  expect(await (await logout).json()).toEqual({ status: 'ok', revoked: true });
+  expect(await logout).toEqual({ status: 'ok', revoked: true });
   await byId(page, 'login-username').waitFor();
   const left = appState().passwords[vendor.login].map((p) => p.uuid);
   expect(left).not.toContain(answer.app_password.uuid);
   expect(await storageText(page)).not.toContain(issued);
   expect(
-    problems.filter((p) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(p)),
+    problems.filter(
+      (p) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch/.test(p),
+    ),
   ).toEqual([]);
-  await context.close();
-});
+}
 
 test('the settings page with the address and its QR code', async () => {
   if (!SHOTS) return;
@@ -173,7 +204,13 @@ test('the settings page with the address and its QR code', async () => {
   await page.click('#wp-submit');
   await page.waitForURL(/wp-admin/);
   await page.goto(`${state.url}/wp-admin/options-general.php?page=stallmate-companion`);
-  await page.locator('#stallmate-app-qr').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(SHOTS, 'store-settings-qr.png'), fullPage: true });
+  const heading = await page.locator('h2', { hasText: 'The app on this store' }).boundingBox();
+  const save = await page.locator('#submit').boundingBox();
+  if (!heading || !save) throw new Error('The settings page has no app section');
+  await page.screenshot({
+    path: join(SHOTS, 'store-settings-qr.png'),
+    fullPage: true,
+    clip: { x: 160, y: heading.y - 16, width: 940, height: save.y + save.height + 24 - heading.y },
+  });
   await context.close();
 });

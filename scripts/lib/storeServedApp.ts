@@ -165,12 +165,21 @@ export const SHELL_SCRIPT = `// stall Mate's page script (written by scripts/lib
 'use strict';
 (function () {
   var notice = document.getElementById('stallmate-offline');
-  function show() {
-    if (notice) notice.hidden = navigator.onLine !== false;
+  function show(offline) {
+    if (notice) notice.hidden = !offline;
   }
-  window.addEventListener('online', show);
-  window.addEventListener('offline', show);
-  show();
+  // The browser's own word, and a look at the network: a page the service worker answered from
+  // its cache may not know yet that the phone is offline.
+  function check() {
+    if (navigator.onLine === false) return show(true);
+    fetch('manifest.webmanifest', { cache: 'no-store' }).then(
+      function () { show(false); },
+      function () { show(true); }
+    );
+  }
+  window.addEventListener('online', check);
+  window.addEventListener('offline', function () { show(true); });
+  check();
   if ('serviceWorker' in navigator && window.isSecureContext) {
     navigator.serviceWorker.register('sw.js', { scope: './' }).catch(function () {});
   }
