@@ -169,28 +169,123 @@ final class Stallmate_Companion_App_Passwords {
 	}
 
 	/**
-	 * POST /wp-json/api/qv_user/logout.
+	 * POST /wp-json/api/qv_user/logout, /qv_user/devices and /qv_user/devices/revoke.
 	 */
 	public static function register_routes(): void {
-		register_rest_route(
-			Stallmate_Companion_Routes::NAMESPACE,
-			'/qv_user/logout',
+		$routes = array(
+			'/qv_user/logout'         => array( self::class, 'logout' ),
+			'/qv_user/devices'        => array( self::class, 'devices' ),
+			'/qv_user/devices/revoke' => array( self::class, 'revoke_device' ),
+		);
+		foreach ( $routes as $route => $callback ) {
+			register_rest_route(
+				Stallmate_Companion_Routes::NAMESPACE,
+				$route,
+				array(
+					'methods'             => WP_REST_Server::CREATABLE,
+					'callback'            => $callback,
+					'permission_callback' => '__return_true',
+					'args'                => self::credential_args( '/qv_user/devices/revoke' === $route ),
+				)
+			);
+		}
+	}
+
+	/**
+	 * The body members of the routes: the vendor's user name and password, and for a revocation
+	 * the id of the device's password.
+	 *
+	 * @param bool $with_uuid Whether the route takes a uuid.
+	 * @return array<string, array<string, mixed>>
+	 */
+	private static function credential_args( bool $with_uuid ): array {
+		$args = array(
+			'username' => array(
+				'type'      => 'string',
+				'required'  => true,
+				'maxLength' => Stallmate_Companion_Credentials::MAX_LOGIN_LENGTH,
+			),
+			'password' => array(
+				'type'      => 'string',
+				'required'  => true,
+				'maxLength' => Stallmate_Companion_Credentials::MAX_PASSWORD_LENGTH,
+			),
+		);
+		if ( $with_uuid ) {
+			$args['uuid'] = array(
+				'type'     => 'string',
+				'required' => true,
+				'pattern'  => '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$',
+			);
+		}
+		return $args;
+	}
+
+	/**
+	 * The vendor the body's credentials name, checked as the login checks them.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @return WP_User|WP_Error
+	 */
+	private static function caller( WP_REST_Request $request ) {
+		if ( ! Stallmate_Companion_Credentials::transport_allowed() ) {
+			return Stallmate_Companion_Credentials::https_required();
+		}
+		return Stallmate_Companion_Credentials::check_vendor( (string) $request['username'], (string) $request['password'] );
+	}
+
+	/**
+	 * The vendor's signed-in devices: the plugin's application passwords of that user, newest
+	 * first, with the one the request is made with marked "current".
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function devices( WP_REST_Request $request ): WP_REST_Response {
+		$user = self::caller( $request );
+		if ( is_wp_error( $user ) ) {
+			return self::answer( $user );
+		}
+		$current = rest_get_authenticated_app_password();
+		$list    = array();
+		foreach ( WP_Application_Passwords::get_user_application_passwords( (int) $user->ID ) as $item ) {
+			if ( self::APP_ID !== ( $item['app_id'] ?? '' ) ) {
+				continue;
+			}
+			$list[] = array(
+				'uuid'      => (string) $item['uuid'],
+				'name'      => (string) $item['name'],
+				'created'   => gmdate( 'c', (int) $item['created'] ),
+				'last_used' => empty( $item['last_used'] ) ? null : gmdate( 'c', (int) $item['last_used'] ),
+				'current'   => $current === $item['uuid'],
+			);
+		}
+		usort( $list, static fn( $a, $b ) => strcmp( $b['created'], $a['created'] ) );
+		return self::answer(
 			array(
-				'methods'             => WP_REST_Server::CREATABLE,
-				'callback'            => array( self::class, 'logout' ),
-				'permission_callback' => '__return_true',
-				'args'                => array(
-					'username' => array(
-						'type'      => 'string',
-						'required'  => true,
-						'maxLength' => Stallmate_Companion_Credentials::MAX_LOGIN_LENGTH,
-					),
-					'password' => array(
-						'type'      => 'string',
-						'required'  => true,
-						'maxLength' => Stallmate_Companion_Credentials::MAX_PASSWORD_LENGTH,
-					),
-				),
+				'status'  => 'ok',
+				'devices' => $list,
+			)
+		);
+	}
+
+	/**
+	 * Revokes one of the vendor's own devices (only a password the plugin issued).
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function revoke_device( WP_REST_Request $request ): WP_REST_Response {
+		$user = self::caller( $request );
+		if ( is_wp_error( $user ) ) {
+			return self::answer( $user );
+		}
+		$item = WP_Application_Passwords::get_user_application_password( (int) $user->ID, (string) $request['uuid'] );
+		if ( ! is_array( $item ) || self::APP_ID !== ( $item['app_id'] ?? '' ) ) {
+			return self::answer( new WP_Error( 'stallmate_no_such_device', __( 'No signed-in device of yours has that id.', 'stallmate-companion' ), array( 'status' => 404 ) ) );
+		}
+		return self::answer(
+			array(
+				'status'  => 'ok',
+				'revoked' => true === WP_Application_Passwords::delete_application_password( (int) $user->ID, (string) $item['uuid'] ),
 			)
 		);
 	}
@@ -204,10 +299,7 @@ final class Stallmate_Companion_App_Passwords {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function logout( WP_REST_Request $request ): WP_REST_Response {
-		if ( ! Stallmate_Companion_Credentials::transport_allowed() ) {
-			return self::answer( Stallmate_Companion_Credentials::https_required() );
-		}
-		$user = Stallmate_Companion_Credentials::check_vendor( (string) $request['username'], (string) $request['password'] );
+		$user = self::caller( $request );
 		if ( is_wp_error( $user ) ) {
 			return self::answer( $user );
 		}

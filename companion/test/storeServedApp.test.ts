@@ -326,6 +326,37 @@ describe('per-device passwords', () => {
     expect(own.json).toEqual({ status: 'ok', revoked: false });
   });
 
+  test('are listed as signed-in devices, and one can be signed out from another', async () => {
+    const phone = (await deviceLogin(vendor.login, vendor.password, 'Listed phone')).json
+      .app_password;
+    const tablet = (await deviceLogin(vendor.login, vendor.password, 'Listed tablet')).json
+      .app_password;
+    const list = await site('/wp-json/api/qv_user/devices', {
+      method: 'POST',
+      json: { username: vendor.login, password: phone.password },
+    });
+    expect(list.status).toBe(200);
+    const names = list.json.devices.map((d: { name: string }) => d.name);
+    expect(names).toEqual(expect.arrayContaining([phone.name, tablet.name]));
+    expect(list.json.devices.find((d: { current: boolean }) => d.current).uuid).toBe(phone.uuid);
+
+    const revoke = (uuid: string, user = vendor.login, password = phone.password) =>
+      site('/wp-json/api/qv_user/devices/revoke', {
+        method: 'POST',
+        json: { username: user, password, uuid },
+      });
+    expect((await revoke(tablet.uuid)).json).toEqual({ status: 'ok', revoked: true });
+    expect((await media(tablet.password)).status).toBe(401);
+    expect((await media(phone.password)).status).toBe(200);
+    // Another vendor's device, a malformed id and a wrong password are refused.
+    const other = (await deviceLogin(vendor2.login, vendor2.password, 'Not yours')).json
+      .app_password;
+    expect((await revoke(other.uuid)).status).toBe(404);
+    expect((await revoke('not-a-uuid')).status).toBe(400);
+    expect((await revoke(other.uuid, vendor.login, 'wrong-password')).status).toBe(401);
+    expect((await media(other.password, vendor2.login)).status).toBe(200);
+  });
+
   test("another vendor's device password opens no other record", async () => {
     const login = await deviceLogin(vendor2.login, vendor2.password, 'Other phone');
     const issued: string = login.json.app_password.password;

@@ -145,6 +145,9 @@ async function journey(context: BrowserContext): Promise<void> {
   const dashboard = byId(page, 'dashboard');
   await dashboard.waitFor({ timeout: 30_000 });
   await expect(dashboard.innerText()).resolves.toContain('Welcome');
+  // The charts are drawn once the month's and the weeks' orders are in.
+  await page.getByText('Weekly Report').last().waitFor();
+  await page.locator('svg').filter({ hasText: 'This week' }).first().waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });

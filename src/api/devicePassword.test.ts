@@ -1,4 +1,4 @@
-import { deviceName, isIssuedPassword, issuedPassword } from './devicePassword';
+import { deviceName, devicesOf, isIssuedPassword, issuedPassword } from './devicePassword';
 
 describe("the device's own password", () => {
   const issued = 'Ab3dEf6hIj9kLm2nOp5qRs8t';
@@ -54,5 +54,22 @@ describe("the device's name", () => {
   it('is the platform in the phone builds', () => {
     expect(deviceName(undefined, 'ios')).toBe('iPhone app');
     expect(deviceName(undefined, 'android')).toBe('Android app');
+  });
+});
+
+describe('the signed-in devices list', () => {
+  it('keeps the well-formed entries of an answer and refuses an answer without a list', () => {
+    const phone = {
+      uuid: 'u1',
+      name: 'stall Mate – Chrome on Android',
+      created: 'c',
+      last_used: null,
+      current: true,
+    };
+    expect(devicesOf({ status: 'ok', devices: [phone, { name: 'no id' }, 'text'] })).toEqual([
+      phone,
+    ]);
+    expect(devicesOf({ status: 'ok' })).toBeNull();
+    expect(devicesOf(null)).toBeNull();
   });
 });

@@ -85,3 +85,42 @@ export function revokeIssuedPassword(): string | null {
   void revokeDevicePassword();
   return userName;
 }
+
+/** One of the vendor's signed-in devices, as the store lists them. */
+export interface SignedInDevice {
+  uuid: string;
+  name: string;
+  created: string;
+  last_used: string | null;
+  /** The device this request is made from. */
+  current: boolean;
+}
+
+/** The vendor's signed-in devices (POST /wp-json/api/qv_user/devices), newest first. */
+export function fetchDevices(): Promise<RequestResult> {
+  const { userName, password } = vendorCredentials();
+  return postFetchHttp(
+    secureBaseUrl() + '/wp-json/api/qv_user/devices',
+    { username: userName, password },
+    { refuseHttpErrors: true },
+  );
+}
+
+/** The devices in an answer of fetchDevices, or null when it holds no list. */
+export function devicesOf(answer: unknown): SignedInDevice[] | null {
+  if (!isRecord(answer) || !Array.isArray(answer.devices)) return null;
+  return answer.devices.filter(
+    (d): d is SignedInDevice =>
+      isRecord(d) && typeof d.uuid === 'string' && typeof d.name === 'string',
+  );
+}
+
+/** Signs one of the vendor's devices out (POST /wp-json/api/qv_user/devices/revoke). */
+export function revokeDevice(uuid: string): Promise<RequestResult> {
+  const { userName, password } = vendorCredentials();
+  return postFetchHttp(
+    secureBaseUrl() + '/wp-json/api/qv_user/devices/revoke',
+    { username: userName, password, uuid },
+    { refuseHttpErrors: true },
+  );
+}
