@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name:       stall Mate Companion
- * Description:       Serves the stall Mate vendor app: its settings and login routes, the vendor's ordinary password over HTTPS for the marketplace and media routes, and a guard that keeps the app's built-in REST key away from every account but the vendor's own.
+ * Description:       Serves the stall Mate vendor app from the store's own address, with its settings and login routes, a password of its own for each device, the vendor's ordinary password over HTTPS for the marketplace and media routes, and a guard that keeps the app's built-in REST key away from every account but the vendor's own.
  * Version:           1.0.0
  * Requires at least: 6.1
  * Requires PHP:      8.1

@@ -177,9 +177,14 @@ async function journey(context: BrowserContext): Promise<void> {
   await page.locator('#root *').first().waitFor({ timeout: 20_000 });
   await context.setOffline(false);
 
-  // Logging out revokes the device's password.
+  // The screens' addresses stay under the app's address, and a reload keeps the screen.
   await page.reload();
   await byId(page, 'tab-SettingsStack').click({ timeout: 30_000 });
+  await byId(page, 'logout-button').waitFor();
+  expect(new URL(page.url()).pathname).toMatch(/^\/stallmate\/settings/);
+  await page.reload();
+  // Logging out revokes the device's password.
+  await byId(page, 'logout-button').waitFor({ timeout: 30_000 });
   const logout = answerOf(page, '/qv_user/logout');
   await byId(page, 'logout-button').click();
   expect(await logout).toEqual({ status: 'ok', revoked: true });
