@@ -2,8 +2,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BuildSettingsError, readBuildSettings } from './src/config/buildSettings';
 
+/**
+ * Set by `npm run companion:zip` only: the web export the plugin serves takes its store address,
+ * key and settings from the page at run time, so no build settings are read or baked in, and its
+ * asset addresses carry a placeholder that the zip script makes relative to the app's page.
+ */
+export const STORE_SERVED_BASE = '/__stallmate_app__';
+const storeServed = process.env.STALLMATE_STORE_SERVED === '1';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   try {
+    if (storeServed) return storeServedConfig(config);
     // Checked here so that a missing or malformed setting stops the build or start at once.
     readBuildSettings(process.env);
   } catch (e) {
@@ -13,6 +22,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     }
     throw e;
   }
+  return appConfig(config);
+};
+
+function storeServedConfig(config: ConfigContext['config']): ExpoConfig {
+  return { ...appConfig(config), experiments: { baseUrl: STORE_SERVED_BASE } };
+}
+
+function appConfig(config: ConfigContext['config']): ExpoConfig {
   return {
     ...config,
     name: 'stall Mate',
@@ -43,4 +60,4 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-};
+}

@@ -65,6 +65,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
+      // The web app built into the plugin by npm run companion:zip.
+      'companion/app/*',
     ],
   },
   {

@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name:       stall Mate Companion
- * Description:       Serves the stall Mate vendor app: its settings and login routes, the vendor's ordinary password over HTTPS for the marketplace and media routes, and a guard that keeps the app's built-in REST key away from every account but the vendor's own.
+ * Description:       Serves the stall Mate vendor app from the store's own address, with its settings and login routes, a password of its own for each device, the vendor's ordinary password over HTTPS for the marketplace and media routes, and a guard that keeps the app's built-in REST key away from every account but the vendor's own.
  * Version:           1.0.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
@@ -31,6 +31,11 @@ require_once __DIR__ . '/includes/class-stallmate-companion-push-subscriptions.p
 require_once __DIR__ . '/includes/class-stallmate-companion-push-routes.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-push-settings.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-push-sender.php';
+// The app served from the store's own address, its settings, its QR code and per-device passwords.
+require_once __DIR__ . '/includes/class-stallmate-companion-qr.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-app-settings.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-app.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-app-passwords.php';
 
 Stallmate_Companion_Basic_Auth::register();
 Stallmate_Companion_Routes::register();
@@ -40,3 +45,6 @@ Stallmate_Companion_Push_Crypto::register();
 Stallmate_Companion_Push_Routes::register();
 Stallmate_Companion_Push_Settings::register();
 Stallmate_Companion_Push_Sender::register();
+Stallmate_Companion_App_Settings::register();
+Stallmate_Companion_App::register();
+Stallmate_Companion_App_Passwords::register();

@@ -15,3 +15,5 @@ delete_option( 'stallmate_companion_push_receipts' );
 delete_metadata( 'user', 0, 'stallmate_push_devices', '', true );
 delete_option( 'stallmate_companion_limiter_swept' );
 delete_option( 'stallmate_companion_proxy_sighting' );
+delete_option( 'stallmate_companion_app' );
+delete_option( 'stallmate_companion_app_secret' );

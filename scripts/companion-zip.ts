@@ -1,13 +1,16 @@
 /**
  * Packs companion/ into dist/stallmate-companion.zip, installable through Plugins → Add New →
- * Upload Plugin: one folder "stallmate-companion/" with the plugin's files (its tests stay out).
- * The zip is written here with Node's zlib, so no zip program is needed.
+ * Upload Plugin: one folder "stallmate-companion/" with the plugin's files (its tests stay out)
+ * and, in app/, the web app the plugin serves from the store's own address, built first
+ * (scripts/lib/storeServedApp.ts; companion/app/ is git-ignored). The zip is written here with
+ * Node's zlib, so no zip program is needed.
  */
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 
 import { pluginFiles } from './companion-files';
+import { buildStoreServedApp } from './lib/storeServedApp';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -85,9 +88,15 @@ export function zip(entries: ZipEntry[]): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
-function main(): void {
-  const root = resolve(__dirname, '..');
+/** Builds the app and writes the plugin's zip; answers where, its size and the app's version. */
+export function buildCompanionZip(root = resolve(__dirname, '..')): {
+  file: string;
+  bytes: number;
+  files: number;
+  version: string;
+} {
   const pluginDir = join(root, 'companion');
+  const app = buildStoreServedApp(root, join(pluginDir, 'app'));
   const entries = pluginFiles(pluginDir).map((file) => ({
     name: `stallmate-companion/${file}`,
     data: readFileSync(join(pluginDir, file)),
@@ -95,9 +104,15 @@ function main(): void {
   }));
   const out = join(root, 'dist', 'stallmate-companion.zip');
   mkdirSync(join(root, 'dist'), { recursive: true });
-  writeFileSync(out, zip(entries));
+  const packed = zip(entries);
+  writeFileSync(out, packed);
+  return { file: out, bytes: packed.length, files: entries.length, version: app.version };
+}
+
+function main(): void {
+  const { file, bytes, files, version } = buildCompanionZip();
   console.log(
-    `Wrote ${out} (${entries.length} files). Install it in WordPress: Plugins → Add New → Upload Plugin.`,
+    `Wrote ${file} (${files} files, ${(bytes / 1024).toFixed(0)} KB, the app ${version}). Install it in WordPress: Plugins → Add New → Upload Plugin.`,
   );
 }
 

@@ -145,6 +145,7 @@ final class Stallmate_Companion_Admin {
 				</table>
 				<?php self::proxy_section( $settings ); ?>
 				<?php do_settings_sections( self::PAGE ); ?>
+				<?php Stallmate_Companion_App_Settings::render_fields(); ?>
 				<?php submit_button(); ?>
 			</form>
 		</div>

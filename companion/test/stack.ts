@@ -22,13 +22,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 
-import { pluginFiles } from '../../scripts/companion-files';
 import { killGroup } from '../../scripts/lib/processes';
 
 export const WORDPRESS_SOURCE = process.env.STALLMATE_WORDPRESS_DIR ?? '/usr/share/wordpress';
 const REPO = resolve(__dirname, '../..');
-const PLUGIN_DIR = join(REPO, 'companion');
 const FIXTURES = join(__dirname, 'fixtures');
+/** The installable plugin, app included, as npm run companion:zip writes it. */
+export const PLUGIN_ZIP = join(REPO, 'dist', 'stallmate-companion.zip');
 
 export interface TestUser {
   login: string;
@@ -276,10 +276,10 @@ async function build(dir: string, children: ChildProcess[], servers: https.Serve
   const themes = join(WORDPRESS_SOURCE, 'wp-content', 'themes');
   if (existsSync(themes))
     cpSync(themes, join(content, 'themes'), { recursive: true, dereference: true });
-  const pluginTarget = join(content, 'plugins', 'stallmate-companion');
-  for (const file of pluginFiles(PLUGIN_DIR)) {
-    mkdirSync(join(pluginTarget, file, '..'), { recursive: true });
-    cpSync(join(PLUGIN_DIR, file), join(pluginTarget, file));
+  // The plugin is installed from its zip, through WordPress's own plugin installer
+  // (install-plugin-zip.php), as Plugins → Add New → Upload Plugin does.
+  if (!existsSync(PLUGIN_ZIP)) {
+    throw new Error(`No ${PLUGIN_ZIP}: run npm run companion:zip (the global set-up does).`);
   }
   cpSync(
     join(FIXTURES, 'stallmate-test-woocommerce-standin.php'),
@@ -288,6 +288,10 @@ async function build(dir: string, children: ChildProcess[], servers: https.Serve
   cpSync(
     join(FIXTURES, 'stallmate-test-orders-standin.php'),
     join(content, 'mu-plugins', 'stallmate-test-orders-standin.php'),
+  );
+  cpSync(
+    join(FIXTURES, 'stallmate-test-app-standin.php'),
+    join(content, 'mu-plugins', 'stallmate-test-app-standin.php'),
   );
 
   const phpPort = await freePort();
@@ -366,7 +370,7 @@ async function build(dir: string, children: ChildProcess[], servers: https.Serve
     mode: 0o600,
   });
   const ids = JSON.parse(
-    execFileSync('php', [...phpIni, join(FIXTURES, 'install.php'), wpDir, setupFile], {
+    execFileSync('php', [...phpIni, join(FIXTURES, 'install.php'), wpDir, setupFile, PLUGIN_ZIP], {
       encoding: 'utf8',
     }),
   ) as Record<string, number>;

@@ -74,13 +74,19 @@ export function fetchCategoriesPage(
   }) as Promise<RequestResult<Category[]>>;
 }
 
+/**
+ * The login. With `device` (a short name of this device) a store's companion plugin issues a
+ * password of the device's own in the answer's `app_password` (./devicePassword).
+ */
 export function generateCookie(
   username: string,
   password: string,
+  device?: string,
 ): Promise<RequestResult<LoginAnswer>> {
   return postFetchHttp(secureBaseUrl() + '/wp-json/api/qv_user/generate_cookie/?insecure=jfar', {
     username,
     password,
+    ...(device === undefined ? {} : { device }),
   }) as Promise<RequestResult<LoginAnswer>>;
 }
 

@@ -1,4 +1,5 @@
 import { readBuildSettings } from './buildSettings';
+import { readRuntimeConfig } from './runtimeConfig';
 
 export interface BuildConfigShape {
   url: string;
@@ -29,12 +30,20 @@ export function requestTimeoutFrom(value: string | undefined): number | undefine
   return ms >= REQUEST_TIMEOUT_RANGE[0] && ms <= REQUEST_TIMEOUT_RANGE[1] ? ms : undefined;
 }
 
+/**
+ * The app a store serves itself gets its address and key from the page (./runtimeConfig); every
+ * other build from its build settings.
+ */
+const runtime = readRuntimeConfig();
+
 // The EXPO_PUBLIC_* names must be written out in full: the bundler inlines exactly these.
-const settings = readBuildSettings({
-  EXPO_PUBLIC_STORE_URL: process.env.EXPO_PUBLIC_STORE_URL,
-  EXPO_PUBLIC_CONSUMER_KEY: process.env.EXPO_PUBLIC_CONSUMER_KEY,
-  EXPO_PUBLIC_CONSUMER_SECRET: process.env.EXPO_PUBLIC_CONSUMER_SECRET,
-});
+const settings =
+  runtime ??
+  readBuildSettings({
+    EXPO_PUBLIC_STORE_URL: process.env.EXPO_PUBLIC_STORE_URL,
+    EXPO_PUBLIC_CONSUMER_KEY: process.env.EXPO_PUBLIC_CONSUMER_KEY,
+    EXPO_PUBLIC_CONSUMER_SECRET: process.env.EXPO_PUBLIC_CONSUMER_SECRET,
+  });
 
 /** Configuration fixed when the app is built. */
 export const BuildConfig: Readonly<BuildConfigShape> = Object.freeze({
@@ -50,3 +59,9 @@ export const BuildConfig: Readonly<BuildConfigShape> = Object.freeze({
   newProductDuration: 20,
   requestTimeoutMs: requestTimeoutFrom(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
 });
+
+/**
+ * The path the browser's addresses of the app's screens start with: "/" for a build of its own,
+ * the app's path under the store (e.g. "/stallmate/") when the store serves it.
+ */
+export const APP_BASE_PATH: string = runtime?.appPath ?? '/';

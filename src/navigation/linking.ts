@@ -12,6 +12,8 @@
  *   saved there shows in the list at its next refresh.
  * An address that names no screen (or a malformed id) opens the dashboard.
  */
+import { APP_BASE_PATH } from '../config/buildConfig';
+import { pathInsideApp, pathUnderApp } from '../config/runtimeConfig';
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
@@ -158,7 +160,7 @@ export function stateFromAddress(
   path: string,
   options: Parameters<typeof defaultStateFromPath>[1] = linkingConfig,
 ): PartialState<NavigationState> | undefined {
-  const parsed = defaultStateFromPath(path, options);
+  const parsed = defaultStateFromPath(pathInsideApp(path, APP_BASE_PATH), options);
   return parsed ? checkedState(parsed) : undefined;
 }
 
@@ -167,7 +169,7 @@ export function addressFromState(
   state: AnyState,
   options: Parameters<typeof defaultPathFromState>[1] = linkingConfig,
 ): string {
-  return defaultPathFromState(addressState(state), options);
+  return pathUnderApp(defaultPathFromState(addressState(state), options), APP_BASE_PATH);
 }
 
 /** The order an answer to the order request holds, when it is the order with that id. */
@@ -182,7 +184,11 @@ export function orderFromAnswer(result: RequestResult<unknown>, id: number): Ord
  * then opens that screen.)
  */
 export function forgetAddress(): void {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
-    window.history.replaceState(null, '', '/');
+  if (
+    Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    window.location.pathname !== APP_BASE_PATH
+  ) {
+    window.history.replaceState(null, '', APP_BASE_PATH);
   }
 }

@@ -1,3 +1,4 @@
+import { revokeIssuedPassword } from '../api/devicePassword';
 import type { AppSettings, Category, Customer } from '../api/records';
 import type { Theme } from '../theme';
 
@@ -28,7 +29,13 @@ export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: 'SET_MODE', isDarkMode };
 }
 
-/** Logs the vendor out: only the user record is removed. */
+/**
+ * Logs the vendor out: the user record is removed, and a password the store issued for this
+ * device is revoked there (its request is built at once) and forgotten here.
+ */
 export function logOut(dispatch: (action: AppAction) => unknown): void {
+  const revokedFor = revokeIssuedPassword();
+  if (revokedFor !== null)
+    dispatch({ type: 'SET_VENDORDATA', vendorName: revokedFor, vendorPass: '' });
   dispatch({ type: 'REMOVE_USER' });
 }

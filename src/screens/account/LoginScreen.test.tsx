@@ -81,7 +81,7 @@ describe.each([
     expect(screen.getByTestId('login-button')).toHaveStyle({ opacity });
     await fireEvent.press(screen.getByTestId('login-button'));
     if (opacity === 1) {
-      expect(mockCookie).toHaveBeenCalledWith(userName, password);
+      expect(mockCookie).toHaveBeenCalledWith(userName, password, expect.any(String));
     } else {
       expect(mockCookie).not.toHaveBeenCalled();
     }

@@ -60,6 +60,23 @@ describe('logIn', () => {
     return { store, settle, outcome };
   }
 
+  it('keeps the password the store issued for this device, never the typed one', async () => {
+    const issued = 'Ab3dEf6hIj9kLm2nOp5qRs8t';
+    const store = makeTestStore();
+    let proof: unknown;
+    mockCookie.mockResolvedValue({
+      status: 'success',
+      data: { status: 'ok', user: { id: 7 }, app_password: { password: issued, uuid: 'u1' } },
+    } as RequestResult<LoginAnswer>);
+    mockCustomer.mockImplementation(async () => {
+      proof = store.getState().appConfig.yourVendorPasswordString;
+      return { status: 'success', data: customer };
+    });
+    await expect(store.dispatch(logIn('vendor', 'secret1', jest.fn()))).resolves.toBe('registered');
+    expect(proof).toBe(issued);
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe(issued);
+  });
+
   it('stores the typed credentials before the login request is sent', async () => {
     const seen: unknown[] = [];
     const store = makeTestStore();
@@ -69,7 +86,7 @@ describe('logIn', () => {
       return { status: 'error' };
     });
     await store.dispatch(logIn('  vendor ', 'secret1', jest.fn()));
-    expect(mockCookie).toHaveBeenCalledWith('  vendor ', 'secret1');
+    expect(mockCookie).toHaveBeenCalledWith('  vendor ', 'secret1', expect.any(String));
     expect(seen).toEqual([['  vendor ', 'secret1']]);
   });
 

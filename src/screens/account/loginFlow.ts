@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { deviceName, issuedPassword } from '../../api/devicePassword';
 import { isRecord } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import { fetchCustomer, generateCookie } from '../../api/operations';
@@ -53,6 +56,14 @@ function showFailedLoginNotice(state: RootState): void {
   );
 }
 
+/** This device's name in the store's list of the vendor's devices. */
+function thisDevice(): string {
+  return deviceName(
+    typeof navigator === 'undefined' ? undefined : navigator.userAgent,
+    Platform.OS,
+  );
+}
+
 export type LoginOutcome = 'registered' | 'refused' | 'customerFailed';
 
 /**
@@ -69,13 +80,18 @@ export function logIn(
 ): AppThunk<Promise<LoginOutcome>> {
   return async (dispatch, getState) => {
     dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: password });
-    const answer = await generateCookie(userName, password);
+    const answer = await generateCookie(userName, password, thisDevice());
     const userId = acceptedUserId(answer);
     if (userId === null) {
       settle();
       showFailedLoginNotice(getState());
       return 'refused';
     }
+    // A store that issued this device a password of its own gets that one from now on, and
+    // the typed password is kept nowhere.
+    const issued = answer.status === 'success' ? issuedPassword(answer.data) : null;
+    if (issued !== null)
+      dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: issued });
     const { languageCode, currencyCode } = getState().appConfig;
     const customer = await fetchCustomer(userId, languageCode, currencyCode);
     settle();

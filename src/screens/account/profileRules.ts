@@ -1,3 +1,4 @@
+import { isIssuedPassword } from '../../api/devicePassword';
 import { failureDetail } from '../../api/guards';
 import { updateCustomer } from '../../api/operations';
 import { textOf } from '../../i18n';
@@ -79,7 +80,11 @@ export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutc
     };
     if (result !== null && result.status === 'success' && isCustomerRecord(result.data)) {
       dispatch({ type: 'REGISTER_USER', payload: result.data });
-      if (!isNamesOnly(fields)) {
+      // A password the store issued for this device stays valid after a password change.
+      if (
+        !isNamesOnly(fields) &&
+        !isIssuedPassword(getState().appConfig.yourVendorPasswordString ?? '')
+      ) {
         // The store took the new password: from now on every marketplace request, and the
         // next start, must send it instead of the old one.
         dispatch({

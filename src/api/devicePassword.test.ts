@@ -1,0 +1,75 @@
+import { deviceName, devicesOf, isIssuedPassword, issuedPassword } from './devicePassword';
+
+describe("the device's own password", () => {
+  const issued = 'Ab3dEf6hIj9kLm2nOp5qRs8t';
+
+  it('is taken from a login answer only in the form WordPress issues', () => {
+    expect(issuedPassword({ status: 'ok', app_password: { password: issued, uuid: 'u' } })).toBe(
+      issued,
+    );
+    for (const answer of [
+      { status: 'ok' },
+      { app_password: issued },
+      { app_password: { password: 'Ab3d Ef6h Ij9k Lm2n Op5q Rs8t' } },
+      { app_password: { password: issued + 'x' } },
+      null,
+      'text',
+    ]) {
+      expect(issuedPassword(answer)).toBeNull();
+    }
+  });
+
+  it.each([
+    [issued, true],
+    ['correct horse battery staple', false],
+    ['short', false],
+  ])('%j is an issued password: %s', (password, expected) => {
+    expect(isIssuedPassword(password)).toBe(expected);
+  });
+});
+
+describe("the device's name", () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      'Chrome on Android',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      'Safari on iPhone',
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 14; SM-S921B) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/25.0 Chrome/121.0 Mobile Safari/537.36',
+      'Samsung Internet on Android',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0',
+      'Firefox on Windows',
+    ],
+    ['curl/8.0', 'browser'],
+  ])('%s is %j', (agent, name) => {
+    expect(deviceName(agent, 'web')).toBe(name);
+  });
+
+  it('is the platform in the phone builds', () => {
+    expect(deviceName(undefined, 'ios')).toBe('iPhone app');
+    expect(deviceName(undefined, 'android')).toBe('Android app');
+  });
+});
+
+describe('the signed-in devices list', () => {
+  it('keeps the well-formed entries of an answer and refuses an answer without a list', () => {
+    const phone = {
+      uuid: 'u1',
+      name: 'stall Mate – Chrome on Android',
+      created: 'c',
+      last_used: null,
+      current: true,
+    };
+    expect(devicesOf({ status: 'ok', devices: [phone, { name: 'no id' }, 'text'] })).toEqual([
+      phone,
+    ]);
+    expect(devicesOf({ status: 'ok' })).toBeNull();
+    expect(devicesOf(null)).toBeNull();
+  });
+});
