@@ -17,6 +17,7 @@ import { errorHandler } from './errorHandler';
 import { answerEncoding, transport } from './encoding';
 import { faultRoutes, Faults } from './faults';
 import { companionRoutes } from './routes/companion';
+import { dashboardRoutes } from './routes/dashboard';
 import { mediaRoutes } from './routes/media';
 import { wcRoutes } from './routes/wc';
 import { wcfmRoutes } from './routes/wcfm';
@@ -212,6 +213,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
   await app.register(async (scope) => wcRoutes(scope, ctx), { prefix: '/wp-json/wc/v3' });
   await app.register(async (scope) => wcfmRoutes(scope, ctx), { prefix: '/wp-json/wcfmmp/v1' });
   await app.register(async (scope) => mediaRoutes(scope, ctx), { prefix: '/wp-json/wp/v2' });
+  dashboardRoutes(app, ctx, opts.faults === true);
 
   try {
     await app.listen({ port: opts.port ?? 8443, host: opts.host ?? '127.0.0.1' });
