@@ -26,8 +26,10 @@ require_once __DIR__ . '/includes/class-stallmate-companion-routes.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-customer.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-key-guard.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-admin.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-dashboard.php';
 
 Stallmate_Companion_Basic_Auth::register();
 Stallmate_Companion_Routes::register();
 Stallmate_Companion_Key_Guard::register();
 Stallmate_Companion_Admin::register();
+Stallmate_Companion_Dashboard::register();

@@ -16,8 +16,8 @@ defined( 'ABSPATH' ) || exit;
  */
 final class Stallmate_Companion_Request_Path {
 
-	/** The route prefixes where the vendor's ordinary password is accepted. */
-	public const VENDOR_PREFIXES = array( '/wcfmmp/v1', '/wp/v2/media' );
+	/** The route prefixes where the vendor's ordinary password is accepted (the dashboard summary too). */
+	public const VENDOR_PREFIXES = array( '/wcfmmp/v1', '/wp/v2/media', '/stallmate/v1/dashboard' );
 
 	/**
 	 * Whether the request is for a marketplace or media route.

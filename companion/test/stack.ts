@@ -285,6 +285,10 @@ async function build(dir: string, children: ChildProcess[], servers: https.Serve
     join(FIXTURES, 'stallmate-test-woocommerce-standin.php'),
     join(content, 'mu-plugins', 'stallmate-test-woocommerce-standin.php'),
   );
+  cpSync(
+    join(FIXTURES, 'stallmate-test-marketplace-standin.php'),
+    join(content, 'mu-plugins', 'stallmate-test-marketplace-standin.php'),
+  );
 
   const phpPort = await freePort();
   const pems = selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
