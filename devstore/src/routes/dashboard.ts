@@ -104,8 +104,9 @@ export function dashboardWindows(zone: StoreZone, at: number): DashboardWindows 
 }
 
 interface OrderPoint {
-  total: string;
   created_ms: number;
+  /** The total in units of 10^-8, read once. */
+  units: bigint;
 }
 
 const inside = (o: OrderPoint, w: Window): boolean =>
@@ -121,7 +122,7 @@ function monthDays(zone: StoreZone, window: Window, orders: readonly OrderPoint[
     const day = dayOf(zone.wall(Math.floor(order.created_ms / 1000) * 1000));
     let at = index.get(day);
     if (at === undefined) at = day < days[0] ? 0 : days.length - 1;
-    sums[at] += amountUnits(order.total);
+    sums[at] += order.units;
   }
   return { days, totals: sums.map(unitsToNumber) };
 }
@@ -219,7 +220,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx, faults: boolean)
     const at = atParam(query, ctx);
     const windows = dashboardWindows(zone, at);
     const start = Math.min(windows.lastMonth.after, windows.weeks[WEEK_COUNT - 1].after);
-    const orders = ordersBetween.all(vendor.id, start, at + 1) as OrderPoint[];
+    const orders: OrderPoint[] = (
+      ordersBetween.all(vendor.id, start, at + 1) as { total: string; created_ms: number }[]
+    ).map((row) => ({ created_ms: row.created_ms, units: amountUnits(row.total) }));
 
     const { gross_sales, earnings, currency } = salesStats(vendor.id);
     const recent: unknown = JSON.parse(
@@ -234,9 +237,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx, faults: boolean)
       this_month: monthDays(zone, windows.thisMonth, orders),
       last_month: monthDays(zone, windows.lastMonth, orders),
       weeks: windows.weeks.map((w) =>
-        unitsToNumber(
-          orders.reduce((sum, o) => (inside(o, w) ? sum + amountUnits(o.total) : sum), 0n),
-        ),
+        unitsToNumber(orders.reduce((sum, o) => (inside(o, w) ? sum + o.units : sum), 0n)),
       ),
       recent_orders: recent,
     };
