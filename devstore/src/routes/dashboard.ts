@@ -115,14 +115,29 @@ const inside = (o: OrderPoint, w: Window): boolean =>
 /** One month chart: the window's days and each day's total. */
 function monthDays(zone: StoreZone, window: Window, orders: readonly OrderPoint[]) {
   const days = windowDays(zone, window);
-  const index = new Map(days.map((day, i) => [day, i]));
+  // Each day's first instant: an order belongs to the last day begun by its second.
+  const starts = days.map((day) =>
+    zone.instant({
+      year: Number(day.slice(0, 4)),
+      month: Number(day.slice(5, 7)),
+      day: Number(day.slice(8, 10)),
+      hour: 0,
+      minute: 0,
+      second: 0,
+    }),
+  );
   const sums = days.map(() => 0n);
   for (const order of orders) {
     if (!inside(order, window)) continue;
-    const day = dayOf(zone.wall(Math.floor(order.created_ms / 1000) * 1000));
-    let at = index.get(day);
-    if (at === undefined) at = day < days[0] ? 0 : days.length - 1;
-    sums[at] += order.units;
+    const second = Math.floor(order.created_ms / 1000) * 1000;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= second) lo = mid;
+      else hi = mid - 1;
+    }
+    sums[lo] += order.units;
   }
   return { days, totals: sums.map(unitsToNumber) };
 }
