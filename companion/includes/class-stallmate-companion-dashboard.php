@@ -61,6 +61,13 @@ final class Stallmate_Companion_Dashboard {
 	private const PREFIX = 'stallmate_dash_';
 
 	/**
+	 * The counters read during this request.
+	 *
+	 * @var array<string, mixed>
+	 */
+	private static $memo = array();
+
+	/**
 	 * Hooks the route and the cache's invalidation in.
 	 */
 	public static function register(): void {
@@ -262,7 +269,7 @@ final class Stallmate_Companion_Dashboard {
 			if ( null === $day ) {
 				self::bump( 'vd' . $vendor );
 			} else {
-				self::bump( 'd' . $vendor . '_' . $day );
+				self::bump_day( $vendor, $day );
 			}
 		}
 	}
@@ -494,8 +501,49 @@ final class Stallmate_Companion_Dashboard {
 	 */
 	private static function day_key( int $vendor, int $day ): string {
 		$date = gmdate( 'Y-m-d', intdiv( $day, 1000 ) );
-		$gens = self::generation( 'all' ) . '|' . self::generation( 'vd' . $vendor ) . '|' . self::generation( 'd' . $vendor . '_' . $date );
+		$days = self::day_generations( $vendor );
+		$gens = self::generation( 'all' ) . '|' . self::generation( 'vd' . $vendor ) . '|' . $days['base'] . '|' . ( $days['days'][ $date ] ?? '' );
 		return self::PREFIX . 'day_' . md5( $vendor . '|' . $date . '|' . $gens );
+	}
+
+	/**
+	 * A vendor's day counters, in one transient: a base value of their own (a new one when the
+	 * transient was evicted, so no entry made before is taken for current) and one value per day
+	 * an order hook named.
+	 *
+	 * @param int $vendor The vendor.
+	 * @return array{base: string, days: array<string, string>}
+	 */
+	private static function day_generations( int $vendor ): array {
+		if ( isset( self::$memo[ 'days' . $vendor ] ) ) {
+			return self::$memo[ 'days' . $vendor ];
+		}
+		$stored = get_transient( self::PREFIX . 'days_' . $vendor );
+		if ( ! is_array( $stored ) || ! isset( $stored['base'], $stored['days'] ) || ! is_string( $stored['base'] ) || ! is_array( $stored['days'] ) ) {
+			$stored = array(
+				'base' => self::new_generation(),
+				'days' => array(),
+			);
+			set_transient( self::PREFIX . 'days_' . $vendor, $stored, self::DAY_TTL + DAY_IN_SECONDS );
+		}
+		self::$memo[ 'days' . $vendor ] = $stored;
+		return $stored;
+	}
+
+	/**
+	 * Bumps one day's counter of a vendor; days older than the cache keeps are let go.
+	 *
+	 * @param int    $vendor The vendor.
+	 * @param string $date   The UTC day, "YYYY-MM-DD".
+	 */
+	private static function bump_day( int $vendor, string $date ): void {
+		unset( self::$memo[ 'days' . $vendor ] );
+		$stored                  = self::day_generations( $vendor );
+		$stored['days'][ $date ] = self::new_generation();
+		$oldest                  = gmdate( 'Y-m-d', time() - self::DAY_TTL - DAY_IN_SECONDS );
+		$stored['days']          = array_filter( $stored['days'], static fn( $day ) => $day >= $oldest, ARRAY_FILTER_USE_KEY );
+		set_transient( self::PREFIX . 'days_' . $vendor, $stored, self::DAY_TTL + DAY_IN_SECONDS );
+		self::$memo[ 'days' . $vendor ] = $stored;
 	}
 
 	/**
@@ -505,12 +553,16 @@ final class Stallmate_Companion_Dashboard {
 	 * @param string $name The counter.
 	 */
 	private static function generation( string $name ): string {
+		if ( isset( self::$memo[ $name ] ) ) {
+			return self::$memo[ $name ];
+		}
 		$key   = self::PREFIX . 'gen_' . $name;
 		$value = get_transient( $key );
 		if ( ! is_string( $value ) || '' === $value ) {
 			$value = self::new_generation();
 			set_transient( $key, $value, self::DAY_TTL + DAY_IN_SECONDS );
 		}
+		self::$memo[ $name ] = $value;
 		return $value;
 	}
 
@@ -520,7 +572,8 @@ final class Stallmate_Companion_Dashboard {
 	 * @param string $name The counter.
 	 */
 	private static function bump( string $name ): void {
-		set_transient( self::PREFIX . 'gen_' . $name, self::new_generation(), self::DAY_TTL + DAY_IN_SECONDS );
+		self::$memo[ $name ] = self::new_generation();
+		set_transient( self::PREFIX . 'gen_' . $name, self::$memo[ $name ], self::DAY_TTL + DAY_IN_SECONDS );
 	}
 
 	/**
