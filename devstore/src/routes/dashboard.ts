@@ -35,27 +35,11 @@ const PAID_STATUSES = "('processing', 'completed', 'on-hold')";
 const VENDOR_SHARE = 0.9;
 /** How far ahead of the store's clock `at` may be (a phone's clock runs a little off). */
 const CLOCK_SLACK_MS = 60_000;
-/** Amounts are summed exactly as whole units of 10^-8. */
-const SCALE = 100_000_000n;
-const PLAIN_DECIMAL = /^(-?)(\d+)(?:\.(\d{1,8}))?$/;
 
 interface Window {
   after: number;
   before: number;
 }
-
-/** An amount text read as the app reads it (parseFloat; unreadable is 0), in units of 10^-8. */
-export function amountUnits(text: unknown): bigint {
-  const n =
-    typeof text === 'number' ? text : typeof text === 'string' ? parseFloat(text.trim()) : NaN;
-  if (!Number.isFinite(n) || n === 0) return 0n;
-  const m = PLAIN_DECIMAL.exec(String(n));
-  if (!m) return BigInt(Math.round(n * 1e8));
-  const units = BigInt(m[2]) * SCALE + BigInt((m[3] ?? '').padEnd(8, '0'));
-  return m[1] === '-' ? -units : units;
-}
-
-const unitsToNumber = (units: bigint): number => Number(units) / 1e8;
 
 const dayOf = (w: WallTime): string =>
   `${String(w.year).padStart(4, '0')}-${String(w.month).padStart(2, '0')}-${String(w.day).padStart(2, '0')}`;
@@ -101,45 +85,6 @@ export function dashboardWindows(zone: StoreZone, at: number): DashboardWindows 
     lastMonth: { after: zone.monthStart(at, 1), before: zone.instant({ ...first, day: 0 }) },
     weeks,
   };
-}
-
-interface OrderPoint {
-  created_ms: number;
-  /** The total in units of 10^-8, read once. */
-  units: bigint;
-}
-
-const inside = (o: OrderPoint, w: Window): boolean =>
-  o.created_ms > w.after && o.created_ms < w.before;
-
-/** One month chart: the window's days and each day's total. */
-function monthDays(zone: StoreZone, window: Window, orders: readonly OrderPoint[]) {
-  const days = windowDays(zone, window);
-  // Each day's first instant: an order belongs to the last day begun by its second.
-  const starts = days.map((day) =>
-    zone.instant({
-      year: Number(day.slice(0, 4)),
-      month: Number(day.slice(5, 7)),
-      day: Number(day.slice(8, 10)),
-      hour: 0,
-      minute: 0,
-      second: 0,
-    }),
-  );
-  const sums = days.map(() => 0n);
-  for (const order of orders) {
-    if (!inside(order, window)) continue;
-    const second = Math.floor(order.created_ms / 1000) * 1000;
-    let lo = 0;
-    let hi = starts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (starts[mid] <= second) lo = mid;
-      else hi = mid - 1;
-    }
-    sums[lo] += order.units;
-  }
-  return { days, totals: sums.map(unitsToNumber) };
 }
 
 function zoneParam(query: Query, fallback: StoreZone): StoreZone {
@@ -193,9 +138,43 @@ function vendorParam(query: Query, callerId: number): void {
 
 export function dashboardRoutes(app: FastifyInstance, ctx: Ctx, faults: boolean): void {
   let available = true;
-  const ordersBetween = ctx.db.prepare(
-    'SELECT total, created_ms FROM orders WHERE vendor_id = ? AND created_ms > ? AND created_ms < ?',
+  // The sums read only these members: an index that holds them all spares a row look-up per order.
+  ctx.db.exec(
+    'CREATE INDEX IF NOT EXISTS orders_vendor_created_sums ON orders (vendor_id, created_ms, status, total)',
   );
+  // Totals are money texts of at most two decimals (read as the app reads them: unreadable is
+  // 0), summed exactly in cents by the database over the orders index.
+  const centsBetween = ctx.db.prepare(
+    `SELECT COALESCE(SUM(CAST(ROUND(CAST(total AS REAL) * 100) AS INTEGER)), 0) AS cents
+     FROM orders WHERE vendor_id = ? AND created_ms > ? AND created_ms < ?`,
+  );
+  const sum = (vendorId: number, after: number, before: number): number =>
+    after >= before
+      ? 0
+      : (centsBetween.get(vendorId, after, before) as { cents: number }).cents / 100;
+
+  /** One month chart: the window's days and each day's total. */
+  const monthDays = (vendorId: number, zone: StoreZone, window: Window) => {
+    const days = windowDays(zone, window);
+    // An order belongs to the day its second falls on: from the day's first instant (whole
+    // seconds) to the next day's, within the window.
+    const starts = days.map((day) =>
+      zone.instant({
+        year: Number(day.slice(0, 4)),
+        month: Number(day.slice(5, 7)),
+        day: Number(day.slice(8, 10)),
+        hour: 0,
+        minute: 0,
+        second: 0,
+      }),
+    );
+    const totals = days.map((_, i) => {
+      const after = i === 0 ? window.after : Math.max(window.after, starts[i] - 1);
+      const before = i + 1 < days.length ? Math.min(window.before, starts[i + 1]) : window.before;
+      return sum(vendorId, after, before);
+    });
+    return { days, totals };
+  };
 
   // The marketplace routes' own selections (wcfm.ts): the statistics and the first orders page.
   const salesBetween = ctx.db.prepare(
@@ -234,10 +213,6 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx, faults: boolean)
     const zone = zoneParam(query, ctx.zone);
     const at = atParam(query, ctx);
     const windows = dashboardWindows(zone, at);
-    const start = Math.min(windows.lastMonth.after, windows.weeks[WEEK_COUNT - 1].after);
-    const orders: OrderPoint[] = (
-      ordersBetween.all(vendor.id, start, at + 1) as { total: string; created_ms: number }[]
-    ).map((row) => ({ created_ms: row.created_ms, units: amountUnits(row.total) }));
 
     const { gross_sales, earnings, currency } = salesStats(vendor.id);
     const recent: unknown = JSON.parse(
@@ -249,11 +224,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx, faults: boolean)
       currency,
       earnings,
       gross_sales,
-      this_month: monthDays(zone, windows.thisMonth, orders),
-      last_month: monthDays(zone, windows.lastMonth, orders),
-      weeks: windows.weeks.map((w) =>
-        unitsToNumber(orders.reduce((sum, o) => (inside(o, w) ? sum + o.units : sum), 0n)),
-      ),
+      this_month: monthDays(vendor.id, zone, windows.thisMonth),
+      last_month: monthDays(vendor.id, zone, windows.lastMonth),
+      weeks: windows.weeks.map((w) => sum(vendor.id, w.after, w.before)),
       recent_orders: recent,
     };
   });
