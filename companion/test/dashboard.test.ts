@@ -4,8 +4,9 @@
  * nobody else; its figures are the app's own range plan's; its cache is read again only where
  * WooCommerce's order hooks say something changed.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import type { ListTotals, RequestResult } from '../../src/api/http';
 import {
@@ -143,6 +144,26 @@ describe('the figures', () => {
       );
     },
   );
+
+  // The phone in a zone east and one west of the site's, each in a child process started with TZ.
+  test.each([
+    ['Asia/Tokyo', -540, 'vendor'],
+    ['America/New_York', 300, 'vendor2'],
+  ])('a phone in %s: the same figures both ways', async (zone, offset, who) => {
+    const tsx = require.resolve('tsx/cli');
+    // Not execFileSync: the HTTPS front runs in this process and must go on answering.
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [tsx, join(__dirname, 'bothWaysProbe.ts'), who],
+      { env: { ...process.env, TZ: zone }, encoding: 'utf8', timeout: 50_000 },
+    );
+    const probe = JSON.parse(stdout);
+    expect([probe.zone, probe.offset]).toEqual([zone, offset]);
+    const { source: _a, ...a } = probe.summary;
+    const { source: _b, ...b } = probe.rangePlan;
+    expect([probe.summary.source, probe.rangePlan.source]).toEqual(['summary', 'range-plan']);
+    expect(a).toEqual(b);
+  });
 
   test('the answer is small and names its calendar', async () => {
     const answer = await summary(vendor, '?tz=Asia%2FTokyo');
