@@ -36,6 +36,7 @@ require_once __DIR__ . '/includes/class-stallmate-companion-qr.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-app-settings.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-app.php';
 require_once __DIR__ . '/includes/class-stallmate-companion-app-passwords.php';
+require_once __DIR__ . '/includes/class-stallmate-companion-dashboard.php';
 
 Stallmate_Companion_Basic_Auth::register();
 Stallmate_Companion_Routes::register();
@@ -48,3 +49,4 @@ Stallmate_Companion_Push_Sender::register();
 Stallmate_Companion_App_Settings::register();
 Stallmate_Companion_App::register();
 Stallmate_Companion_App_Passwords::register();
+Stallmate_Companion_Dashboard::register();

@@ -224,16 +224,19 @@ async function dashboardAt(
   // One visit and one run of each floor first, not counted: they warm the caches and the JIT.
   await runFloor('described', floor, meter);
   await runFloor('new', floor, meter);
+  await runFloor('summary', floor, meter);
   await dashboardRun(browser, proxyUrl, who, timeout);
   const runs: DashboardRun[] = [];
   const appBytes: number[] = [];
   const described: FloorRun[] = [];
   const fresh: FloorRun[] = [];
+  const summary: FloorRun[] = [];
   for (let i = 0; i < settings.runs; i += 1) {
     runs.push(await dashboardRun(browser, proxyUrl, who, timeout, meter.reset));
     appBytes.push((await meter.read()) ?? NaN);
     described.push(await runFloor('described', floor, meter));
     fresh.push(await runFloor('new', floor, meter));
+    summary.push(await runFloor('summary', floor, meter));
   }
   const of = (list: FloorRun[], pick: (f: FloorRun) => number | null) =>
     median(list.map((f) => pick(f) ?? NaN));
@@ -260,6 +263,13 @@ async function dashboardAt(
       app: median(runs.map((r) => r.requests)),
       described: of(described, (f) => f.requests),
       new: of(fresh, (f) => f.requests),
+    },
+    summaryFloor: {
+      runs: summary,
+      ms: of(summary, (f) => f.totalMs),
+      sequentialRoundTrips: of(summary, (f) => f.sequentialRoundTrips),
+      bytesMoved: of(summary, (f) => f.bytesMoved),
+      requests: of(summary, (f) => f.requests),
     },
     appStoreBodyBytes: median(runs.map((r) => r.storeBodyBytes)),
     longestTaskMs: max(runs.map((r) => r.tasks.longestMs)),

@@ -21,7 +21,7 @@ defined( 'ABSPATH' ) || exit;
 final class Stallmate_Companion_Request_Path {
 
 	/** The route prefixes where the vendor's ordinary password is accepted. */
-	public const VENDOR_PREFIXES = array( '/wcfmmp/v1', '/wp/v2/media', '/stallmate/v1/push' );
+	public const VENDOR_PREFIXES = array( '/wcfmmp/v1', '/wp/v2/media', '/stallmate/v1/push', '/stallmate/v1/dashboard' );
 
 	/**
 	 * Whether WordPress is serving this request through its REST API.

@@ -293,6 +293,10 @@ async function build(dir: string, children: ChildProcess[], servers: https.Serve
     join(FIXTURES, 'stallmate-test-app-standin.php'),
     join(content, 'mu-plugins', 'stallmate-test-app-standin.php'),
   );
+  cpSync(
+    join(FIXTURES, 'stallmate-test-marketplace-standin.php'),
+    join(content, 'mu-plugins', 'stallmate-test-marketplace-standin.php'),
+  );
 
   const phpPort = await freePort();
   const pems = selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {

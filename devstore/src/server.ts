@@ -24,6 +24,7 @@ import { errorHandler } from './errorHandler';
 import { answerEncoding, transport } from './encoding';
 import { faultRoutes, Faults } from './faults';
 import { companionRoutes } from './routes/companion';
+import { dashboardRoutes } from './routes/dashboard';
 import { mediaRoutes } from './routes/media';
 import { pushRoutes } from './routes/push';
 import { wcRoutes } from './routes/wc';
@@ -223,6 +224,7 @@ export async function startDevstore(opts: DevstoreOptions): Promise<Devstore> {
   await app.register(async (scope) => wcfmRoutes(scope, ctx), { prefix: '/wp-json/wcfmmp/v1' });
   await app.register(async (scope) => mediaRoutes(scope, ctx), { prefix: '/wp-json/wp/v2' });
   pushRoutes(app, ctx);
+  dashboardRoutes(app, ctx, opts.faults === true);
 
   try {
     await app.listen({ port: opts.port ?? 8443, host: opts.host ?? '127.0.0.1' });

@@ -1,4 +1,5 @@
 import { orderRangeQuery } from '../../src/api/operations';
+import { CHART_ORDER_FIELDS } from '../../src/screens/sales/dashboardLoaders';
 import { lastMonthWindow, thisMonthWindow } from '../../src/screens/sales/timeWindows';
 import {
   CHART_FIELDS,
@@ -104,6 +105,25 @@ async function run(plan: PlanName, perRange: number, headers: Headers, http2 = f
 }
 
 describe('the request plans', () => {
+  test('the summary plan: the login check, the customer record, then the summary alone', async () => {
+    const store = fakeStore(250, 'pages');
+    const outcome = await runPlan('summary', store.client, {
+      ...settings(false),
+      timeZone: 'Asia/Tokyo',
+    });
+    expect(outcome.rangeOrders).toBe(0);
+    expect(store.log.map((r) => r.path.split('?')[0])).toEqual([
+      '/wp-json/api/qv_user/generate_cookie/',
+      '/wp-json/wc/v3/customers/2',
+      '/wp-json/stallmate/v1/dashboard',
+    ]);
+    expect(store.log[2].path).toBe('/wp-json/stallmate/v1/dashboard?tz=Asia%2FTokyo');
+  });
+
+  test('the new plan asks for the members the app asks for', () => {
+    expect(CHART_FIELDS).toBe(CHART_ORDER_FIELDS.join(','));
+  });
+
   test.each([
     ['described', 'pages'],
     ['new', 'pages'],

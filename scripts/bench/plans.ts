@@ -14,18 +14,22 @@
  *   members); when it tells the page count (`X-WP-TotalPages`, or `X-WP-Total` with the page
  *   size) the remaining pages are asked for at once, at most 6 in flight over HTTP/1.1 and 16
  *   over HTTP/2 for the whole plan; without it, page after page as described.
+ * - the summary plan: the login check, the customer record, then the store's dashboard summary
+ *   (`/wp-json/stallmate/v1/dashboard`, the vendor's Basic login, the zone in `tz`) in one request.
  */
 import { lastMonthWindow, thisMonthWindow, weekWindow } from '../../src/screens/sales/timeWindows';
 
 const MARKETPLACE = '/wp-json/wcfmmp/v1';
 export const RANGE_PAGE_SIZE = 99;
 const WEEKS = 5;
-/** The order members the charts read. */
-export const CHART_FIELDS = 'total,date_created';
+/** The order members the charts read (as the app's CHART_ORDER_FIELDS). */
+export const CHART_FIELDS = 'total,date_created_gmt';
+/** The store's dashboard summary. */
+export const SUMMARY_PATH = '/wp-json/stallmate/v1/dashboard';
 /** Range pages in flight at once in the new plan, for the whole dashboard. */
 export const PAGE_LIMIT = { http1: 6, http2: 16 } as const;
 
-export type PlanName = 'described' | 'new';
+export type PlanName = 'described' | 'new' | 'summary';
 
 export interface PlanAnswer {
   status: number;
@@ -55,6 +59,8 @@ export interface PlanSettings {
   http2: boolean;
   /** The clock, read afresh for every page (as the app does). */
   now(): Date;
+  /** The calendar the summary is asked on; the process's own zone without it. */
+  timeZone?: string;
 }
 
 export interface PlanOutcome {
@@ -153,6 +159,14 @@ export async function runPlan(
   });
   const customer = await client.get(`/wp-json/wc/v3/customers/${user.id}?${query}`, 'proof');
   if (customer.status !== 200) throw new Error(`customers: HTTP ${customer.status}`);
+
+  if (plan === 'summary') {
+    const zone = s.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const summary = await client.get(`${SUMMARY_PATH}?tz=${encodeURIComponent(zone)}`, true);
+    if (summary.status !== 200) throw new Error(`dashboard summary: HTTP ${summary.status}`);
+    // The recent orders come inside the summary: nothing else is asked for.
+    return { rangeOrders: 0 };
+  }
 
   const work: Promise<unknown>[] = [client.get(`${MARKETPLACE}/orders`, true)];
   const stats = client.get(`${MARKETPLACE}/sales-stats`, true);

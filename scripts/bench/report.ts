@@ -47,6 +47,14 @@ export interface DashboardScale {
   bytesMoved: ThreeWay;
   /** Of the app's bytes, the store's answers (bodies as sent, compressed when they were). */
   appStoreBodyBytes: number | null;
+  /** The summary plan's floor: the login check, the customer record and the store's summary. */
+  summaryFloor?: {
+    runs: FloorRun[];
+    ms: number | null;
+    sequentialRoundTrips: number | null;
+    bytesMoved: number | null;
+    requests: number | null;
+  };
   requests: ThreeWay;
   /** The worst over the runs. */
   longestTaskMs: number | null;
@@ -223,6 +231,16 @@ export function resultTable(r: BenchResults): string {
         `moved ${three(d.bytesMoved, bytes)} (app / described / new; the app's store answers ${bytes(d.appStoreBodyBytes)})`,
       ...cell(goal(`${name}: bytes moved`)),
     ]);
+    if (d.summaryFloor) {
+      const f = d.summaryFloor;
+      rows.push([
+        name,
+        `summary route's floor ${ms(f.ms)}: sequential round trips ${count(f.sequentialRoundTrips)}, ` +
+          `requests ${count(f.requests)}, moved ${bytes(f.bytesMoved)}`,
+        '—',
+        '',
+      ]);
+    }
     rows.push([
       name,
       `longest task ${longestTask(d.longestTaskMs)}, total blocking ${ms(d.totalBlockingMs)}`,

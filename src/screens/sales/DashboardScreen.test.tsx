@@ -74,7 +74,7 @@ test('a vendor without orders: empty charts, and EmptyListView under the column 
   ).toBeOnTheScreen();
   expect(screen.getByTestId('chart-this-month')).toHaveProp(
     'accessibilityLabel',
-    'Earnings (0 USD): 1: 0',
+    expect.stringMatching(/^Earnings \(0 USD\): \w{3} 1: 0(, \w{3} \d+: 0)*$/),
   );
   expect(screen.getByTestId('chart-last-month')).toBeOnTheScreen();
   expect(screen.queryByTestId('skeleton-weekly')).toBeNull();
@@ -102,11 +102,12 @@ test('each month chart is captioned with its own month and shows that month’s 
   await open();
   expect(await screen.findByTestId('chart-this-month')).toHaveProp(
     'accessibilityLabel',
-    'Earnings (512.2 USD): 1: 0',
+    expect.stringMatching(/^Earnings \(512\.2 USD\): \w{3} 1: 0(, \w{3} \d+: 0)*$/),
   );
   expect(screen.getByTestId('chart-last-month')).toHaveProp(
     'accessibilityLabel',
-    'Earnings (812.4 USD): 1: 0',
+    // Every day of the month, in day order, from the 1st.
+    expect.stringMatching(/^Earnings \(812\.4 USD\): \w{3} 1: 0(, \w{3} \d+: 0){26,29}$/),
   );
 });
 

@@ -15,6 +15,8 @@ import { Skeleton } from '../../ui/Skeleton';
 import {
   chartFiguresLabel,
   chartLegend,
+  dayAxisLabels,
+  dayName,
   downsampleMinMax,
   withFigure,
   sameChartData,
@@ -129,7 +131,7 @@ function Placeholder(props: { width: number; height: number; testID: string }) {
   );
 }
 
-/** A line chart of one month's earnings, one point per order. */
+/** A line chart of one month's earnings, one point per day, the days named under it. */
 export const EarningsLineChart = memo(function EarningsLineChart(props: EarningsChartProps) {
   const { chart, width, height, testID, skeletonTestID } = props;
   const theme = useTheme();
@@ -144,15 +146,22 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
   const axis = useMemo(() => valueAxis(shown), [shown]);
   const legend = chart ? chartLegend(chart, t) : '';
   const caption = chart?.caption ? t(chart.caption) : null;
+  // Days are named only while every day is drawn as its own point.
+  const days = chart?.days && chart.days.length === shown.length ? chart.days : null;
   const data = useMemo(
     () =>
       chart
         ? {
-            labels: caption === null ? [] : [caption],
+            labels:
+              days && line.points === shown
+                ? dayAxisLabels(days)
+                : caption === null
+                  ? []
+                  : [caption],
             datasets: [{ data: line.points as number[] }],
           }
         : null,
-    [chart, line, caption],
+    [chart, line, caption, days, shown],
   );
   const style = useMemo(() => {
     const base = earningsChartStyle(theme);
@@ -177,6 +186,7 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
       accessibilityLabel={chartFiguresLabel(
         legend,
         chart.points.length === 1 ? chart.points : shown,
+        days ? days.map(dayName) : [],
       )}
       style={[styles.clip, { width }]}
     >
@@ -202,6 +212,9 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
         yAxisInterval={1}
         style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH }}
       />
+      {data.labels.length > 1 && caption !== null ? (
+        <Text style={[styles.caption, { color: theme.textColor }]}>{caption}</Text>
+      ) : null}
     </Card>
   );
 }, sameChart);
@@ -262,6 +275,12 @@ const styles = StyleSheet.create({
   /** A chart's card clips the empty padding the chart library adds at its right. */
   clip: { overflow: 'hidden' },
   bar: { paddingTop: spacing.md },
+  /** A month chart's caption under its day axis. */
+  caption: {
+    fontSize: appTextStyle.smallSize,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.xs,
+  },
   /** The legend's strip: its row centred across and, in a taller strip, down. */
   legend: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
   /** The dot and the text side by side, no wider than the strip. */

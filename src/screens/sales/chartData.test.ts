@@ -4,6 +4,9 @@ import { a1, a2, textOf } from '../../i18n';
 import {
   chartFiguresLabel,
   chartLegend,
+  dayAxisLabels,
+  dayName,
+  DaySums,
   DecimalSum,
   downsampleMinMax,
   earningsFigure,
@@ -27,32 +30,36 @@ describe('chart data', () => {
     currency: 'EUR',
   };
 
+  const none = { days: [], sums: [] };
+  const twoDays = { days: ['2024-02-01', '2024-02-02'], sums: [3, 4] };
   const english = (key: Parameters<typeof textOf>[1]) => textOf(a2, key);
   const arabic = (key: Parameters<typeof textOf>[1]) => textOf(a1, key);
 
   test('each month chart shows its own month’s earnings and caption', () => {
-    const thisMonth = monthChartData([], stats, 'month');
+    const thisMonth = monthChartData(none, stats, 'month');
     expect(thisMonth).toEqual({
       caption: 'This Month',
       points: [0],
+      days: [],
       legend: 'Earnings',
       figure: '(512.2 EUR)',
     });
     expect(chartLegend(thisMonth!, english)).toBe('Earnings (512.2 EUR)');
-    expect(monthChartData([3, 4], stats, 'last_month')).toEqual({
+    expect(monthChartData(twoDays, stats, 'last_month')).toEqual({
       caption: 'Last Month',
       points: [3, 4],
+      days: ['2024-02-01', '2024-02-02'],
       legend: 'Earnings',
       figure: '(812.4 EUR)',
     });
   });
 
   test('captions and legends are keys of the text tables, written in the active language', () => {
-    const lastMonth = monthChartData([3], stats, 'last_month')!;
+    const lastMonth = monthChartData(twoDays, stats, 'last_month')!;
     expect(chartLegend(lastMonth, arabic)).toBe('الأرباح (812.4 EUR)');
     expect(arabic(lastMonth.caption!)).toBe('الشهر الماضي');
     expect(english(lastMonth.caption!)).toBe('Last Month');
-    expect(arabic(monthChartData([], stats, 'month')!.caption!)).toBe('هذا الشهر');
+    expect(arabic(monthChartData(none, stats, 'month')!.caption!)).toBe('هذا الشهر');
     expect(chartLegend(weeklyChartData([0, 0, 0, 0, 0]), arabic)).toBe('التقرير الأسبوعي');
   });
 
@@ -69,7 +76,7 @@ describe('chart data', () => {
     const onlyLastMonth = { earnings: { last_month: 812.4 }, currency: 'EUR' };
     expect(statsFigure(onlyLastMonth, 'earnings', 'month')).toBe('');
     expect(statsFigure(onlyLastMonth, 'gross_sales', 'month')).toBe('');
-    const without = monthChartData([], onlyLastMonth, 'month')!;
+    const without = monthChartData(none, onlyLastMonth, 'month')!;
     expect(without.figure).toBe('');
     expect(chartLegend(without, english)).toBe('Earnings');
     expect(earningsFigure(onlyLastMonth, 'last_month')).toBe('(812.4 EUR)');
@@ -91,11 +98,11 @@ describe('chart data', () => {
     ['nothing', undefined],
   ])('stats with %s build no month chart', (_name, record) => {
     expect(earningsFigure(record, 'month')).toBeNull();
-    expect(monthChartData([1, 2], record, 'month')).toBeNull();
+    expect(monthChartData(twoDays, record, 'month')).toBeNull();
   });
 
   test('the legend writes the figure as sent', () => {
-    const chart = monthChartData([], { earnings: { month: 0 }, currency: 'USD' }, 'month')!;
+    const chart = monthChartData(none, { earnings: { month: 0 }, currency: 'USD' }, 'month')!;
     expect(chartLegend(chart, english)).toBe('Earnings (0 USD)');
   });
 
@@ -111,10 +118,43 @@ describe('chart data', () => {
     expect(readDecimal(value)).toBe(expected);
   });
 
-  test('the accessibility label reads the figures in order', () => {
+  test('the accessibility label reads the figures in order, by their labels when they have them', () => {
     expect(chartFiguresLabel('Weekly Report', [120.5, 0, 3, 0, 0])).toBe(
       'Weekly Report: 1: 120.5, 2: 0, 3: 3, 4: 0, 5: 0',
     );
+    const days = ['2024-02-28', '2024-02-29', '2024-03-01'].map(dayName);
+    expect(chartFiguresLabel('Earnings', [5, 0, 2.5], days)).toBe(
+      'Earnings: Feb 28: 5, Feb 29: 0, Mar 1: 2.5',
+    );
+  });
+
+  test('the day axis names the 1st and every seventh day after it', () => {
+    const march = Array.from({ length: 31 }, (_, i) => `2024-03-${String(i + 1).padStart(2, '0')}`);
+    const labels = dayAxisLabels(march);
+    expect(labels.map((l, i) => (l ? `${i}:${l}` : '')).filter(Boolean)).toEqual([
+      '0:1',
+      '7:8',
+      '14:15',
+      '21:22',
+      '28:29',
+    ]);
+    expect(labels).toHaveLength(31);
+  });
+
+  test('day sums: each amount on its day, exactly; days outside the window and unknown days count at its ends', () => {
+    const sums = new DaySums(['2024-03-01', '2024-03-02', '2024-03-03']);
+    sums.add('2024-03-02', 0.1);
+    sums.add('2024-03-02', 0.2);
+    sums.add('2024-02-29', 1); // before the first day: on the first
+    sums.add('2024-03-04', 2); // after the last: on the last
+    sums.add(null, 4); // no readable date: on the last
+    expect(sums.totals()).toEqual({
+      days: ['2024-03-01', '2024-03-02', '2024-03-03'],
+      sums: [1, 0.3, 6],
+    });
+    const none = new DaySums([]);
+    none.add('2024-03-01', 5);
+    expect(none.totals()).toEqual({ days: [], sums: [] });
   });
 });
 

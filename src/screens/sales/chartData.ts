@@ -2,7 +2,8 @@
  * The data of the earnings charts, and the reduction of a long series to what a chart
  * of a given width can draw.
  *
- * Chart data keeps every point: one per order of a month, however many. Drawing is
+ * The month charts hold one point per calendar day of their window (days on the same
+ * local calendar as the windows), the weekly report one bar per window. Drawing is
  * another matter — a line chart's cost grows with the points it is handed (the chart
  * library even rescans the whole series for every dot), and a chart 180 pixels wide
  * cannot show more than about 180 distinct x positions anyway. So the chart wrappers hand
@@ -24,6 +25,11 @@ export interface EarningsChartData {
   caption?: ChartCaptionKey;
   /** The one data series. */
   points: number[];
+  /**
+   * The month charts: the calendar day of each point, "YYYY-MM-DD", in day order (as many as
+   * `points`). The weekly report has none.
+   */
+  days?: string[];
   /** The legend's text. */
   legend: ChartLegendKey;
   /** What the legend shows after its text, e.g. "(512.2 USD)"; "" for nothing. */
@@ -134,26 +140,60 @@ export function earningsFigure(stats: unknown, month: StatsMonth): string | null
   return statsFigure(stats, 'earnings', month);
 }
 
+/** A month's totals per calendar day, in day order: `days[i]` sold `sums[i]`. */
+export interface DayTotals {
+  days: string[];
+  sums: number[];
+}
+
 /**
- * A month chart: one point per order (the single point 0 without orders), that month's
- * earnings as its legend, and its caption ("This Month" or "Last Month"). Null when the stats
- * record holds no `earnings`. The points array is taken over, not copied: the caller hands in a
- * finished accumulator.
+ * A month chart: one point per calendar day of the window, the day's total (a day without
+ * orders is 0), that month's earnings as its legend, and its caption ("This Month" or "Last
+ * Month"). Null when the stats record holds no `earnings`. A window of no whole day still draws
+ * its one day (the single point 0 without orders).
  */
 export function monthChartData(
-  points: number[],
+  totals: DayTotals,
   stats: unknown,
   month: StatsMonth,
 ): EarningsChartData | null {
   const figure = earningsFigure(stats, month);
   if (figure === null) return null;
-  const series = points.length > 0 ? points : [0];
+  const empty = totals.days.length === 0;
   return {
     caption: month === 'month' ? THIS_MONTH_CAPTION : LAST_MONTH_CAPTION,
-    points: series,
+    points: empty ? [0] : [...totals.sums],
+    days: empty ? [] : [...totals.days],
     legend: EARNINGS_LEGEND,
     figure,
   };
+}
+
+/**
+ * Sums order amounts per calendar day of a window: `add(day, amount)` with a "YYYY-MM-DD" day;
+ * a day before the first is counted on the first, a day after the last (or none: an order
+ * whose date cannot be read) on the last, so that the chart's total is always the window's.
+ */
+export class DaySums {
+  private readonly index = new Map<string, number>();
+  private readonly sums: DecimalSum[];
+
+  constructor(private readonly days: readonly string[]) {
+    days.forEach((day, i) => this.index.set(day, i));
+    this.sums = days.map(() => new DecimalSum());
+  }
+
+  add(day: string | null, amount: number): void {
+    const last = this.days.length - 1;
+    if (last < 0) return;
+    let at = day === null ? undefined : this.index.get(day);
+    if (at === undefined) at = day !== null && day < this.days[0] ? 0 : last;
+    this.sums[at].add(amount);
+  }
+
+  totals(): DayTotals {
+    return { days: [...this.days], sums: this.sums.map((sum) => sum.value()) };
+  }
 }
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -171,7 +211,8 @@ export function sameChartData(a: EarningsChartData | null, b: EarningsChartData 
     a.legend === b.legend &&
     a.figure === b.figure &&
     a.caption === b.caption &&
-    sameList(a.points, b.points)
+    sameList(a.points, b.points) &&
+    sameList(a.days ?? [], b.days ?? [])
   );
 }
 
@@ -215,10 +256,35 @@ export function downsampleMinMax(points: readonly number[], cap: number): readon
 
 /**
  * What a screen reader says for a chart: its legend, then each drawn figure with its
- * position, e.g. "Weekly Report: 1: 120.5, 2: 0, 3: 0, 4: 0, 5: 0".
+ * position, e.g. "Weekly Report: 1: 120.5, 2: 0, 3: 0, 4: 0, 5: 0", or with its label when
+ * the chart names its points (a month chart's days: "Mar 1: 12.5, Mar 2: 0").
  */
-export function chartFiguresLabel(legend: string, drawn: readonly number[]): string {
-  return legend + ': ' + drawn.map((value, i) => `${i + 1}: ${value}`).join(', ');
+export function chartFiguresLabel(
+  legend: string,
+  drawn: readonly number[],
+  labels: readonly string[] = [],
+): string {
+  return (
+    legend + ': ' + drawn.map((value, i) => `${labels[i] ?? String(i + 1)}: ${value}`).join(', ')
+  );
+}
+
+/** "Mar 1" for the day "2024-03-01" (the digits as written, no time zone involved). */
+export function dayName(day: string): string {
+  const month = Number(day.slice(5, 7));
+  return `${SHORT_MONTHS[month - 1] ?? ''} ${Number(day.slice(8, 10))}`;
+}
+
+/**
+ * The day axis of a month chart: one label per point, the day of the month on the 1st and
+ * every seventh day after it (1, 8, 15, 22, 29), empty between, so that the labels fit a
+ * half-width chart.
+ */
+export function dayAxisLabels(days: readonly string[]): string[] {
+  return days.map((day) => {
+    const n = Number(day.slice(8, 10));
+    return (n - 1) % 7 === 0 ? String(n) : '';
+  });
 }
 
 /** The value axis' usual number of segments. */

@@ -13,7 +13,7 @@ import {
   startDashboardLoad,
   type DashboardContext,
 } from './dashboardLoaders';
-import { lastMonthWindow, thisMonthWindow, weekWindow } from './timeWindows';
+import { lastMonthWindow, thisMonthWindow, weekWindow, windowDays } from './timeWindows';
 
 type Answer = RequestResult<unknown>;
 
@@ -28,6 +28,19 @@ const NO_TOTALS: ListTotals = { total: null, totalPages: null };
 function orders(n: number, total: unknown = '1.00') {
   return Array.from({ length: n }, (_, i) => ({ id: i + 1, total }));
 }
+/** n orders placed on the local day `day` of March 2024 at 10:00, as the store writes them. */
+function ordersOn(day: number, n: number, total: unknown = '1.00') {
+  const gmt = new Date(2024, 2, day, 10).toISOString().slice(0, 19);
+  return orders(n, total).map((order) => ({ ...order, date_created_gmt: gmt }));
+}
+/** This month's days up to NOW (March 1 to 15) and last month's (February 1 to 28). */
+const THIS_DAYS = windowDays(thisMonthWindow(NOW));
+const LAST_DAYS = windowDays(lastMonthWindow(NOW));
+/** A month chart's points: 0 on every day but the given ones. */
+function dayPoints(days: readonly string[], sums: Record<number, number>): number[] {
+  return days.map((_, i) => sums[i + 1] ?? 0);
+}
+const sumOf = (points: readonly number[]) => points.reduce((a, b) => a + b, 0);
 const ok = (data: unknown): Answer => ({ status: 'success', data });
 const failed: Answer = { status: 'error' };
 /** Paging headers of a list of n orders at 99 a page. */
@@ -139,7 +152,7 @@ describe('dashboard load', () => {
     ]);
     // The described members first, then only the member the charts read.
     expect(weekQuery(1)).toBe(
-      `?after=${weekWindow(NOW, 1).after.toISOString()}&before=${NOW.toISOString()}&per_page=99&page=1&_fields=total`,
+      `?after=${weekWindow(NOW, 1).after.toISOString()}&before=${NOW.toISOString()}&per_page=99&page=1&_fields=total,date_created_gmt`,
     );
   });
 
@@ -153,12 +166,19 @@ describe('dashboard load', () => {
       for (const which of order) {
         expect(charts.thisMonth).toHaveLength(0);
         if (which === 'stats') server.stats[0](ok(STATS));
-        else server.request(thisMonthQuery(1)).answer(ok(orders(2, '3')), pagesOf(2));
+        else server.request(thisMonthQuery(1)).answer(ok(ordersOn(2, 2, '3')), pagesOf(2));
         await flush();
       }
       expect(charts.thisMonth).toEqual([
-        { caption: 'This Month', points: [3, 3], legend: 'Earnings', figure: '(806.25 USD)' },
+        {
+          caption: 'This Month',
+          points: dayPoints(THIS_DAYS, { 2: 6 }),
+          days: THIS_DAYS,
+          legend: 'Earnings',
+          figure: '(806.25 USD)',
+        },
       ]);
+      expect(THIS_DAYS).toHaveLength(15);
     },
   );
 
@@ -175,17 +195,35 @@ describe('dashboard load', () => {
     expect(charts.lastMonth).toHaveLength(0);
   });
 
-  test('a vendor without orders: single points 0 and five zeros', async () => {
+  test('a vendor without orders: every day 0 and five zeros', async () => {
     const { server, charts } = startLoad();
     server.stats[0](ok(STATS));
     server.pending.forEach((p) => p.answer(ok([]), pagesOf(0)));
     await flush();
 
     expect(charts.thisMonth).toEqual([
-      { caption: 'This Month', points: [0], legend: 'Earnings', figure: '(806.25 USD)' },
+      {
+        caption: 'This Month',
+        points: dayPoints(THIS_DAYS, {}),
+        days: THIS_DAYS,
+        legend: 'Earnings',
+        figure: '(806.25 USD)',
+      },
+    ]);
+    // Last month's window ends at 00:00 of its last day: February 1 to 28.
+    expect([LAST_DAYS.length, LAST_DAYS[0], LAST_DAYS.at(-1)]).toEqual([
+      28,
+      '2024-02-01',
+      '2024-02-28',
     ]);
     expect(charts.lastMonth).toEqual([
-      { caption: 'Last Month', points: [0], legend: 'Earnings', figure: '(1234.5 USD)' },
+      {
+        caption: 'Last Month',
+        points: dayPoints(LAST_DAYS, {}),
+        days: LAST_DAYS,
+        legend: 'Earnings',
+        figure: '(1234.5 USD)',
+      },
     ]);
     expect(charts.weekly).toEqual([
       { points: [0, 0, 0, 0, 0], legend: 'Weekly Report', figure: '' },
@@ -207,8 +245,8 @@ describe('dashboard load', () => {
       server.request(thisMonthQuery(2)).answer(ok([]), totals);
       await flush();
       expect(charts.thisMonth).toHaveLength(1);
-      expect(charts.thisMonth[0].points).toHaveLength(99);
-      expect(charts.thisMonth[0].points.every((p) => p === 2.5)).toBe(true);
+      // Orders without a readable date count on the window's last day.
+      expect(charts.thisMonth[0].points).toEqual(dayPoints(THIS_DAYS, { 15: 247.5 }));
     },
   );
 
@@ -228,16 +266,33 @@ describe('dashboard load', () => {
     expect(server.askedFor(thisMonthQuery(3))).toBe(false);
   });
 
-  test('month points are the order totals in the order received, full records or narrowed; an order whose total is unreadable counts 0', async () => {
+  test('month points are the day totals of the orders, full records or narrowed; an order whose total is unreadable counts 0', async () => {
     const { server, charts } = startLoad();
     server.stats[0](ok(STATS));
     // A store that ignores _fields answers full records: they read the same.
-    const full = { id: 9, status: 'completed', total: '7', line_items: [{ name: 'x' }] };
+    const full = {
+      id: 9,
+      status: 'completed',
+      total: '7',
+      date_created: '2024-02-03T09:00:00',
+      line_items: [{ name: 'x' }],
+    };
+    const feb = (day: number) => new Date(2024, 1, day, 12).toISOString().slice(0, 19);
     server
       .request(lastMonthQuery(1))
-      .answer(ok([{ total: '10.50' }, full, { total: 'n/a' }, null, { total: '0.25' }]));
+      .answer(
+        ok([
+          { total: '10.50', date_created_gmt: feb(1) },
+          full,
+          { total: 'n/a', date_created_gmt: feb(1) },
+          null,
+          { total: '0.25', date_created_gmt: feb(3) },
+          { total: '0.1', date_created_gmt: feb(3) },
+          { total: '0.2', date_created_gmt: feb(3) },
+        ]),
+      );
     await flush();
-    expect(charts.lastMonth[0].points).toEqual([10.5, 7, 0, 0.25]);
+    expect(charts.lastMonth[0].points).toEqual(dayPoints(LAST_DAYS, { 1: 10.5, 3: 7.55 }));
   });
 
   test('entries of a range page that are not records are skipped: no point, no amount', async () => {
@@ -248,9 +303,9 @@ describe('dashboard load', () => {
     server.request(lastMonthQuery(1)).answer(ok([null, 'x', [], 3]));
     for (let w = 1; w <= 5; w += 1) server.request(weekQuery(w)).answer(ok(w === 1 ? page : []));
     await flush();
-    expect(charts.thisMonth.map((c) => c.points)).toEqual([[12.5]]);
-    // Nothing but bad entries: a month without orders, the single point 0.
-    expect(charts.lastMonth.map((c) => c.points)).toEqual([[0]]);
+    expect(charts.thisMonth.map((c) => c.points)).toEqual([dayPoints(THIS_DAYS, { 2: 12.5 })]);
+    // Nothing but bad entries: a month without orders.
+    expect(charts.lastMonth.map((c) => c.points)).toEqual([dayPoints(LAST_DAYS, {})]);
     expect(charts.weekly.at(-1)!.points).toEqual([12.5, 0, 0, 0, 0]);
   });
 
@@ -262,8 +317,7 @@ describe('dashboard load', () => {
     expect(server.askedFor(thisMonthQuery(2))).toBe(true);
     server.request(thisMonthQuery(2)).answer(ok(orders(1, '2')));
     await flush();
-    expect(charts.thisMonth[0].points).toHaveLength(98);
-    expect(charts.thisMonth[0].points.at(-1)).toBe(2);
+    expect(sumOf(charts.thisMonth[0].points)).toBe(99);
   });
 });
 
@@ -272,27 +326,23 @@ describe('pages at once', () => {
     ['X-WP-TotalPages', { total: null, totalPages: 4 }],
     ['X-WP-Total alone, at 99 a page', { total: 99 * 3 + 5, totalPages: null }],
   ])(
-    'page 1 with %s asks for the remaining pages together; points stay in page order',
+    'page 1 with %s asks for the remaining pages together; every page counts on its days',
     async (_n, totals) => {
       const { server, charts } = startLoad();
       server.stats[0](ok(STATS));
-      server.request(thisMonthQuery(1)).answer(ok(orders(99, '1')), totals);
+      server.request(thisMonthQuery(1)).answer(ok(ordersOn(1, 99, '1')), totals);
       await flush();
       expect([2, 3, 4].map((p) => server.askedFor(thisMonthQuery(p)))).toEqual([true, true, true]);
       expect(server.askedFor(thisMonthQuery(5))).toBe(false);
 
-      // Answers arrive out of order; the chart waits for the last and keeps page order.
-      server.request(thisMonthQuery(4)).answer(ok(orders(5, '4')), totals);
-      server.request(thisMonthQuery(2)).answer(ok(orders(99, '2')), totals);
+      // Answers arrive out of order; the chart waits for the last.
+      server.request(thisMonthQuery(4)).answer(ok(ordersOn(4, 5, '4')), totals);
+      server.request(thisMonthQuery(2)).answer(ok(ordersOn(2, 99, '2')), totals);
       await flush();
       expect(charts.thisMonth).toHaveLength(0);
-      server.request(thisMonthQuery(3)).answer(ok(orders(99, '3')), totals);
+      server.request(thisMonthQuery(3)).answer(ok(ordersOn(2, 99, '3')), totals);
       await flush();
-      const points = charts.thisMonth[0].points;
-      expect(points).toHaveLength(99 * 3 + 5);
-      expect([points[0], points[99], points[198], points[297], points.at(-1)]).toEqual([
-        1, 2, 3, 4, 4,
-      ]);
+      expect(charts.thisMonth[0].points).toEqual(dayPoints(THIS_DAYS, { 1: 99, 2: 99 * 5, 4: 20 }));
       expect(server.askedFor(thisMonthQuery(5))).toBe(false);
     },
   );
@@ -307,7 +357,7 @@ describe('pages at once', () => {
     expect(charts.thisMonth).toHaveLength(0);
     server.request(thisMonthQuery(3)).answer(ok(orders(1)), pagesOf(199));
     await flush();
-    expect(charts.thisMonth[0].points).toHaveLength(199);
+    expect(sumOf(charts.thisMonth[0].points)).toBe(199);
   });
 
   test('the range ends at its first short page, as page by page would; a failed page builds nothing', async () => {
@@ -322,8 +372,7 @@ describe('pages at once', () => {
     server.request(lastMonthQuery(3)).answer(ok(orders(99)));
     server.request(lastMonthQuery(2)).answer(failed);
     await flush();
-    expect(charts.thisMonth[0].points).toHaveLength(109);
-    expect(charts.thisMonth[0].points.at(-1)).toBe(2);
+    expect(sumOf(charts.thisMonth[0].points)).toBe(99 + 20);
     expect(charts.lastMonth).toHaveLength(0);
   });
 
@@ -447,8 +496,8 @@ describe('overtaken loads', () => {
     expect(first.charts).toEqual({ thisMonth: [], lastMonth: [], weekly: [] });
     // Had the old window answers counted, four completions would have drawn the chart.
     expect(second.charts.weekly).toEqual([]);
-    expect(second.charts.thisMonth[0].points).toEqual([9]);
-    expect(second.charts.lastMonth[0].points).toEqual([0]);
+    expect(sumOf(second.charts.thisMonth[0].points)).toBe(9);
+    expect(sumOf(second.charts.lastMonth[0].points)).toBe(0);
     expect(second.recent).toEqual([ok([])]);
   });
 
@@ -472,7 +521,7 @@ describe('overtaken loads', () => {
     a.answer(ok(orders(3, '1')));
     expect(await newest).toBe('built');
     expect(await overtaken).toBe('dropped');
-    expect(built.map((c) => c.points)).toEqual([[4, 4], [7]]);
+    expect(built.map((c) => sumOf(c.points))).toEqual([8, 7]);
   });
 
   test('the order list: a page change shares the reload under way; a fresh one starts anew', async () => {

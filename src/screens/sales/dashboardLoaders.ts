@@ -21,6 +21,7 @@ import { recordsIn, refusalOf, type Refusal } from '../../api/guards';
 import type { ListAnswer, ListTotals, RequestResult } from '../../api/http';
 import type { Order } from '../../api/records';
 import {
+  DaySums,
   DecimalSum,
   monthChartData,
   orderTotal,
@@ -30,8 +31,10 @@ import {
 } from './chartData';
 import {
   lastMonthWindow,
+  orderDay,
   thisMonthWindow,
   weekWindow,
+  windowDays,
   WEEK_WINDOW_COUNT,
   type TimeWindow,
 } from './timeWindows';
@@ -40,8 +43,11 @@ import {
 export const RANGE_PAGE_SIZE = 99;
 /** The weekly chart is first built once this many weekly windows have completed. */
 export const WEEKLY_BUILD_AT = 4;
-/** The members of an order that the charts read: range and window pages ask for these only. */
-export const CHART_ORDER_FIELDS: readonly string[] = ['total'];
+/**
+ * The members of an order that the charts read: range and window pages ask for these only
+ * (the month charts place each order on its day).
+ */
+export const CHART_ORDER_FIELDS: readonly string[] = ['total', 'date_created_gmt'];
 /**
  * At most this many pages of one range are asked for at once on the word of a page count
  * (about 50,000 orders); a range still full past them goes on page by page.
@@ -182,17 +188,20 @@ async function loadMonthOrders(
   stats: Promise<Answer>,
   target: MonthTarget,
 ): Promise<LoadOutcome> {
-  const points: number[] = [];
+  // Each order with its day; the days are those of the window as the last page left it.
+  const pending: [string | null, number][] = [];
   const [range, statsAnswer] = await Promise.all([
     loadRange(ctx, windowOf, (orders) => {
-      for (const order of orders) points.push(orderTotal(order));
+      for (const order of orders) pending.push([orderDay(order), orderTotal(order)]);
     }),
     stats,
   ]);
   if (!ctx.isCurrent()) return 'dropped';
   if (range !== 'complete') return range;
   if (statsAnswer.status !== 'success') return 'failed';
-  const chart = monthChartData(points, statsAnswer.data, month);
+  const days = new DaySums(windowDays(windowOf(ctx.now())));
+  for (const [day, amount] of pending) days.add(day, amount);
+  const chart = monthChartData(days.totals(), statsAnswer.data, month);
   if (!chart) return 'no-earnings';
   target.onChart(chart, statsAnswer.data);
   return 'built';
@@ -200,8 +209,8 @@ async function loadMonthOrders(
 
 /**
  * This month's orders (from the 1st at 00:00 local time to now), then the this-month chart
- * ("This Month", one point per order, this month's earnings in its legend) from them and the
- * statistics.
+ * ("This Month", one point per day up to today, this month's earnings in its legend) from
+ * them and the statistics.
  */
 export function loadThisMonthOrders(
   ctx: LoaderContext,

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { lastMonthWindow, thisMonthWindow, weekWindow } from './timeWindows';
 
 type Bounds = [string, string];
-type Probe = Record<string, Record<string, Bounds>> & { offsetMarch1: unknown };
+type Probe = Record<string, Record<string, Bounds>> & { offsetMarch1: unknown; orderDay: unknown };
 
 function runProbe(zone: string): Probe {
   const tsx = require.resolve('tsx/cli');
@@ -26,13 +26,16 @@ function runProbe(zone: string): Probe {
 /** Every bound as "after → before" in UTC, worked out by hand from the zone rules. */
 const EXPECTED: Record<
   string,
-  { offset: number; moments: Record<string, Record<string, Bounds>> }
+  { offset: number; orderDay: string; moments: Record<string, Record<string, Bounds>> }
 > = {
   // UTC+9 all year: east of UTC, no daylight saving.
   'Asia/Tokyo': {
     offset: -540,
+    orderDay: '2024-03-01',
     moments: {
       firstAfterMidnight: {
+        thisDays: ['2024-03-01', '2024-03-01'],
+        lastDays: ['2024-02-01', '2024-02-28'],
         this: ['2024-02-29T15:00:00.000Z', '2024-02-29T15:05:00.000Z'],
         last: ['2024-01-31T15:00:00.000Z', '2024-02-28T15:00:00.000Z'],
         w1: ['2024-02-22T15:05:00.000Z', '2024-02-29T15:05:00.000Z'],
@@ -53,6 +56,7 @@ const EXPECTED: Record<
   // UTC+1, summer time (UTC+2) from 2024-03-31: east of UTC with daylight saving.
   'Europe/Berlin': {
     offset: -60,
+    orderDay: '2024-02-29',
     moments: {
       firstAfterMidnight: {
         this: ['2024-02-29T23:00:00.000Z', '2024-02-29T23:05:00.000Z'],
@@ -67,6 +71,8 @@ const EXPECTED: Record<
       dst: {
         // The 1st of April 00:00 is already summer time; the last month's start is not.
         this: ['2024-03-31T22:00:00.000Z', '2024-04-02T10:00:00.000Z'],
+        thisDays: ['2024-04-01', '2024-04-02'],
+        lastDays: ['2024-03-01', '2024-03-30'],
         last: ['2024-02-29T23:00:00.000Z', '2024-03-30T23:00:00.000Z'],
         // Window 1 spans the change: seven calendar days at 12:00 local are 167 hours.
         w1: ['2024-03-26T11:00:00.000Z', '2024-04-02T10:00:00.000Z'],
@@ -78,6 +84,7 @@ const EXPECTED: Record<
   // UTC−5, summer time (UTC−4) from 2024-03-10.
   'America/New_York': {
     offset: 300,
+    orderDay: '2024-02-29',
     moments: {
       firstAfterMidnight: {
         this: ['2024-03-01T05:00:00.000Z', '2024-03-01T05:05:00.000Z'],
@@ -86,6 +93,8 @@ const EXPECTED: Record<
       january: {
         this: ['2024-01-01T05:00:00.000Z', '2024-01-15T15:30:00.000Z'],
         last: ['2023-12-01T05:00:00.000Z', '2023-12-31T05:00:00.000Z'],
+        thisDays: ['2024-01-01', '2024-01-15'],
+        lastDays: ['2023-12-01', '2023-12-30'],
       },
       dst: {
         this: ['2024-04-01T04:00:00.000Z', '2024-04-02T16:00:00.000Z'],
@@ -107,6 +116,10 @@ describe.each(Object.keys(EXPECTED))('request bounds in %s', (zone) => {
 
   test('the child really runs in that zone', () => {
     expect(probe.offsetMarch1).toBe(EXPECTED[zone].offset);
+  });
+
+  test('an order falls on its local day by its UTC date, else on the date it is written with', () => {
+    expect(probe.orderDay).toEqual([EXPECTED[zone].orderDay, '2024-02-29', null]);
   });
 
   const cases = Object.entries(EXPECTED[zone].moments).flatMap(([moment, windows]) =>

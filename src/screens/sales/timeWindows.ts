@@ -56,3 +56,50 @@ function daysBefore(now: Date, daysBack: number): Date {
 export function weekWindow(now: Date, w: number): TimeWindow {
   return { after: daysBefore(now, 7 * w), before: daysBefore(now, 7 * (w - 1)) };
 }
+
+const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
+
+/** The local calendar day of an instant, "YYYY-MM-DD". */
+export function localDay(at: Date): string {
+  return `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+/**
+ * The local calendar days a window touches, in order: from the day of `after` to the day of
+ * the window's last moment (a window ending at 00:00 ends on the day before). A window of no
+ * length (now at 00:00 on the 1st) still has its first day.
+ */
+export function windowDays(window: TimeWindow): string[] {
+  const first = window.after;
+  const lastMoment = new Date(Math.max(first.getTime(), window.before.getTime() - 1));
+  const lastDay = localDay(lastMoment);
+  const days: string[] = [];
+  for (let i = 0; i < 400; i += 1) {
+    const day = localDay(new Date(first.getFullYear(), first.getMonth(), first.getDate() + i));
+    days.push(day);
+    if (day >= lastDay) break;
+  }
+  return days;
+}
+
+const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})/;
+const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * The local calendar day an order was placed on: its `date_created_gmt` (UTC, as WooCommerce
+ * writes it, without an offset) read as an instant; without one, the date written in its
+ * `date_created`; null when neither can be read.
+ */
+export function orderDay(order: Readonly<Record<string, unknown>>): string | null {
+  const gmt = order.date_created_gmt;
+  if (typeof gmt === 'string') {
+    const m = UTC_STAMP.exec(gmt);
+    if (m) {
+      const at = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]));
+      if (Number.isFinite(at.getTime())) return localDay(at);
+    }
+  }
+  const local = order.date_created;
+  if (typeof local === 'string' && LOCAL_DATE.test(local)) return local.slice(0, 10);
+  return null;
+}

@@ -11,6 +11,7 @@ import {
   newWeeklyProgress,
   type LoaderContext,
 } from './dashboardLoaders';
+import { lastMonthWindow, orderDay, thisMonthWindow, windowDays } from './timeWindows';
 
 /** Local wall-clock moments: [year, monthIndex, day, hours, minutes]. */
 export const PROBE_MOMENTS = {
@@ -49,6 +50,14 @@ async function probe(moment: readonly number[]): Promise<Record<string, Bounds>>
   await loadThisMonthOrders(ctx, stats, target);
   current = 'last';
   await loadLastMonthOrders(ctx, stats, target);
+  // The days of the month charts: [first, last] of each window's days.
+  for (const [name, windowOf] of [
+    ['thisDays', thisMonthWindow],
+    ['lastDays', lastMonthWindow],
+  ] as const) {
+    const days = windowDays(windowOf(now));
+    out[name] = [days[0], days[days.length - 1]];
+  }
   const weekly = { progress: newWeeklyProgress(), onChart: () => undefined };
   for (let w = 1; w <= 5; w += 1) {
     current = 'w' + w;
@@ -63,6 +72,12 @@ async function main(): Promise<void> {
     offsetMarch1: new Date(2024, 2, 1).getTimezoneOffset(),
   };
   for (const [name, moment] of Object.entries(PROBE_MOMENTS)) result[name] = await probe(moment);
+  // The local day of an order placed at 2024-02-29 22:30 UTC, by its UTC date or its own.
+  result.orderDay = [
+    orderDay({ date_created_gmt: '2024-02-29T22:30:00', date_created: '2024-02-29T22:30:00' }),
+    orderDay({ date_created: '2024-02-29T23:30:00' }),
+    orderDay({ date_created_gmt: 'soon' }),
+  ];
   process.stdout.write(JSON.stringify(result));
 }
 
