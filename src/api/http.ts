@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { basicAuthorization } from './base64';
 import { CommerceRestClient, type CommerceOutcome, type QueryParams } from './commerceClient';
+import { answeredFromElsewhere, RedirectedAwayError } from './redirects';
 import {
   createRequestLimiter,
   http1InFlight,
@@ -190,8 +191,27 @@ function bounded(send: FetchLike, background = false): FetchLike {
   };
 }
 
+/**
+ * A fetch that rejects an answer from another origin than the one asked (a redirect to another
+ * host), so that it ends in the failure path and never counts as the store's answer.
+ */
+export function refusingForeignAnswers(fetchImpl: FetchLike): FetchLike {
+  return async (input, init) => {
+    const response = await fetchImpl(input, init);
+    if (response && answeredFromElsewhere(input, (response as { url?: unknown }).url)) {
+      try {
+        void Promise.resolve(response.body?.cancel?.()).catch(() => undefined);
+      } catch {
+        // Nothing more to read from there either way.
+      }
+      throw new RedirectedAwayError();
+    }
+    return response;
+  };
+}
+
 function plainFetch(): FetchLike {
-  return fetchOverride ?? ((input, init) => fetch(input, init));
+  return refusingForeignAnswers(fetchOverride ?? ((input, init) => fetch(input, init)));
 }
 
 /**
