@@ -1,5 +1,6 @@
 import type { AppSettings, Category, Customer } from '../api/records';
 import type { Theme } from '../theme';
+import { forgetVendor } from './credentialStorage';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }
@@ -28,7 +29,12 @@ export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: 'SET_MODE', isDarkMode };
 }
 
-/** Logs the vendor out: only the user record is removed. */
+/**
+ * Logs the vendor out: the user record and the credentials are emptied, and every credential
+ * entry the app ever wrote is removed from the device's credential storage.
+ */
 export function logOut(dispatch: (action: AppAction) => unknown): void {
   dispatch({ type: 'REMOVE_USER' });
+  dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
+  void forgetVendor();
 }

@@ -3,9 +3,14 @@ import type { LoginAnswer } from '../../api/records';
 import { fetchCustomer, generateCookie } from '../../api/operations';
 import { makeTestStore } from '../../testing/renderWithStore';
 import { showNotice } from '../../notices/noticeQueue';
+import { forgetVendor } from '../../state/credentialStorage';
 import { acceptedUserId, isPasswordValid, logIn } from './loginFlow';
 
 jest.mock('../../api/operations');
+jest.mock('../../state/credentialStorage', () => ({
+  ...jest.requireActual('../../state/credentialStorage'),
+  forgetVendor: jest.fn(async () => undefined),
+}));
 jest.mock('../../notices/noticeQueue', () => ({
   showNotice: jest.fn(),
   showOutcomeNotice: jest.fn(),
@@ -14,6 +19,7 @@ jest.mock('../../notices/noticeQueue', () => ({
 const mockCookie = generateCookie as jest.MockedFunction<typeof generateCookie>;
 const mockCustomer = fetchCustomer as jest.MockedFunction<typeof fetchCustomer>;
 const mockNotice = showNotice as jest.MockedFunction<typeof showNotice>;
+const mockForget = forgetVendor as jest.MockedFunction<typeof forgetVendor>;
 
 const customer = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com' };
 
@@ -80,6 +86,8 @@ describe('logIn', () => {
     expect(mockCustomer).toHaveBeenCalledWith(7, 'en', 'USD');
     expect(settle).toHaveBeenCalledTimes(1);
     expect(store.getState().userData.user).toEqual(customer);
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
+    expect(mockForget).not.toHaveBeenCalled();
     expect(mockNotice).not.toHaveBeenCalled();
   });
 
@@ -88,19 +96,18 @@ describe('logIn', () => {
     ['data null', { status: 'success', data: { data: null, user: { id: 7 } } }],
     ['no user', { status: 'success', data: { data: {} } }],
     ['no user id', { status: 'success', data: { user: {} } }],
-  ])(
-    'refuses a login with %s: notice, no customer request, credentials kept',
-    async (_n, answer) => {
-      mockCookie.mockResolvedValue(answer as RequestResult<LoginAnswer>);
-      const { store, settle, outcome } = await run();
-      expect(outcome).toBe('refused');
-      expect(settle).toHaveBeenCalledTimes(1);
-      expect(mockCustomer).not.toHaveBeenCalled();
-      expect(store.getState().userData.user).toEqual({});
-      expect(store.getState().appConfig.yourVendorUserNameString).toBe('vendor');
-      expect(mockNotice).toHaveBeenCalledWith('Invalid username or password', 'Close', 'error');
-    },
-  );
+  ])('refuses a login with %s: notice, no customer request, nothing stored', async (_n, answer) => {
+    mockCookie.mockResolvedValue(answer as RequestResult<LoginAnswer>);
+    const { store, settle, outcome } = await run();
+    expect(outcome).toBe('refused');
+    expect(settle).toHaveBeenCalledTimes(1);
+    expect(mockCustomer).not.toHaveBeenCalled();
+    expect(store.getState().userData.user).toEqual({});
+    expect(store.getState().appConfig.yourVendorUserNameString).toBe('');
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
+    expect(mockForget).toHaveBeenCalledTimes(1);
+    expect(mockNotice).toHaveBeenCalledWith('Invalid username or password', 'Close', 'error');
+  });
 
   it.each<[string, RequestResult<unknown>]>([
     ['a failed request', { status: 'error', data: { code: 'rest_forbidden' } }],
@@ -113,6 +120,8 @@ describe('logIn', () => {
     expect(outcome).toBe('customerFailed');
     expect(settle).toHaveBeenCalledTimes(1);
     expect(store.getState().userData.user).toEqual({});
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
+    expect(mockForget).toHaveBeenCalledTimes(1);
     expect(mockNotice).toHaveBeenCalledTimes(1);
     expect(mockNotice.mock.calls[0][0]).toBe('Invalid username or password');
   });

@@ -3,6 +3,8 @@ import type { RequestResult } from '../../api/http';
 import { fetchCustomer, generateCookie } from '../../api/operations';
 import type { Customer } from '../../api/records';
 import { textOf } from '../../i18n';
+import type { AppAction } from '../../state/actions';
+import { forgetVendor } from '../../state/credentialStorage';
 import type { AppThunk } from '../../state/store';
 import type { RootState } from '../../state/types';
 import { showNotice } from '../../notices/noticeQueue';
@@ -53,14 +55,20 @@ function showFailedLoginNotice(state: RootState): void {
   );
 }
 
+/** A login that did not end logged in keeps none of what was typed. */
+function forgetTypedCredentials(dispatch: (action: AppAction) => unknown): void {
+  dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
+  void forgetVendor();
+}
+
 export type LoginOutcome = 'registered' | 'refused' | 'customerFailed';
 
 /**
- * Logs the vendor in. The typed credentials are stored first, before anything is sent, and stay
- * stored whatever the outcome: the marketplace requests authenticate with them. `settle` is
- * called once the answers are in, before the customer record is stored (which replaces the
- * login screen). A refused login, or a customer record that cannot be fetched, shows the
- * failed-login notice and leaves the user empty.
+ * Logs the vendor in. The typed credentials are stored first, before anything is sent: the
+ * marketplace requests authenticate with them. `settle` is called once the answers are in, before
+ * the customer record is stored (which replaces the login screen). A refused login, or a customer
+ * record that cannot be fetched, shows the failed-login notice, leaves the user empty and stores
+ * nothing: the typed credentials are emptied and the credential storage cleared.
  */
 export function logIn(
   userName: string,
@@ -72,6 +80,7 @@ export function logIn(
     const answer = await generateCookie(userName, password);
     const userId = acceptedUserId(answer);
     if (userId === null) {
+      forgetTypedCredentials(dispatch);
       settle();
       showFailedLoginNotice(getState());
       return 'refused';
@@ -83,6 +92,7 @@ export function logIn(
       dispatch({ type: 'REGISTER_USER', payload: customer.data });
       return 'registered';
     }
+    forgetTypedCredentials(dispatch);
     showFailedLoginNotice(getState());
     return 'customerFailed';
   };
