@@ -105,7 +105,19 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
           theme={theme}
         />
 
-        {field('Short Discription', 'shortDescription', 'editor-short-description')}
+        {/* Several lines: a blank line between paragraphs, as in the description (descriptionText). */}
+        <TextField
+          look="outlined"
+          testID="editor-short-description"
+          label={`${LABEL_INDENT}${t('Short Discription')}`}
+          accessibilityLabel={t('Short Discription')}
+          value={values.shortDescription}
+          onChangeText={(text) => form.setText('shortDescription', text)}
+          placeholder={t('Short Discription')}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+        />
 
         <TextField
           look="outlined"

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
-import type { MediaItem } from '../../api/records';
+import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
 import type { RootState } from '../../state/types';
@@ -15,13 +15,15 @@ import {
   anyCategoryChosen,
   categoryFlagActions,
   emptyForm,
-  formFromProduct,
   isCreateEnabled,
   loadedProduct,
+  loadedSnapshot,
   missingForCreate,
   removeGalleryEntry,
   saveBody,
+  savedSnapshot,
   type GalleryEntry,
+  type LoadedProduct,
   type MissingField,
   type ProductFormMode,
   type ProductFormValues,
@@ -81,8 +83,8 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const [loading, setLoading] = useState(mode === 'edit');
   const [saving, setSaving] = useState(false);
 
-  /** The record a save writes into: the loaded product; none until an edit load succeeds. */
-  const base = useRef<Record<string, unknown> | null>(mode === 'create' ? {} : null);
+  /** The product as loaded or last saved, which a save compares with; none until a load succeeds. */
+  const loaded = useRef<LoadedProduct | null>(null);
   const savingNow = useRef(false);
   const mounted = useMounted();
 
@@ -104,11 +106,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       if (!mounted.current) return;
       const product = loadedProduct(result ?? failedResult);
       if (product) {
-        base.current = product;
+        loaded.current = loadedSnapshot(product);
         const catalogue = store.getState().getCategories.categories;
         categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
-        const loaded = formFromProduct(product);
-        setValues((current) => ({ ...current, ...loaded }));
+        const filled = loaded.current.form;
+        setValues((current) => ({ ...current, ...filled }));
       }
       setLoading(false);
     });
@@ -170,7 +172,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       const chosen = anyCategoryChosen(store.getState().getCategories.categories);
       if (!isCreateEnabled(createFields(chosen))) return;
     }
-    if (base.current === null) {
+    if (mode === 'edit' && loaded.current === null) {
       // The product never loaded: there is no record to write into, and sending the empty
       // form would blank the product on the server. Nothing is sent.
       notice(false);
@@ -178,13 +180,24 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     }
     savingNow.current = true;
     setSaving(true);
-    const written = base.current;
+    const before = loaded.current;
+    const catalogue = store.getState().getCategories.categories;
+    const form = values;
+    let sent: ProductBody | null = null;
     const result = await safeCall(async () => {
-      const body = saveBody(mode, written, values, store.getState().getCategories.categories);
-      base.current = body;
+      const body = saveBody(mode, before, form, catalogue);
+      // An update that changes nothing has nothing to send: the store holds the form already.
+      if (productId !== undefined && Object.keys(body).length === 0) {
+        return { status: 'success', data: null } as RequestResult<unknown>;
+      }
+      sent = body;
       return productId !== undefined ? updateProduct(productId, body) : createProduct(body);
     }, failedResult);
     const status = result?.status === 'success' ? 'success' : 'error';
+    if (status === 'success' && before !== null && sent !== null) {
+      // What the next save compares with: the form as saved, with the stamp of the answer.
+      loaded.current = savedSnapshot(before, form, sent, result?.data, catalogue);
+    }
     if (status === 'success' && mode === 'create') {
       try {
         onRefreshTemp?.();
