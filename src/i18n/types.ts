@@ -110,7 +110,25 @@ export type AddedTextKey =
   // The photo source dialog's buttons and the pickers' search placeholder.
   | 'Camera'
   | 'Gallery'
-  | 'SearchPlaceholder';
+  | 'SearchPlaceholder'
+  // Data safety: conflicts, creates whose answer was lost, failed uploads and logins, redirects.
+  | 'ChangedElsewhere'
+  | 'Changed There'
+  | 'Other Details'
+  | 'Reload'
+  | 'Save Over It'
+  | 'OrderChangedElsewhere'
+  | 'CreateAlreadyDone'
+  | 'CreateNotDone'
+  | 'CreateUnknown'
+  | 'UploadTooLarge'
+  | 'UploadNotPicture'
+  | 'UploadConnectionLost'
+  | 'UploadRefused'
+  | 'LoginUnreachable'
+  | 'LoginUnexpected'
+  | 'LoginTooMany'
+  | 'StoreRedirected';
 
 /** The order statuses, whose words stand under their own names in both tables. */
 export type OrderStatusKey =

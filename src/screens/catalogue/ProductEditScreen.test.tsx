@@ -183,3 +183,42 @@ it('a refused save shows the error notice and keeps the button', async () => {
   expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
   expect(screen.getByTestId('editor-save')).toBeTruthy();
 });
+
+describe('a product changed on another device since it was loaded', () => {
+  const elsewhere = { ...product, regular_price: '25', date_modified_gmt: '2026-02-01T10:00:00' };
+
+  async function saveOverChange() {
+    const opened = await openEditor({ status: 'success', data: product });
+    mockFetch.mockResolvedValue({ status: 'success', data: elsewhere } as never);
+    await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    return opened;
+  }
+
+  it('is checked just before the save, which then sends nothing and names what changed', async () => {
+    await saveOverChange();
+    expect(mockFetch).toHaveBeenCalledTimes(2);
+    expect(mockUpdate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('editor-conflict-changed').props.children).toBe(
+      'Changed there: Regular Price',
+    );
+    expect(mockNotice).not.toHaveBeenCalled();
+  });
+
+  it('"Save over it" writes the vendor\'s change alone and keeps the other device\'s price', async () => {
+    await saveOverChange();
+    await fireEvent.press(screen.getByTestId('editor-conflict-save-over'));
+    expect(sentBody()).toEqual({ name: 'Boot 2' });
+    expect(screen.queryByTestId('editor-conflict')).toBeNull();
+    expect(mockNotice).toHaveBeenLastCalledWith(true, expect.anything(), '');
+  });
+
+  it('"Reload" shows the store\'s product and drops the unsaved change', async () => {
+    await saveOverChange();
+    await fireEvent.press(screen.getByTestId('editor-conflict-reload'));
+    expect(screen.getByTestId('editor-regular-price').props.value).toBe('25');
+    expect(screen.getByTestId('editor-name').props.value).toBe('Boot');
+    expect(screen.queryByTestId('editor-conflict')).toBeNull();
+    expect(mockUpdate).not.toHaveBeenCalled();
+  });
+});

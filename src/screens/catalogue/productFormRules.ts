@@ -4,6 +4,7 @@
  */
 import type { RequestResult } from '../../api/http';
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
+import { modifiedOf } from '../../api/conflicts';
 import { buildCreateBody, buildUpdateBody, type ProductFields } from '../../api/productBody';
 import type { ProductBody, ProductImage } from '../../api/records';
 import type { AppAction } from '../../state/actions';
@@ -158,15 +159,8 @@ export interface LoadedProduct {
   categories: { id: number; name: string }[];
   /** The store's `date_modified_gmt` (else `date_modified`) of the loaded record; null if none. */
   modified: string | null;
-}
-
-/** The modification stamp of a product record: `date_modified_gmt`, else `date_modified`. */
-export function modifiedStamp(record: Record<string, unknown>): string | null {
-  for (const member of ['date_modified_gmt', 'date_modified']) {
-    const value = record[member];
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return null;
+  /** The record as loaded, or as the last save answered it; null when the answer was none. */
+  record: Record<string, unknown> | null;
 }
 
 function productCategories(product: Record<string, unknown>): { id: number; name: string }[] {
@@ -189,7 +183,8 @@ export function loadedSnapshot(product: Record<string, unknown>): LoadedProduct 
       shortDescription: textOrEmpty(product.short_description),
     },
     categories: productCategories(product),
-    modified: modifiedStamp(product),
+    modified: modifiedOf(product),
+    record: product,
   };
 }
 
@@ -363,6 +358,7 @@ export function savedSnapshot(
   answer: unknown,
   catalogue: readonly { id: number; name: string; isChecked: boolean }[],
 ): LoadedProduct {
+  const record = loadedProduct({ status: 'success', data: answer });
   return {
     form: { ...form, galleryChanged: false },
     html: {
@@ -373,6 +369,7 @@ export function savedSnapshot(
       body.categories === undefined
         ? loaded.categories
         : chosenCategories(catalogue, loaded.categories),
-    modified: isRecord(answer) ? modifiedStamp(answer) : null,
+    modified: record === null ? null : modifiedOf(record),
+    record,
   };
 }

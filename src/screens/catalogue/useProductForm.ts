@@ -3,7 +3,13 @@ import { useStore } from 'react-redux';
 
 import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
-import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
+import {
+  modifiedOf,
+  updateProductUnlessChanged,
+  type GuardedResult,
+  type LoadedVersion,
+} from '../../api/conflicts';
+import { createProduct, fetchProduct } from '../../api/operations';
 import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
@@ -64,6 +70,15 @@ export interface ProductFormApi {
    */
   reportCategory(name: string): void;
   save(): Promise<void>;
+  /**
+   * Set when a save found the product changed on another device since it was loaded: the
+   * members changed there (none named: something else changed). Nothing was written.
+   */
+  conflict: { changed: string[] } | null;
+  /** Shows the product as the store holds it now; the vendor's unsaved changes are dropped. */
+  reload(): void;
+  /** Writes the vendor's changes over the store's version (checked again against that one). */
+  saveOver(): Promise<void>;
 }
 
 const failedResult: RequestResult<unknown> = { status: 'error' };
@@ -82,6 +97,10 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
   const [loading, setLoading] = useState(mode === 'edit');
   const [saving, setSaving] = useState(false);
+  const [conflict, setConflict] = useState<{
+    changed: string[];
+    current: Record<string, unknown>;
+  } | null>(null);
 
   /** The product as loaded or last saved, which a save compares with; none until a load succeeds. */
   const loaded = useRef<LoadedProduct | null>(null);
@@ -165,7 +184,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const onRefreshTemp = options.mode === 'create' ? options.onRefreshTemp : undefined;
   const onCreated = options.mode === 'create' ? options.onCreated : undefined;
 
-  const save = async () => {
+  const save = async (over?: Record<string, unknown>) => {
     if (savingNow.current) return;
     if (mode === 'create') {
       // Tested again at the press, against the flags as they are now.
@@ -184,16 +203,34 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     const catalogue = store.getState().getCategories.categories;
     const form = values;
     let sent: ProductBody | null = null;
-    const result = await safeCall(async () => {
+    // The version the write may overwrite: the loaded one, or the store's after "Save over it".
+    const version: LoadedVersion =
+      over === undefined
+        ? { modified: before?.modified ?? null, record: before?.record ?? null }
+        : { modified: modifiedOf(over), record: over };
+    const guarded = await safeCall<GuardedResult>(async () => {
       const body = saveBody(mode, before, form, catalogue);
       // An update that changes nothing has nothing to send: the store holds the form already.
       if (productId !== undefined && Object.keys(body).length === 0) {
-        return { status: 'success', data: null } as RequestResult<unknown>;
+        return { status: 'success', data: null };
       }
       sent = body;
-      return productId !== undefined ? updateProduct(productId, body) : createProduct(body);
+      return productId !== undefined
+        ? updateProductUnlessChanged(productId, body, version)
+        : createProduct(body);
     }, failedResult);
+    if (guarded?.status === 'conflict') {
+      // Changed on another device: nothing was written; the vendor reloads or saves over it.
+      savingNow.current = false;
+      if (mounted.current) {
+        setConflict({ changed: guarded.changed, current: guarded.current });
+        setSaving(false);
+      }
+      return;
+    }
+    const result: RequestResult<unknown> | undefined = guarded;
     const status = result?.status === 'success' ? 'success' : 'error';
+    if (mounted.current) setConflict(null);
     if (status === 'success' && before !== null && sent !== null) {
       // What the next save compares with: the form as saved, with the stamp of the answer.
       loaded.current = savedSnapshot(before, form, sent, result?.data, catalogue);
@@ -221,11 +258,32 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     if (mounted.current) setSaving(false);
   };
 
+  /** The conflict's "Reload": the form shows the product as the store holds it now. */
+  const reload = () => {
+    const current = conflict?.current;
+    if (!current) return;
+    const snapshot = loadedSnapshot(current);
+    loaded.current = snapshot;
+    const catalogue = store.getState().getCategories.categories;
+    categoryFlagActions(catalogue, current).forEach((action) => dispatch(action));
+    setValues(snapshot.form);
+    setConflict(null);
+  };
+
+  /** The conflict's "Save over it": the vendor's changes are written over the store's version. */
+  const saveOver = async () => {
+    const current = conflict?.current;
+    if (current) await save(current);
+  };
+
   return {
     mode,
     values,
     loading,
     saving,
+    conflict: conflict === null ? null : { changed: conflict.changed },
+    reload,
+    saveOver,
     saveEnabled,
     missing,
     setText,
@@ -234,6 +292,6 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     chooseFeaturedImage,
     deleteFeaturedImage,
     reportCategory,
-    save,
+    save: () => save(),
   };
 }
