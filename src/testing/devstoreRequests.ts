@@ -88,7 +88,9 @@ function waitForReady(child: ChildProcess): Promise<string> {
 }
 
 /** Starts devstore (fault switch on) and points the request layer at it as the demo vendor. */
-export async function startDevstoreRequests(): Promise<DevstoreRequests> {
+export async function startDevstoreRequests(
+  settings: { requestTimeoutMs?: number } = {},
+): Promise<DevstoreRequests> {
   const root = resolve(__dirname, '../..');
   const dataDir = mkdtempSync(join(tmpdir(), 'devstore-app-test-'));
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['devstore/src/main.ts'], {
@@ -121,6 +123,7 @@ export async function startDevstoreRequests(): Promise<DevstoreRequests> {
       url,
       consumerKey: env.EXPO_PUBLIC_CONSUMER_KEY,
       consumerSecret: env.EXPO_PUBLIC_CONSUMER_SECRET,
+      requestTimeoutMs: settings.requestTimeoutMs,
     },
     () => ({ ...vendor }),
   );

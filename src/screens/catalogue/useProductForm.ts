@@ -9,12 +9,13 @@ import {
   type GuardedResult,
   type LoadedVersion,
 } from '../../api/conflicts';
-import { createProduct, fetchProduct } from '../../api/operations';
+import { createProductOnce, newCreateToken, type CreateOutcome } from '../../api/createGuard';
+import { fetchProduct } from '../../api/operations';
 import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
 import type { RootState } from '../../state/types';
-import { showOutcomeNotice } from '../../notices/noticeQueue';
+import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
 import {
   addGalleryEntry,
@@ -83,6 +84,35 @@ export interface ProductFormApi {
 
 const failedResult: RequestResult<unknown> = { status: 'error' };
 
+type CreateText = 'CreateAlreadyDone' | 'CreateNotDone' | 'CreateUnknown';
+
+/**
+ * A create's outcome as the form reports it: a result (success when the store holds the product),
+ * the text that tells a lost answer's outcome, and whether the next press must ask the store
+ * first (the create may still land, or it is not known whether it did).
+ */
+export function createOutcome(
+  outcome: CreateOutcome,
+  wasUnanswered: boolean,
+): { result: RequestResult<unknown>; text: CreateText | null; unanswered: boolean } {
+  switch (outcome.status) {
+    case 'created':
+      return { result: { status: 'success', data: outcome.data }, text: null, unanswered: false };
+    case 'found':
+      return {
+        result: { status: 'success', data: outcome.data },
+        text: 'CreateAlreadyDone',
+        unanswered: false,
+      };
+    case 'not-created':
+      return { result: failedResult, text: 'CreateNotDone', unanswered: true };
+    case 'unknown':
+      return { result: failedResult, text: 'CreateUnknown', unanswered: true };
+    case 'refused':
+      return { result: outcome.result, text: null, unanswered: wasUnanswered };
+  }
+}
+
 /**
  * The product form of the edit and the add screen. The edit screen loads its product once when it
  * first shows; each save writes the form into the base record (the loaded product, or a fresh record
@@ -105,6 +135,10 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   /** The product as loaded or last saved, which a save compares with; none until a load succeeds. */
   const loaded = useRef<LoadedProduct | null>(null);
   const savingNow = useRef(false);
+  /** The create's token, the same for every press until the store confirms the create. */
+  const createToken = useRef(newCreateToken());
+  /** An earlier press got no answer: the store is asked before the create is sent again. */
+  const createUnanswered = useRef(false);
   const mounted = useMounted();
 
   // A new product starts with no category: the flags another product left set are cleared.
@@ -203,6 +237,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     const catalogue = store.getState().getCategories.categories;
     const form = values;
     let sent: ProductBody | null = null;
+    let createTold: CreateText | null = null;
     // The version the write may overwrite: the loaded one, or the store's after "Save over it".
     const version: LoadedVersion =
       over === undefined
@@ -215,9 +250,12 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
         return { status: 'success', data: null };
       }
       sent = body;
-      return productId !== undefined
-        ? updateProductUnlessChanged(productId, body, version)
-        : createProduct(body);
+      if (productId !== undefined) return updateProductUnlessChanged(productId, body, version);
+      const outcome = await createProductOnce(body, createToken.current, createUnanswered.current);
+      const told = createOutcome(outcome, createUnanswered.current);
+      createUnanswered.current = told.unanswered;
+      createTold = told.text;
+      return told.result;
     }, failedResult);
     if (guarded?.status === 'conflict') {
       // Changed on another device: nothing was written; the vendor reloads or saves over it.
@@ -248,7 +286,13 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       const record = isRecord(answer) && answer.id === productId ? answer : null;
       dispatch({ type: 'PRODUCT_SAVED', id: productId, record });
     }
-    notice(status === 'success', failureDetail(result));
+    const told: CreateText | null = createTold;
+    if (told !== null) {
+      // A create whose answer was lost: what the store was found to hold.
+      showNotice(t(told), t('Close'), told === 'CreateAlreadyDone' ? 'success' : 'error');
+    } else {
+      notice(status === 'success', failureDetail(result));
+    }
     savingNow.current = false;
     if (status === 'success' && mode === 'create') {
       // Created: the filled form closes, so a second press cannot make a duplicate.
