@@ -335,6 +335,8 @@ export interface PlainRequestOptions {
    * JSON body is a "success" whose data the caller checks for shape.
    */
   refuseHttpErrors?: boolean;
+  /** Handed the answer's headers as soon as they arrive (never when no answer came). */
+  onHeaders?: (headers: Headers) => void;
 }
 
 /** What a list answer's paging headers say; null where a header is missing or unreadable. */
@@ -367,8 +369,6 @@ export function readListTotals(headers: Headers | undefined): ListTotals {
 }
 
 interface InternalRequestOptions extends PlainRequestOptions {
-  /** Handed the answer's headers as soon as they arrive. */
-  onHeaders?: (headers: Headers) => void;
   /** Waits in the bound behind every other request (see requestLimiter). */
   background?: boolean;
 }

@@ -1,6 +1,7 @@
 import { isRecord } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
-import { fetchCustomer, generateCookie } from '../../api/operations';
+import { attemptLogin } from '../../api/loginAttempt';
+import { fetchCustomer } from '../../api/operations';
 import type { Customer } from '../../api/records';
 import { textOf } from '../../i18n';
 import type { AppAction } from '../../state/actions';
@@ -8,6 +9,7 @@ import { forgetVendor } from '../../state/credentialStorage';
 import type { AppThunk } from '../../state/store';
 import type { RootState } from '../../state/types';
 import { showNotice } from '../../notices/noticeQueue';
+import { fillMinutes, loginFailure, loginFailureText, type LoginFailure } from './loginFailure';
 
 /** The shortest password the login accepts, in UTF-16 code units. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -46,13 +48,25 @@ export function isCustomerRecord(value: unknown): value is Customer {
   return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id);
 }
 
-function showFailedLoginNotice(state: RootState): void {
+function showFailedLoginNotice(
+  state: RootState,
+  failure: LoginFailure = { kind: 'wrong-credentials' },
+): void {
   const { languageJson } = state.appConfig;
+  const { key, minutes } = loginFailureText(failure);
   showNotice(
-    textOf(languageJson, 'EmailandPasswordareWrong'),
+    fillMinutes(textOf(languageJson, key), minutes),
     textOf(languageJson, 'Close'),
     'error',
   );
+}
+
+/** When the store's cool-down after too many failed logins ends (ms since 1970); 0: none. */
+let coolDownEnds = 0;
+
+/** Forgets a cool-down (a successful login; tests). */
+export function clearLoginCoolDown(): void {
+  coolDownEnds = 0;
 }
 
 /** A login that did not end logged in keeps none of what was typed. */
@@ -61,7 +75,7 @@ function forgetTypedCredentials(dispatch: (action: AppAction) => unknown): void 
   void forgetVendor();
 }
 
-export type LoginOutcome = 'registered' | 'refused' | 'customerFailed';
+export type LoginOutcome = 'registered' | 'refused' | 'customerFailed' | 'coolingDown';
 
 /**
  * Logs the vendor in. The typed credentials are stored first, before anything is sent: the
@@ -76,15 +90,25 @@ export function logIn(
   settle: () => void,
 ): AppThunk<Promise<LoginOutcome>> {
   return async (dispatch, getState) => {
+    const waitMs = coolDownEnds - Date.now();
+    if (waitMs > 0) {
+      // The store refuses logins for a while: sending one would only be refused (or extend it).
+      settle();
+      showFailedLoginNotice(getState(), { kind: 'locked', retryAfterMs: waitMs });
+      return 'coolingDown';
+    }
     dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: password });
-    const answer = await generateCookie(userName, password);
-    const userId = acceptedUserId(answer);
+    const attempt = await attemptLogin(userName, password);
+    const userId = acceptedUserId(attempt.result);
     if (userId === null) {
       forgetTypedCredentials(dispatch);
       settle();
-      showFailedLoginNotice(getState());
+      const failure = loginFailure(attempt, Date.now());
+      if (failure.kind === 'locked') coolDownEnds = Date.now() + failure.retryAfterMs;
+      showFailedLoginNotice(getState(), failure);
       return 'refused';
     }
+    clearLoginCoolDown();
     const { languageCode, currencyCode } = getState().appConfig;
     const customer = await fetchCustomer(userId, languageCode, currencyCode);
     settle();
