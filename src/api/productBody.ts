@@ -71,8 +71,3 @@ export function buildUpdateBody(
   if (edited.description !== loaded.description) body.description = edited.description;
   return body;
 }
-
-/** The members of a body, for telling the vendor what a save changed. */
-export function changedMembers(body: Partial<ProductBody>): string[] {
-  return Object.keys(body).filter((member) => member !== 'categoriesNameList');
-}
