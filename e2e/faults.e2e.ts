@@ -181,6 +181,9 @@ const CASES: Case[] = [
       await expect(byId(page, 'editor-name')).not.toHaveValue('');
     },
     act: async (page) => {
+      // A save sends only what changed: change a price, so that there is something to send.
+      const price = byId(page, 'editor-regular-price');
+      await price.fill(((Number(await price.inputValue()) || 0) + 1).toFixed(2));
       await byId(page, 'editor-save').click();
     },
     check: async (page, mode) => {
