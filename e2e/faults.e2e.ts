@@ -181,6 +181,9 @@ const CASES: Case[] = [
       await expect(byId(page, 'editor-name')).not.toHaveValue('');
     },
     act: async (page) => {
+      // A save sends only what changed: change a price, so that there is something to send.
+      const price = byId(page, 'editor-regular-price');
+      await price.fill(((Number(await price.inputValue()) || 0) + 1).toFixed(2));
       await byId(page, 'editor-save').click();
     },
     check: async (page, mode) => {
@@ -293,7 +296,15 @@ test.describe('a failing store', { tag: '@exclusive' }, () => {
       await store.setFault({ match: '/wp-json/api/qv_user', method: 'POST', mode });
       await fillLogin(page, store.demo);
       await byId(page, 'login-button').click();
-      await expectNotice(page, 'Invalid username or password', 'Close');
+      // A store that answers an error page or record has not judged the password; one that
+      // cannot be reached has not either: the notice says which, never "wrong password".
+      await expectNotice(
+        page,
+        mode === 'drop'
+          ? 'Cannot reach the store. Check your connection and try again.'
+          : 'The store answered something unexpected. Try again later.',
+        'Close',
+      );
       await expectSpinnersStop(page);
       await expect(byId(page, 'login-username')).toHaveValue(store.demo.user);
       await expect(page.getByTestId(TABS.orders)).toHaveCount(0);

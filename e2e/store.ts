@@ -7,7 +7,7 @@ import type { APIRequestContext, APIResponse } from '@playwright/test';
 
 import type { DemoEnv } from './env';
 
-export type FaultMode = 'slow' | 'html500' | 'json-error' | 'drop' | 'hang';
+export type FaultMode = 'slow' | 'html500' | 'json-error' | 'drop' | 'hang' | 'hold-answer';
 
 export interface Fault {
   /** Path prefix the fault applies to, e.g. "/wp-json/wcfmmp/v1/sales-stats". */

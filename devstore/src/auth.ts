@@ -128,3 +128,89 @@ export class CredentialCache<T> {
     this.entries.clear();
   }
 }
+
+/** The companion plugin's defaults: 5 wrong passwords per account, 20 per address, 15 minutes. */
+export interface LoginLimits {
+  perAccount: number;
+  perAddress: number;
+  cooldownMs: number;
+}
+
+export const LOGIN_LIMITS: LoginLimits = { perAccount: 5, perAddress: 20, cooldownMs: 900_000 };
+
+/** Most wrong passwords remembered per account and per address, as in the plugin. */
+const SEEN_PER_ACCOUNT = 20;
+const SEEN_PER_ADDRESS = 50;
+
+interface FailureRecord {
+  count: number;
+  /** Keyed hashes of the wrong pairs counted, so a password sent again counts once. */
+  seen: string[];
+  /** When the record lapses: the cool-down after its last counted failure. */
+  until: number;
+}
+
+/**
+ * Failed logins counted like the companion plugin: per account (the account the login name
+ * resolves to, else the cleaned name as typed) and per client address. A wrong password counts
+ * once however often it is sent again; once either count reaches its limit, logins are refused
+ * until the cool-down has passed since the last counted failure, and refused attempts neither
+ * count nor extend it. A successful login forgets the account's failures.
+ */
+export class LoginLimiter {
+  private readonly key = randomBytes(32);
+  private readonly records = new Map<string, FailureRecord>();
+
+  constructor(
+    private readonly limits: LoginLimits = LOGIN_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private read(id: string): FailureRecord | undefined {
+    const record = this.records.get(id);
+    if (record && record.until <= this.now()) {
+      this.records.delete(id);
+      return undefined;
+    }
+    return record;
+  }
+
+  /** Milliseconds the account or address is still locked for; 0 when a login may be tried. */
+  lockedFor(account: string, address: string): number {
+    const waits = [
+      [`account:${account}`, this.limits.perAccount],
+      [`address:${address}`, this.limits.perAddress],
+    ] as const;
+    let wait = 0;
+    for (const [id, limit] of waits) {
+      const record = this.read(id);
+      if (record && record.count >= limit) wait = Math.max(wait, record.until - this.now());
+    }
+    return wait;
+  }
+
+  recordFailure(account: string, address: string, password: string): void {
+    const tag = createHmac('sha256', this.key)
+      .update(`${account.length}:${account}${password}`)
+      .digest('base64');
+    this.countOnce(`account:${account}`, tag, SEEN_PER_ACCOUNT);
+    this.countOnce(`address:${address}`, tag, SEEN_PER_ADDRESS);
+  }
+
+  recordSuccess(account: string): void {
+    this.records.delete(`account:${account}`);
+  }
+
+  clear(): void {
+    this.records.clear();
+  }
+
+  private countOnce(id: string, tag: string, cap: number): void {
+    const record = this.read(id) ?? { count: 0, seen: [], until: 0 };
+    if (record.seen.includes(tag)) return;
+    record.seen = [...record.seen, tag].slice(-cap);
+    record.count += 1;
+    record.until = this.now() + this.limits.cooldownMs;
+    this.records.set(id, record);
+  }
+}

@@ -5,7 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { invalidParam, WpError } from './errors';
 import { bodyRecord } from './params';
 
-export const FAULT_MODES = ['slow', 'html500', 'json-error', 'drop', 'hang'] as const;
+export const FAULT_MODES = [
+  'slow',
+  'html500',
+  'json-error',
+  'drop',
+  'hang',
+  'hold-answer',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
 
@@ -33,9 +40,15 @@ interface Held {
   on: { once(event: 'close', listener: () => void): unknown };
 }
 
+/** Requests whose answer a "hold-answer" rule keeps back once the route has run. */
+const holdsAnswer = new WeakSet<FastifyRequest>();
+
 /**
- * The fault switch: rules that make matching requests slow, fail, drop their connection or hang
- * (never answer), so the app's handling of a bad server can be tried for real.
+ * The fault switch: rules that make matching requests slow, fail, drop their connection, hang
+ * (never answer), or run and then hold the answer back ("hold-answer": the route does its work,
+ * a create or an update is stored, but no answer comes until the rules are cleared, as behind a
+ * link that died after the request went out), so the app's handling of a bad server can be tried
+ * for real.
  */
 export class Faults {
   private rules: FaultRule[] = [];
@@ -106,6 +119,39 @@ export class Faults {
     this.held.clear();
   }
 
+  /**
+   * The onSend hook: an answer a "hold-answer" rule marked is never sent. The connection (over
+   * HTTP/2 the stream) stays open and silent until the rules are cleared, then it is cut.
+   */
+  async holdAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+    if (!holdsAnswer.has(req)) return payload;
+    holdsAnswer.delete(req);
+    const stream = (req.raw as { stream?: HeldStream }).stream;
+    await new Promise<void>((release) => {
+      const held: Held = stream
+        ? {
+            end: () => {
+              stream.close(http2Constants.NGHTTP2_CANCEL);
+              release();
+            },
+            on: stream,
+          }
+        : {
+            end: () => {
+              req.raw.socket.destroy();
+              release();
+            },
+            on: req.raw.socket,
+          };
+      this.held.add(held);
+      held.on.once('close', () => {
+        this.held.delete(held);
+        release();
+      });
+    });
+    return payload;
+  }
+
   list(): FaultRule[] {
     return this.rules.map((rule) => ({ ...rule }));
   }
@@ -156,6 +202,10 @@ export class Faults {
         else req.raw.socket.destroy();
         return reply;
       }
+      case 'hold-answer':
+        // The route runs as usual; holdAnswer (an onSend hook) keeps its answer back.
+        holdsAnswer.add(req);
+        return undefined;
       case 'hang': {
         // Never answers: the request stays open, silent, until the rules are cleared. Over HTTP/2
         // that is its own stream (the connection carries others); over HTTP/1.1 its connection.
@@ -174,6 +224,7 @@ export class Faults {
 
 export function faultRoutes(app: FastifyInstance, faults: Faults): void {
   app.addHook('onClose', async () => faults.releaseHeld());
+  app.addHook('onSend', (req, reply, payload) => faults.holdAnswer(req, reply, payload));
   app.get('/__devstore/faults', async () => faults.list());
   app.post('/__devstore/faults', async (req, reply) => {
     const rule = faults.add(req.body);

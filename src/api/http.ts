@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { basicAuthorization } from './base64';
 import { CommerceRestClient, type CommerceOutcome, type QueryParams } from './commerceClient';
+import { answeredFromElsewhere, RedirectedAwayError } from './redirects';
 import {
   createRequestLimiter,
   http1InFlight,
@@ -64,7 +65,35 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const UPLOAD_TIMEOUT_FACTOR = 4;
 export const UPLOAD_TIMEOUT_MS = REQUEST_TIMEOUT_MS * UPLOAD_TIMEOUT_FACTOR;
 
-let limits = { requestMs: REQUEST_TIMEOUT_MS, uploadMs: UPLOAD_TIMEOUT_MS };
+/**
+ * How long a request may take in all, progress or not: an answer that trickles in a byte at a
+ * time keeps resetting the no-progress clock, so without this bound it could keep a spinner busy
+ * for hours. Two minutes for every request but the upload (four no-progress limits; a page of
+ * records is tens of kilobytes), ten for the upload (a 20 MB photo over a 0.3 Mbit/s uplink).
+ * A build that changes the no-progress limit scales both by the same factor.
+ */
+export const REQUEST_TOTAL_FACTOR = 4;
+export const REQUEST_TOTAL_MS = REQUEST_TIMEOUT_MS * REQUEST_TOTAL_FACTOR;
+export const UPLOAD_TOTAL_FACTOR = 20;
+export const UPLOAD_TOTAL_MS = REQUEST_TIMEOUT_MS * UPLOAD_TOTAL_FACTOR;
+
+interface Limits {
+  requestMs: number;
+  uploadMs: number;
+  requestTotalMs: number;
+  uploadTotalMs: number;
+}
+
+function limitsFor(requestMs: number): Limits {
+  return {
+    requestMs,
+    uploadMs: requestMs * UPLOAD_TIMEOUT_FACTOR,
+    requestTotalMs: requestMs * REQUEST_TOTAL_FACTOR,
+    uploadTotalMs: requestMs * UPLOAD_TOTAL_FACTOR,
+  };
+}
+
+let limits: Limits = limitsFor(REQUEST_TIMEOUT_MS);
 
 /** The text of an answer's body, read chunk by chunk where the platform streams it. */
 async function readBody(response: Response, progressed: () => void): Promise<string> {
@@ -95,27 +124,39 @@ function readAnswer(response: Response, text: string): Response {
 
 /**
  * A fetch that gives up when `limitMs` pass without progress: the clock starts when the request
- * goes out and starts again when the answer's head arrives and with every part of its body. On
- * expiry the request is aborted and the call rejects, so every caller's failure path runs.
+ * goes out and starts again when the answer's head arrives and with every part of its body. It
+ * also gives up when `totalMs` have passed since the request went out, however steady the
+ * progress. On expiry the request is aborted and the call rejects, so every caller's failure
+ * path runs.
  */
-export function withProgressLimit(fetchImpl: FetchLike, limitMs: number): FetchLike {
+export function withProgressLimit(
+  fetchImpl: FetchLike,
+  limitMs: number,
+  totalMs: number = Infinity,
+): FetchLike {
   return async (input, init = {}) => {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let totalTimer: ReturnType<typeof setTimeout> | undefined;
     let expire: (reason: Error) => void = () => undefined;
     const expired = new Promise<never>((_, reject) => {
       expire = reject;
     });
     expired.catch(() => undefined);
+    const giveUp = (reason: string) => {
+      controller.abort();
+      expire(new Error(reason));
+    };
     const progressed = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        controller.abort();
-        expire(new Error(`No progress for ${limitMs} ms`));
-      }, limitMs);
+      timer = setTimeout(() => giveUp(`No progress for ${limitMs} ms`), limitMs);
     };
     const outer = init.signal;
     if (outer) outer.addEventListener?.('abort', () => controller.abort());
+    // setTimeout reads Infinity as 0: only a finite total sets a clock.
+    if (Number.isFinite(totalMs)) {
+      totalTimer = setTimeout(() => giveUp(`Not done within ${totalMs} ms`), totalMs);
+    }
     progressed();
     try {
       const response = await Promise.race([
@@ -128,6 +169,7 @@ export function withProgressLimit(fetchImpl: FetchLike, limitMs: number): FetchL
       return readAnswer(response, text);
     } finally {
       clearTimeout(timer);
+      clearTimeout(totalTimer);
     }
   };
 }
@@ -149,8 +191,27 @@ function bounded(send: FetchLike, background = false): FetchLike {
   };
 }
 
+/**
+ * A fetch that rejects an answer from another origin than the one asked (a redirect to another
+ * host), so that it ends in the failure path and never counts as the store's answer.
+ */
+export function refusingForeignAnswers(fetchImpl: FetchLike): FetchLike {
+  return async (input, init) => {
+    const response = await fetchImpl(input, init);
+    if (response && answeredFromElsewhere(input, (response as { url?: unknown }).url)) {
+      try {
+        void Promise.resolve(response.body?.cancel?.()).catch(() => undefined);
+      } catch {
+        // Nothing more to read from there either way.
+      }
+      throw new RedirectedAwayError();
+    }
+    return response;
+  };
+}
+
 function plainFetch(): FetchLike {
-  return fetchOverride ?? ((input, init) => fetch(input, init));
+  return refusingForeignAnswers(fetchOverride ?? ((input, init) => fetch(input, init)));
 }
 
 /**
@@ -158,12 +219,15 @@ function plainFetch(): FetchLike {
  * given up after the request limit without progress.
  */
 export function currentFetch(background = false): FetchLike {
-  return bounded(withProgressLimit(plainFetch(), limits.requestMs), background);
+  return bounded(
+    withProgressLimit(plainFetch(), limits.requestMs, limits.requestTotalMs),
+    background,
+  );
 }
 
 /** The fetch of the media upload: within the app's bound, with the longer upload limit. */
 export function uploadFetch(): FetchLike {
-  return bounded(withProgressLimit(plainFetch(), limits.uploadMs));
+  return bounded(withProgressLimit(plainFetch(), limits.uploadMs, limits.uploadTotalMs));
 }
 
 /**
@@ -180,7 +244,10 @@ export interface RequestSettings {
   url: string;
   consumerKey: string;
   consumerSecret: string;
-  /** Shortens or lengthens the no-progress limit (the upload's follows it); the default otherwise. */
+  /**
+   * Shortens or lengthens the no-progress limit; the upload's and both total limits follow it.
+   * The default otherwise.
+   */
   requestTimeoutMs?: number;
 }
 
@@ -208,8 +275,7 @@ export function startRequests(settings: RequestSettings, credentials: Credential
   const baseUrl = toSecureUrl(settings.url);
   protocolSettled = false;
   limiter.setLimit(HTTP1_BOUND);
-  const requestMs = settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  limits = { requestMs, uploadMs: requestMs * UPLOAD_TIMEOUT_FACTOR };
+  limits = limitsFor(settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
   started = {
     baseUrl,
     credentials,
@@ -269,6 +335,8 @@ export interface PlainRequestOptions {
    * JSON body is a "success" whose data the caller checks for shape.
    */
   refuseHttpErrors?: boolean;
+  /** Handed the answer's headers as soon as they arrive (never when no answer came). */
+  onHeaders?: (headers: Headers) => void;
 }
 
 /** What a list answer's paging headers say; null where a header is missing or unreadable. */
@@ -301,8 +369,6 @@ export function readListTotals(headers: Headers | undefined): ListTotals {
 }
 
 interface InternalRequestOptions extends PlainRequestOptions {
-  /** Handed the answer's headers as soon as they arrive. */
-  onHeaders?: (headers: Headers) => void;
   /** Waits in the bound behind every other request (see requestLimiter). */
   background?: boolean;
 }

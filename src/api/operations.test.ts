@@ -270,14 +270,18 @@ describe('uploadMedia outcome', () => {
     [
       'a created item',
       () => new Response('{"id":9}', { status: 201 }),
-      { status: 'done', text: '{"id":9}' },
+      { status: 'done', text: '{"id":9}', httpStatus: 201 },
     ],
     [
       'a refusal',
       () => new Response('{"code":"rest_forbidden"}', { status: 401 }),
-      { status: 'done', text: '{"code":"rest_forbidden"}' },
+      { status: 'done', text: '{"code":"rest_forbidden"}', httpStatus: 401 },
     ],
-    ['an empty answer', () => new Response(null, { status: 204 }), { status: 'done', text: '' }],
+    [
+      'an empty answer',
+      () => new Response(null, { status: 204 }),
+      { status: 'done', text: '', httpStatus: 204 },
+    ],
     [
       'no answer',
       () => Promise.reject(new TypeError('Network request failed')),

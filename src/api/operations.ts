@@ -228,7 +228,9 @@ export function fetchMedia(
   ) as Promise<RequestResult<MediaItem[]>>;
 }
 
-export type UploadOutcome = { status: 'done'; text: string } | { status: 'failed' };
+export type UploadOutcome =
+  | { status: 'done'; text: string; /** The answer's HTTP status. */ httpStatus?: number }
+  | { status: 'failed' };
 
 /** Adds the "file" part: the browser's File, typed with the picked MIME type, or React Native's file form. */
 function appendFilePart(form: FormData, image: PickedImage): void {
@@ -269,7 +271,12 @@ export async function uploadMedia(image: PickedImage): Promise<UploadOutcome> {
       redirect: 'follow',
     });
     const text = await response.text();
-    return { status: 'done', text: typeof text === 'string' ? text : String(text) };
+    const httpStatus = Number(response.status);
+    return {
+      status: 'done',
+      text: typeof text === 'string' ? text : String(text),
+      ...(Number.isInteger(httpStatus) && httpStatus > 0 ? { httpStatus } : {}),
+    };
   } catch {
     return { status: 'failed' };
   }

@@ -1,40 +1,23 @@
-import { buildProductBody, type ProductBodyInput } from './productBody';
+import { buildCreateBody, buildUpdateBody, type ProductFields } from './productBody';
 
-const catalogue = [
-  { id: 4, name: 'A', isChecked: true },
-  { id: 9, name: 'Unpicked', isChecked: false },
-  { id: 2, name: 'B', isChecked: true },
-];
-
-function input(change: Partial<ProductBodyInput> = {}): ProductBodyInput {
-  return {
-    base: null,
-    featuredImageUrl: 'https://store.test/f.jpg',
-    gallery: [],
-    galleryChanged: false,
-    forCreate: true,
-    regularPrice: '10',
-    salePrice: '8',
-    name: 'Mug',
-    type: 'simple',
-    shortDescription: 'Short',
-    description: 'Long',
-    categories: catalogue,
-    ...change,
-  };
-}
-
-const fetched = {
-  id: 31,
-  name: 'Old name',
-  images: [{ id: 1, src: 'https://store.test/old.jpg', alt: '' }],
-  meta_data: [{ key: 'x', value: 'y' }],
-  sku: 'MUG-1',
+const loaded: ProductFields = {
+  name: 'Mug',
+  type: 'simple',
+  regularPrice: '10',
+  salePrice: '8',
+  shortDescription: '<p>Short <strong>and</strong> sweet</p>',
+  description: '<p>Long</p>\n<p>Longer</p>\n',
+  featuredImageUrl: 'https://store.test/f.jpg',
+  gallery: [{ id: 1, src: 'https://store.test/f.jpg', alt: '' }],
+  categories: [
+    { id: 4, name: 'A' },
+    { id: 2, name: 'B' },
+  ],
 };
 
-describe('buildProductBody', () => {
-  it('for a new product holds the edited members only, in step order', () => {
-    const body = buildProductBody(input());
+describe('buildCreateBody', () => {
+  it('holds every member of the form, in step order', () => {
+    const body = buildCreateBody(loaded);
     expect(Object.keys(body)).toEqual([
       'featured_image',
       'gallery_images',
@@ -47,56 +30,56 @@ describe('buildProductBody', () => {
       'short_description',
       'description',
     ]);
-    expect(body).toEqual({
+    expect(body).toMatchObject({
       featured_image: { src: 'https://store.test/f.jpg' },
-      gallery_images: [],
-      regular_price: '10',
-      sale_price: '8',
-      name: 'Mug',
-      type: 'simple',
       categoriesNameList: 'A,B,',
       categories: [4, 2],
-      short_description: 'Short',
-      description: 'Long',
+      short_description: '<p>Short <strong>and</strong> sweet</p>',
     });
-  });
-
-  it('for an update sends the fetched record back with the edited members set', () => {
-    const base = structuredClone(fetched);
-    const body = buildProductBody(input({ base, forCreate: false, name: 'New name' }));
-    expect(body).toEqual({
-      ...fetched,
-      name: 'New name',
-      featured_image: { src: 'https://store.test/f.jpg' },
-      regular_price: '10',
-      sale_price: '8',
-      type: 'simple',
-      categoriesNameList: 'A,B,',
-      categories: [4, 2],
-      short_description: 'Short',
-      description: 'Long',
-    });
-    expect(body).not.toHaveProperty('gallery_images');
-    expect(base).toEqual(fetched);
-  });
-
-  it('for an update with a changed gallery sends the whole gallery, old and added images', () => {
-    const gallery = [fetched.images[0], { src: 'https://store.test/new.jpg' }];
-    const body = buildProductBody(
-      input({ base: { ...fetched }, forCreate: false, galleryChanged: true, gallery }),
-    );
-    expect(body.gallery_images).toEqual(gallery);
-    expect(body.gallery_images).not.toBe(gallery);
+    expect(body.gallery_images).toEqual(loaded.gallery);
+    expect(body.gallery_images).not.toBe(loaded.gallery);
   });
 
   it('sends an empty featured image, no names and no ids when nothing is chosen', () => {
-    const body = buildProductBody(
-      input({
-        featuredImageUrl: '',
-        categories: catalogue.map((c) => ({ ...c, isChecked: false })),
-      }),
-    );
+    const body = buildCreateBody({ ...loaded, featuredImageUrl: '', categories: [] });
     expect(body.featured_image).toEqual({ src: '' });
     expect([body.categoriesNameList, body.categories]).toEqual(['', []]);
+  });
+});
+
+describe('buildUpdateBody', () => {
+  it('sends nothing when nothing changed', () => {
+    expect(buildUpdateBody(loaded, { ...loaded }, false)).toEqual({});
+  });
+
+  it.each<[string, Partial<ProductFields>, Record<string, unknown>]>([
+    ['a new price', { regularPrice: '12' }, { regular_price: '12' }],
+    ['a sale price removed', { salePrice: '' }, { sale_price: '' }],
+    ['a new name', { name: 'Cup' }, { name: 'Cup' }],
+    ['another type', { type: 'external' }, { type: 'external' }],
+    ['a new description', { description: '<p>New</p>' }, { description: '<p>New</p>' }],
+    ['a new short one', { shortDescription: 'S' }, { short_description: 'S' }],
+    ['no featured image', { featuredImageUrl: '' }, { featured_image: { src: '' } }],
+    [
+      'a category added',
+      { categories: [...loaded.categories, { id: 9, name: 'C' }] },
+      { categoriesNameList: 'A,B,C,', categories: [4, 2, 9] },
+    ],
+    ['the categories emptied', { categories: [] }, { categoriesNameList: '', categories: [] }],
+  ])('%s sends that member alone', (_name, change, body) => {
+    expect(buildUpdateBody(loaded, { ...loaded, ...change }, false)).toEqual(body);
+  });
+
+  it('the same categories in another order are no change', () => {
+    const edited = { ...loaded, categories: [...loaded.categories].reverse() };
+    expect(buildUpdateBody(loaded, edited, false)).toEqual({});
+  });
+
+  it('a changed gallery goes whole, even when it ends up as loaded', () => {
+    const gallery = [...loaded.gallery, { src: 'https://store.test/new.jpg' }];
+    expect(buildUpdateBody(loaded, { ...loaded, gallery }, true)).toEqual({
+      gallery_images: gallery,
+    });
+    expect(buildUpdateBody(loaded, loaded, true)).toEqual({ gallery_images: loaded.gallery });
   });
 });

@@ -1,49 +1,73 @@
 import type { ProductBody, ProductImage } from './records';
 
-export interface ProductBodyInput {
-  /** The product record as fetched, for an update; null for a new product. */
-  base: Record<string, unknown> | null;
-  /** The featured image's URL, "" when the editor has none. */
-  featuredImageUrl: string;
-  gallery: (ProductImage | { src: string })[];
-  /** The gallery was changed (an image added or removed) since the product was loaded. */
-  galleryChanged: boolean;
-  forCreate: boolean;
-  regularPrice: string;
-  salePrice: string;
+/** A product's editable members as the save sees them, descriptions as the HTML to send. */
+export interface ProductFields {
   name: string;
   type: string;
+  regularPrice: string;
+  salePrice: string;
   shortDescription: string;
   description: string;
-  /** The category catalogue in its order. */
-  categories: readonly { id: number; name: string; isChecked: boolean }[];
+  /** The featured image's URL, "" for none. */
+  featuredImageUrl: string;
+  gallery: readonly (ProductImage | { src: string })[];
+  /** The product's categories, in order. */
+  categories: readonly { id: number; name: string }[];
+}
+
+function categoryMembers(categories: ProductFields['categories']) {
+  return {
+    categoriesNameList: categories.map((category) => `${category.name},`).join(''),
+    categories: categories.map((category) => category.id),
+  };
+}
+
+/** The body of a create: every member of the form. The input is not changed. */
+export function buildCreateBody(fields: ProductFields): ProductBody {
+  return {
+    featured_image: { src: fields.featuredImageUrl },
+    gallery_images: fields.gallery.map((image) => ({ ...image })),
+    regular_price: fields.regularPrice,
+    sale_price: fields.salePrice,
+    name: fields.name,
+    type: fields.type,
+    ...categoryMembers(fields.categories),
+    short_description: fields.shortDescription,
+    description: fields.description,
+  };
+}
+
+function sameIds(a: readonly { id: number }[], b: readonly { id: number }[]): boolean {
+  const ids = new Set(a.map((category) => category.id));
+  return ids.size === new Set(b.map((c) => c.id)).size && b.every((c) => ids.has(c.id));
 }
 
 /**
- * The body of a product save. An update sends the fetched record back with the edited members
- * set, all others unchanged; a new product holds the edited members only. The input is not changed.
+ * The body of an update: only the members that differ from the product as loaded, so a save
+ * never writes back a member the vendor did not change (which would undo another device's save
+ * of it). The gallery goes when it was changed (an entry added or removed, even if it ends up as
+ * loaded); the categories when the set of ids differs. An empty body means nothing to save.
  */
-export function buildProductBody(input: ProductBodyInput): ProductBody {
-  const body: Record<string, unknown> = input.forCreate || !input.base ? {} : { ...input.base };
-  body.featured_image = { src: input.featuredImageUrl };
-  if (input.forCreate || input.galleryChanged) {
-    body.gallery_images = input.gallery.map((image) => ({ ...image }));
+export function buildUpdateBody(
+  loaded: ProductFields,
+  edited: ProductFields,
+  galleryChanged: boolean,
+): Partial<ProductBody> {
+  const body: Partial<ProductBody> = {};
+  if (edited.featuredImageUrl !== loaded.featuredImageUrl) {
+    body.featured_image = { src: edited.featuredImageUrl };
   }
-  body.regular_price = input.regularPrice;
-  body.sale_price = input.salePrice;
-  body.name = input.name;
-  body.type = input.type;
-  let categoriesNameList = '';
-  const categories: number[] = [];
-  for (const category of input.categories) {
-    if (category.isChecked === true) {
-      categories.push(category.id);
-      categoriesNameList += `${category.name},`;
-    }
+  if (galleryChanged) body.gallery_images = edited.gallery.map((image) => ({ ...image }));
+  if (edited.regularPrice !== loaded.regularPrice) body.regular_price = edited.regularPrice;
+  if (edited.salePrice !== loaded.salePrice) body.sale_price = edited.salePrice;
+  if (edited.name !== loaded.name) body.name = edited.name;
+  if (edited.type !== loaded.type) body.type = edited.type;
+  if (!sameIds(loaded.categories, edited.categories)) {
+    Object.assign(body, categoryMembers(edited.categories));
   }
-  body.categoriesNameList = categoriesNameList;
-  body.categories = categories;
-  body.short_description = input.shortDescription;
-  body.description = input.description;
-  return body as ProductBody;
+  if (edited.shortDescription !== loaded.shortDescription) {
+    body.short_description = edited.shortDescription;
+  }
+  if (edited.description !== loaded.description) body.description = edited.description;
+  return body;
 }

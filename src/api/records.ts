@@ -71,18 +71,18 @@ export interface Product extends Open {
   description?: string;
 }
 
-/** What a product save sends. */
+/** What a product save sends: a create every member, an update only the changed ones. */
 export interface ProductBody extends Open {
-  featured_image: { src: string };
+  featured_image?: { src: string };
   gallery_images?: (ProductImage | { src: string })[];
-  regular_price: string;
-  sale_price: string;
-  name: string;
-  type: string;
-  categoriesNameList: string;
-  categories: number[];
-  short_description: string;
-  description: string;
+  regular_price?: string;
+  sale_price?: string;
+  name?: string;
+  type?: string;
+  categoriesNameList?: string;
+  categories?: number[];
+  short_description?: string;
+  description?: string;
 }
 
 export interface Category extends Open {

@@ -460,6 +460,26 @@ export const a1Added = {
   'Manage stock': 'إدارة المخزون',
   'Stock quantity': 'الكمية في المخزون',
   'Stock status': 'حالة المخزون',
+  // Data safety: a save that another device overtook, a create whose answer was lost, failed
+  // uploads and logins, and an answer from another site than the store.
+  ChangedElsewhere: 'تغيّر هذا المنتج على جهاز آخر بعد أن فتحته. لم يُحفظ شيء.',
+  'Changed There': 'ما تغيّر هناك:',
+  'Other Details': 'تفاصيل أخرى',
+  Reload: 'إعادة التحميل',
+  'Save Over It': 'احفظ فوقه',
+  OrderChangedElsewhere: 'تغيّر هذا الطلب على جهاز آخر. لم تتغيّر حالته.',
+  CreateAlreadyDone: 'كان المتجر قد أنشأ هذا المنتج من قبل. لم يُنشأ مرة ثانية.',
+  CreateNotDone: 'لم ينشئ المتجر هذا المنتج. يمكنك الضغط على إنشاء مرة أخرى.',
+  CreateUnknown:
+    'لا يُعرف إن كان المتجر قد أنشأ هذا المنتج. انظر في قائمة المنتجات قبل أن تضغط على إنشاء مرة أخرى.',
+  UploadTooLarge: 'الصورة أكبر مما يقبله المتجر.',
+  UploadNotPicture: 'لم يقبل المتجر هذا الملف كصورة.',
+  UploadConnectionLost: 'انقطع الاتصال أثناء إرسال الصورة.',
+  UploadRefused: 'رفض المتجر الصورة.',
+  LoginUnreachable: 'تعذّر الوصول إلى المتجر. تحقّق من الاتصال ثم حاول مرة أخرى.',
+  LoginUnexpected: 'أجاب المتجر بشيء غير متوقع. حاول لاحقًا.',
+  LoginTooMany: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
+  StoreRedirected: 'حوّل المتجر هذا الطلب إلى موقع آخر، فلم يُحفظ شيء في المتجر.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

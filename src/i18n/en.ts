@@ -241,6 +241,29 @@ export const a2Added = {
   'Manage stock': 'Manage stock',
   'Stock quantity': 'Stock quantity',
   'Stock status': 'Stock status',
+  // Data safety: a save that another device overtook, a create whose answer was lost, failed
+  // uploads and logins, and an answer from another site than the store.
+  ChangedElsewhere:
+    'This product was changed on another device after you opened it. Nothing was saved.',
+  'Changed There': 'Changed there:',
+  'Other Details': 'other details',
+  Reload: 'Reload',
+  'Save Over It': 'Save over it',
+  OrderChangedElsewhere: 'This order was changed on another device. Its status was not changed.',
+  CreateAlreadyDone:
+    'The store had already created this product. It was not created a second time.',
+  CreateNotDone: 'The store did not create this product. You can press Create again.',
+  CreateUnknown:
+    'It is not known whether the store created this product. Look in the product list before you press Create again.',
+  UploadTooLarge: 'The picture is too large for the store.',
+  UploadNotPicture: 'The store did not accept this file as a picture.',
+  UploadConnectionLost: 'The connection was lost while the picture was being sent.',
+  UploadRefused: 'The store refused the picture.',
+  LoginUnreachable: 'Cannot reach the store. Check your connection and try again.',
+  LoginUnexpected: 'The store answered something unexpected. Try again later.',
+  LoginTooMany: 'Too many failed logins. Try again in {minutes} min.',
+  StoreRedirected:
+    'The store sent this request on to another site, so nothing was saved in the store.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

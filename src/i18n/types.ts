@@ -136,7 +136,25 @@ export type AddedTextKey =
   | 'FilterEnd'
   | 'Manage stock'
   | 'Stock quantity'
-  | 'Stock status';
+  | 'Stock status'
+  // Data safety: conflicts, creates whose answer was lost, failed uploads and logins, redirects.
+  | 'ChangedElsewhere'
+  | 'Changed There'
+  | 'Other Details'
+  | 'Reload'
+  | 'Save Over It'
+  | 'OrderChangedElsewhere'
+  | 'CreateAlreadyDone'
+  | 'CreateNotDone'
+  | 'CreateUnknown'
+  | 'UploadTooLarge'
+  | 'UploadNotPicture'
+  | 'UploadConnectionLost'
+  | 'UploadRefused'
+  | 'LoginUnreachable'
+  | 'LoginUnexpected'
+  | 'LoginTooMany'
+  | 'StoreRedirected';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

@@ -1,6 +1,7 @@
 import { revokeIssuedPassword } from '../api/devicePassword';
 import type { AppSettings, Category, Customer } from '../api/records';
 import type { Theme } from '../theme';
+import { forgetVendor } from './credentialStorage';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }
@@ -30,12 +31,15 @@ export function setModeValue(isDarkMode: boolean): AppAction {
 }
 
 /**
- * Logs the vendor out: the user record is removed, and a password the store issued for this
- * device is revoked there (its request is built at once) and forgotten here.
+ * Logs the vendor out: a password the store issued for this device is revoked there (its request
+ * is built at once), the user record and the credentials are emptied, and every credential entry
+ * the app ever wrote is removed from the device's credential storage.
  */
 export function logOut(dispatch: (action: AppAction) => unknown): void {
   const revokedFor = revokeIssuedPassword();
   if (revokedFor !== null)
     dispatch({ type: 'SET_VENDORDATA', vendorName: revokedFor, vendorPass: '' });
   dispatch({ type: 'REMOVE_USER' });
+  dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
+  void forgetVendor();
 }

@@ -59,7 +59,9 @@ export function splitCredentialStorage(plain: KeyValueStorage, secure: KeyValueS
           } catch {
             text = '';
           }
-          writes.push(secure.setItem(CREDENTIAL_ENTRIES[field], text));
+          // An empty credential (logged out, a refused login) leaves no entry behind.
+          const entry = CREDENTIAL_ENTRIES[field];
+          writes.push(text === '' ? secure.removeItem(entry) : secure.setItem(entry, text));
           delete record[field];
         }
       }

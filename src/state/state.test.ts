@@ -133,7 +133,10 @@ describe('actions', () => {
     expect(filled.user).toBe(user);
     const actions: AppAction[] = [];
     logOut((a) => actions.push(a));
-    expect(actions).toEqual([{ type: 'REMOVE_USER' }]);
+    expect(actions).toEqual([
+      { type: 'REMOVE_USER' },
+      { type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' },
+    ]);
     expect(userDataReducer(filled, actions[0]).user).toEqual({});
   });
 
@@ -234,17 +237,22 @@ describe('persistence across a restart', () => {
     expect(second.store.getState().appConfig.themeStyle).toEqual(customTheme);
   });
 
-  it('logging out keeps the stored credentials', async () => {
+  it('logging out leaves no credential entry and restores no credentials', async () => {
     const plain = memoryStorage();
     const secure = memoryStorage();
     const first = await startApp(plain, secure);
     first.store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'v', vendorPass: 'secret1' });
     first.store.dispatch({ type: 'REGISTER_USER', payload: { id: 5 } });
+    await flushWrites(first);
+    expect(secure.values.get(CREDENTIAL_ENTRIES.yourVendorPasswordString)).toBe('secret1');
     logOut(first.store.dispatch);
     await flushWrites(first);
+    expect([...secure.values.keys()]).toEqual([]);
+    expect([...plain.values.values()].join('\n')).not.toContain('secret1');
     const second = await startApp(plain, secure);
     expect(second.store.getState().userData.user).toEqual({});
-    expect(second.store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
+    expect(second.store.getState().appConfig.yourVendorUserNameString).toBe('');
+    expect(second.store.getState().appConfig.yourVendorPasswordString).toBe('');
   });
 });
 

@@ -17,6 +17,16 @@ export function findUserByLogin(ctx: Ctx, login: string): UserRow | undefined {
     .get(login, login) as UserRow | undefined;
 }
 
+/**
+ * The account a typed login name stands for, as the failed-login limits count it: the user's id
+ * when the name or e-mail address resolves to one (the database compares without letter case),
+ * else the name as typed, trimmed and in lower case.
+ */
+export function loginAccount(ctx: Ctx, login: string): string {
+  const user = login === '' ? undefined : findUserByLogin(ctx, login.trim());
+  return user ? `user:${user.id}` : `name:${login.trim().toLowerCase()}`;
+}
+
 /** Checks a user name (or e-mail address) and password; null when they do not match. */
 export async function checkLogin(
   ctx: Ctx,

@@ -3,10 +3,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { bodyRecord } from '../params';
-import { checkLogin } from './common';
+import { LOGIN_LIMITS, LoginLimiter } from '../auth';
+import { checkLogin, loginAccount } from './common';
 
 /** The companion plugin: the app's settings and the login check. */
-export function companionRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function companionRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  limiter: LoginLimiter = new LoginLimiter(LOGIN_LIMITS, () => ctx.now()),
+): void {
   app.get('/wp-json/api/qv_settings/app_all_settings', async () => ({
     languageCode: 'en',
     currencyCode: ctx.currency,
@@ -36,12 +41,29 @@ export function companionRoutes(app: FastifyInstance, ctx: Ctx): void {
         data: null,
       });
     }
+    // Failed logins count per account and per address; while either cools down, no check runs.
+    const account = loginAccount(ctx, username);
+    const wait = limiter.lockedFor(account, req.ip);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(wait / 1000)))
+        .header('Cache-Control', 'no-store')
+        .send({
+          status: 'error',
+          code: 'stallmate_too_many_attempts',
+          message: 'Too many failed logins. Wait a while, then try again.',
+          data: null,
+        });
+    }
     const user = await checkLogin(ctx, username, password);
     if (!user) {
+      limiter.recordFailure(account, req.ip, password);
       return reply
         .code(401)
         .send({ status: 'error', error: 'Invalid username/email and/or password.', data: null });
     }
+    limiter.recordSuccess(account);
     const expiration = Math.floor(ctx.now() / 1000) + 14 * 86_400;
     // An opaque token, like WordPress's login cookie; devstore accepts it nowhere.
     const cookie = `${user.username}|${expiration}|${randomBytes(24).toString('hex')}`;

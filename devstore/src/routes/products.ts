@@ -18,6 +18,7 @@ import {
   type ProductRow,
   type StoredImage,
 } from '../records';
+import { ensureTable, metaDataOf, readMetaData, writeMetaData } from '../productMeta';
 import { applyStock, NO_STOCK, readStockChanges, rowStock, type StockChanges } from '../stock';
 import { setTotals } from './common';
 
@@ -214,6 +215,7 @@ function readProductBody(ctx: Ctx, raw: unknown): ProductChanges {
 /** The vendor's products: list, one, create and update. */
 export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  ensureTable(db);
 
   const categoriesOf = (ids: number[]): Map<number, CategoryRef[]> => {
     const rows = db
@@ -239,8 +241,15 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const records = (rows: ProductRow[]) => {
     const categories = categoriesOf(rows.map((row) => row.id));
+    const meta = metaDataOf(
+      db,
+      rows.map((row) => row.id),
+    );
     const vendor = rows.length > 0 ? vendorOf(rows[0].vendor_id) : undefined;
-    return rows.map((row) => productRecord(ctx, row, categories.get(row.id) ?? [], vendor));
+    return rows.map((row) => ({
+      ...productRecord(ctx, row, categories.get(row.id) ?? [], vendor),
+      meta_data: meta.get(row.id) ?? [],
+    }));
   };
 
   const vendorProduct = (vendorId: number, id: number | null): ProductRow | undefined =>
@@ -296,6 +305,7 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/products', async (req, reply) => {
     const changes = readProductBody(ctx, req.body);
+    const meta = readMetaData(bodyRecord(req.body));
     const now = ctx.now();
     const id = db.transaction(() => {
       const name = changes.name ?? '';
@@ -329,6 +339,7 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       const productId = Number(result.lastInsertRowid);
       setCategories(productId, changes.categories ?? []);
+      if (meta) writeMetaData(db, productId, meta);
       return productId;
     })();
     reply.code(201);
@@ -340,6 +351,7 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
     const vendorId = req.vendor!.id;
     const id = routeId(req.params.id);
     const changes = readProductBody(ctx, req.body);
+    const meta = readMetaData(bodyRecord(req.body));
     db.transaction(() => {
       // Read inside the transaction, so that two racing updates each keep the other's members.
       const row = vendorProduct(vendorId, id);
@@ -378,6 +390,7 @@ export function productRoutes(app: FastifyInstance, ctx: Ctx): void {
         row.id,
       );
       if (changes.categories) setCategories(row.id, changes.categories);
+      if (meta) writeMetaData(db, row.id, meta);
     })();
     return records([vendorProduct(vendorId, id)!])[0];
   });

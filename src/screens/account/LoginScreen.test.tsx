@@ -9,6 +9,16 @@ import { showNotice } from '../../notices/noticeQueue';
 import LoginScreen from './LoginScreen';
 
 jest.mock('../../api/operations');
+// The login request with its answer's facts: here every answer came, without Retry-After.
+jest.mock('../../api/loginAttempt', () => ({
+  attemptLogin: jest.fn(async (userName: string, password: string, device?: string) => ({
+    result: await jest
+      .requireMock('../../api/operations')
+      .generateCookie(userName, password, device),
+    answered: true,
+    retryAfter: null,
+  })),
+}));
 jest.mock('../../notices/noticeQueue', () => ({
   showNotice: jest.fn(),
   showOutcomeNotice: jest.fn(),

@@ -70,7 +70,7 @@ describe.each([
   });
 });
 
-it('logs out by removing the user only', async () => {
+it('logs out by removing the user and the credentials, keeping the settings', async () => {
   const { store } = await open([
     loggedIn,
     { type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'secret1' },
@@ -81,8 +81,8 @@ it('logs out by removing the user only', async () => {
   const state = store.getState();
   expect(state.userData.user).toEqual({});
   expect(state.appConfig).toMatchObject({
-    yourVendorUserNameString: 'vendor',
-    yourVendorPasswordString: 'secret1',
+    yourVendorUserNameString: '',
+    yourVendorPasswordString: '',
     isDarkMode: true,
   });
   expect(state.settingsCall.settings).toEqual({ languageCode: 'en' });

@@ -3,9 +3,25 @@ import type { LoginAnswer } from '../../api/records';
 import { fetchCustomer, generateCookie } from '../../api/operations';
 import { makeTestStore } from '../../testing/renderWithStore';
 import { showNotice } from '../../notices/noticeQueue';
-import { acceptedUserId, isPasswordValid, logIn } from './loginFlow';
+import { forgetVendor } from '../../state/credentialStorage';
+import { attemptLogin } from '../../api/loginAttempt';
+import { acceptedUserId, clearLoginCoolDown, isPasswordValid, logIn } from './loginFlow';
 
 jest.mock('../../api/operations');
+// The login request with its answer's facts: here every answer came, without Retry-After.
+jest.mock('../../api/loginAttempt', () => ({
+  attemptLogin: jest.fn(async (userName: string, password: string, device?: string) => ({
+    result: await jest
+      .requireMock('../../api/operations')
+      .generateCookie(userName, password, device),
+    answered: true,
+    retryAfter: null,
+  })),
+}));
+jest.mock('../../state/credentialStorage', () => ({
+  ...jest.requireActual('../../state/credentialStorage'),
+  forgetVendor: jest.fn(async () => undefined),
+}));
 jest.mock('../../notices/noticeQueue', () => ({
   showNotice: jest.fn(),
   showOutcomeNotice: jest.fn(),
@@ -14,11 +30,14 @@ jest.mock('../../notices/noticeQueue', () => ({
 const mockCookie = generateCookie as jest.MockedFunction<typeof generateCookie>;
 const mockCustomer = fetchCustomer as jest.MockedFunction<typeof fetchCustomer>;
 const mockNotice = showNotice as jest.MockedFunction<typeof showNotice>;
+const mockForget = forgetVendor as jest.MockedFunction<typeof forgetVendor>;
+const mockAttempt = jest.mocked(attemptLogin);
 
 const customer = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.com' };
 
 beforeEach(() => {
   jest.clearAllMocks();
+  clearLoginCoolDown();
   mockCustomer.mockResolvedValue({ status: 'success', data: customer });
 });
 
@@ -97,27 +116,83 @@ describe('logIn', () => {
     expect(mockCustomer).toHaveBeenCalledWith(7, 'en', 'USD');
     expect(settle).toHaveBeenCalledTimes(1);
     expect(store.getState().userData.user).toEqual(customer);
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
+    expect(mockForget).not.toHaveBeenCalled();
     expect(mockNotice).not.toHaveBeenCalled();
   });
 
-  it.each<[string, RequestResult<unknown>]>([
-    ['status error', { status: 'error' }],
-    ['data null', { status: 'success', data: { data: null, user: { id: 7 } } }],
-    ['no user', { status: 'success', data: { data: {} } }],
-    ['no user id', { status: 'success', data: { user: {} } }],
+  const WRONG = 'Invalid username or password';
+  const UNEXPECTED = 'The store answered something unexpected. Try again later.';
+  it.each<[string, RequestResult<unknown>, string]>([
+    ['an answer that is no JSON', { status: 'error' }, UNEXPECTED],
+    ['a server error', { status: 'error', httpStatus: 500 }, UNEXPECTED],
+    ['a 401', { status: 'error', httpStatus: 401, data: { data: null } }, WRONG],
+    ['data null', { status: 'success', data: { data: null, user: { id: 7 } } }, WRONG],
+    ['no user', { status: 'success', data: { data: {} } }, UNEXPECTED],
+    ['no user id', { status: 'success', data: { user: {} } }, UNEXPECTED],
   ])(
-    'refuses a login with %s: notice, no customer request, credentials kept',
-    async (_n, answer) => {
+    'refuses a login with %s: notice, no customer request, nothing stored',
+    async (_n, answer, text) => {
       mockCookie.mockResolvedValue(answer as RequestResult<LoginAnswer>);
       const { store, settle, outcome } = await run();
       expect(outcome).toBe('refused');
       expect(settle).toHaveBeenCalledTimes(1);
       expect(mockCustomer).not.toHaveBeenCalled();
       expect(store.getState().userData.user).toEqual({});
-      expect(store.getState().appConfig.yourVendorUserNameString).toBe('vendor');
-      expect(mockNotice).toHaveBeenCalledWith('Invalid username or password', 'Close', 'error');
+      expect(store.getState().appConfig.yourVendorUserNameString).toBe('');
+      expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
+      expect(mockForget).toHaveBeenCalledTimes(1);
+      expect(mockNotice).toHaveBeenCalledWith(text, 'Close', 'error');
     },
   );
+
+  it('tells a store that cannot be reached apart from a wrong password', async () => {
+    mockAttempt.mockResolvedValueOnce({
+      result: { status: 'error' },
+      answered: false,
+      retryAfter: null,
+    });
+    const { outcome } = await run();
+    expect(outcome).toBe('refused');
+    expect(mockNotice).toHaveBeenCalledWith(
+      'Cannot reach the store. Check your connection and try again.',
+      'Close',
+      'error',
+    );
+  });
+
+  it('tells the cool-down in minutes, and sends nothing while it runs', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      mockAttempt.mockResolvedValueOnce({
+        result: { status: 'error', httpStatus: 429, data: { code: 'stallmate_too_many_attempts' } },
+        answered: true,
+        retryAfter: '840',
+      });
+      expect((await run()).outcome).toBe('refused');
+      expect(mockNotice).toHaveBeenLastCalledWith(
+        'Too many failed logins. Try again in 14 min.',
+        'Close',
+        'error',
+      );
+      now.mockReturnValue(1_000_000 + 600_000);
+      const { outcome, store, settle } = await run('vendor', 'right-one');
+      expect(outcome).toBe('coolingDown');
+      expect(settle).toHaveBeenCalledTimes(1);
+      expect(mockAttempt).toHaveBeenCalledTimes(1);
+      expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
+      expect(mockNotice).toHaveBeenLastCalledWith(
+        'Too many failed logins. Try again in 4 min.',
+        'Close',
+        'error',
+      );
+      now.mockReturnValue(1_000_000 + 840_000);
+      mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 7 } } });
+      expect((await run()).outcome).toBe('registered');
+    } finally {
+      now.mockRestore();
+    }
+  });
 
   it.each<[string, RequestResult<unknown>]>([
     ['a failed request', { status: 'error', data: { code: 'rest_forbidden' } }],
@@ -130,6 +205,8 @@ describe('logIn', () => {
     expect(outcome).toBe('customerFailed');
     expect(settle).toHaveBeenCalledTimes(1);
     expect(store.getState().userData.user).toEqual({});
+    expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
+    expect(mockForget).toHaveBeenCalledTimes(1);
     expect(mockNotice).toHaveBeenCalledTimes(1);
     expect(mockNotice.mock.calls[0][0]).toBe('Invalid username or password');
   });

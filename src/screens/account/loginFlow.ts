@@ -3,12 +3,16 @@ import { Platform } from 'react-native';
 import { deviceName, issuedPassword } from '../../api/devicePassword';
 import { isRecord } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
-import { fetchCustomer, generateCookie } from '../../api/operations';
+import { attemptLogin } from '../../api/loginAttempt';
+import { fetchCustomer } from '../../api/operations';
 import type { Customer } from '../../api/records';
 import { textOf } from '../../i18n';
+import type { AppAction } from '../../state/actions';
+import { forgetVendor } from '../../state/credentialStorage';
 import type { AppThunk } from '../../state/store';
 import type { RootState } from '../../state/types';
 import { showNotice } from '../../notices/noticeQueue';
+import { fillMinutes, loginFailure, loginFailureText, type LoginFailure } from './loginFailure';
 
 /** The shortest password the login accepts, in UTF-16 code units. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -47,10 +51,14 @@ export function isCustomerRecord(value: unknown): value is Customer {
   return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id);
 }
 
-function showFailedLoginNotice(state: RootState): void {
+function showFailedLoginNotice(
+  state: RootState,
+  failure: LoginFailure = { kind: 'wrong-credentials' },
+): void {
   const { languageJson } = state.appConfig;
+  const { key, minutes } = loginFailureText(failure);
   showNotice(
-    textOf(languageJson, 'EmailandPasswordareWrong'),
+    fillMinutes(textOf(languageJson, key), minutes),
     textOf(languageJson, 'Close'),
     'error',
   );
@@ -64,14 +72,28 @@ function thisDevice(): string {
   );
 }
 
-export type LoginOutcome = 'registered' | 'refused' | 'customerFailed';
+/** When the store's cool-down after too many failed logins ends (ms since 1970); 0: none. */
+let coolDownEnds = 0;
+
+/** Forgets a cool-down (a successful login; tests). */
+export function clearLoginCoolDown(): void {
+  coolDownEnds = 0;
+}
+
+/** A login that did not end logged in keeps none of what was typed. */
+function forgetTypedCredentials(dispatch: (action: AppAction) => unknown): void {
+  dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
+  void forgetVendor();
+}
+
+export type LoginOutcome = 'registered' | 'refused' | 'customerFailed' | 'coolingDown';
 
 /**
- * Logs the vendor in. The typed credentials are stored first, before anything is sent, and stay
- * stored whatever the outcome: the marketplace requests authenticate with them. `settle` is
- * called once the answers are in, before the customer record is stored (which replaces the
- * login screen). A refused login, or a customer record that cannot be fetched, shows the
- * failed-login notice and leaves the user empty.
+ * Logs the vendor in. The typed credentials are stored first, before anything is sent: the
+ * marketplace requests authenticate with them. `settle` is called once the answers are in, before
+ * the customer record is stored (which replaces the login screen). A refused login, or a customer
+ * record that cannot be fetched, shows the failed-login notice, leaves the user empty and stores
+ * nothing: the typed credentials are emptied and the credential storage cleared.
  */
 export function logIn(
   userName: string,
@@ -79,17 +101,28 @@ export function logIn(
   settle: () => void,
 ): AppThunk<Promise<LoginOutcome>> {
   return async (dispatch, getState) => {
-    dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: password });
-    const answer = await generateCookie(userName, password, thisDevice());
-    const userId = acceptedUserId(answer);
-    if (userId === null) {
+    const waitMs = coolDownEnds - Date.now();
+    if (waitMs > 0) {
+      // The store refuses logins for a while: sending one would only be refused (or extend it).
       settle();
-      showFailedLoginNotice(getState());
+      showFailedLoginNotice(getState(), { kind: 'locked', retryAfterMs: waitMs });
+      return 'coolingDown';
+    }
+    dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: password });
+    const attempt = await attemptLogin(userName, password, thisDevice());
+    const userId = acceptedUserId(attempt.result);
+    if (userId === null) {
+      forgetTypedCredentials(dispatch);
+      settle();
+      const failure = loginFailure(attempt, Date.now());
+      if (failure.kind === 'locked') coolDownEnds = Date.now() + failure.retryAfterMs;
+      showFailedLoginNotice(getState(), failure);
       return 'refused';
     }
+    clearLoginCoolDown();
     // A store that issued this device a password of its own gets that one from now on, and
     // the typed password is kept nowhere.
-    const issued = answer.status === 'success' ? issuedPassword(answer.data) : null;
+    const issued = attempt.result.status === 'success' ? issuedPassword(attempt.result.data) : null;
     if (issued !== null)
       dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: issued });
     const { languageCode, currencyCode } = getState().appConfig;
@@ -99,6 +132,7 @@ export function logIn(
       dispatch({ type: 'REGISTER_USER', payload: customer.data });
       return 'registered';
     }
+    forgetTypedCredentials(dispatch);
     showFailedLoginNotice(getState());
     return 'customerFailed';
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RequestResult } from '../../api/http';
 import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
+import * as noticeQueue from '../../notices/noticeQueue';
 import type { MediaItem, PickedImage } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
@@ -155,4 +156,29 @@ it('an upload on a later page returns to page 1 and ends the spinner with that l
   await answer({ status: 'success', data: [item(9, 'new'), item(1, 'a')] });
   expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
   expect(shownIds()).toEqual(['9', '1']);
+});
+
+it.each<[string, UploadOutcome, string]>([
+  [
+    'too large',
+    { status: 'done', httpStatus: 413, text: '<html>Too Large</html>' },
+    'The picture is too large for the store.',
+  ],
+  [
+    'not a picture',
+    { status: 'done', httpStatus: 400, text: '{"code":"rest_upload_sideload_error"}' },
+    'The store did not accept this file as a picture.',
+  ],
+  ['cut off', { status: 'failed' }, 'The connection was lost while the picture was being sent.'],
+])('an upload that fails as %s says so', async (_name, outcome, text) => {
+  const notice = jest.spyOn(noticeQueue, 'showNotice');
+  mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'a')] });
+  mockUpload.mockResolvedValue(outcome);
+  mockPick.mockResolvedValue(photo);
+  await openPicker();
+  await pickFrom('gallery');
+  await act(async () => {});
+  expect(notice).toHaveBeenCalledWith(text, 'Close', 'error');
+  expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
+  notice.mockRestore();
 });

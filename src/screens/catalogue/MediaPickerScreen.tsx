@@ -13,6 +13,8 @@ import {
 import { isRecord, textOrEmpty } from '../../api/guards';
 import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
+import { UPLOAD_FAILURE_TEXT, uploadFailure } from '../../api/uploadFailure';
+import { showNotice } from '../../notices/noticeQueue';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
@@ -50,6 +52,7 @@ export default function MediaPickerScreen({
 }: ProductScreenProps<'SearchImages'>) {
   const theme = useTheme();
   const label = useLabels();
+  const t = useTexts();
   const author = useAuthorId();
   const { width } = useWindowDimensions();
   const [uploading, setUploading] = useState(false);
@@ -94,6 +97,9 @@ export default function MediaPickerScreen({
       if (!mounted.current) return;
       if (outcome?.status === 'done') reloadFirstPage();
       else setUploading(false);
+      // A failed upload says why, so the vendor knows whether picking again can help.
+      const failure = uploadFailure(outcome ?? failedUpload);
+      if (failure !== null) showNotice(t(UPLOAD_FAILURE_TEXT[failure]), t('Close'), 'error');
     });
   };
 

@@ -5,7 +5,9 @@ import { createProduct } from '../../api/operations';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
-import { showOutcomeNotice } from '../../notices/noticeQueue';
+import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
+import { CREATE_TOKEN_KEY } from '../../api/createGuard';
+import { setFetchForTesting } from '../../api/http';
 import ProductAddScreen from './ProductAddScreen';
 
 jest.mock('../../api/operations');
@@ -16,6 +18,7 @@ jest.mock('../../notices/noticeQueue', () => ({
 
 const mockCreate = jest.mocked(createProduct);
 const mockNotice = jest.mocked(showOutcomeNotice);
+const mockShowNotice = jest.mocked(showNotice);
 
 const catalogue: AppAction = {
   type: 'GET_CATEGORIES',
@@ -165,14 +168,16 @@ it('a successful create refreshes the list, tells the outcome and closes the edi
     categories: [2],
     short_description: '',
     description: '',
+    meta_data: [{ key: CREATE_TOKEN_KEY, value: expect.any(String) }],
   });
   expect(order).toEqual(['refresh', 'notice success', 'close']);
   expect(mockCreate).toHaveBeenCalledTimes(1);
 });
 
-it('a refused create shows the error notice without refreshing the list', async () => {
-  mockCreate.mockResolvedValue({ status: 'error' });
-  const { navigation, store, onRefreshTemp } = await openAdd();
+/** Opens the add screen and fills every field Create needs. */
+async function filledAdd() {
+  const opened = await openAdd();
+  const { navigation, store } = opened;
   await fireEvent.changeText(screen.getByTestId('editor-name'), 'Cap');
   await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '9');
   await fireEvent.press(screen.getByTestId('editor-select-image'));
@@ -181,10 +186,73 @@ it('a refused create shows the error notice without refreshing the list', async 
   );
   await fireEvent.press(screen.getByTestId('editor-categories'));
   await tapCategory(navigation, store, 1);
+  return opened;
+}
+
+it('a refused create shows the error notice without refreshing the list', async () => {
+  mockCreate.mockResolvedValue({ status: 'error', httpStatus: 400 });
+  const { navigation, onRefreshTemp } = await filledAdd();
   await fireEvent.press(screen.getByTestId('editor-save'));
   expect(mockCreate).toHaveBeenCalledTimes(1);
   expect(onRefreshTemp).not.toHaveBeenCalled();
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(screen.getByTestId('editor-save')).toBeTruthy();
   expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
+});
+
+describe('a create whose answer never came', () => {
+  /** The token the create was sent with. */
+  const sentToken = (call = 0) =>
+    (mockCreate.mock.calls[call][0].meta_data as { value: string }[])[0].value;
+  const lookups: string[] = [];
+
+  /** The store's product list answers the lookup: with the created product when `holds`. */
+  function storeHolds(holds: () => boolean) {
+    lookups.length = 0;
+    setFetchForTesting(async (url) => {
+      lookups.push(url);
+      const found = holds()
+        ? [{ id: 9, name: 'Cap', meta_data: [{ key: CREATE_TOKEN_KEY, value: sentToken() }] }]
+        : [{ id: 8, name: 'Cap', meta_data: [] }];
+      return new Response(JSON.stringify(found), { status: 200 });
+    });
+  }
+  afterEach(() => setFetchForTesting(null));
+
+  it('is looked up: found, the vendor is told it was created once, and the editor closes', async () => {
+    mockCreate.mockResolvedValue({ status: 'error' });
+    storeHolds(() => true);
+    const { navigation, onRefreshTemp } = await filledAdd();
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(mockCreate).toHaveBeenCalledTimes(1);
+    expect(lookups).toEqual([expect.stringContaining('/wp-json/wcfmmp/v1/products?search=Cap')]);
+    expect(mockShowNotice).toHaveBeenCalledWith(
+      'The store had already created this product. It was not created a second time.',
+      'Close',
+      'success',
+    );
+    expect(onRefreshTemp).toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('not found: the vendor is told, and the next press asks again before sending the same token', async () => {
+    mockCreate.mockResolvedValueOnce({ status: 'error' });
+    let created = false;
+    storeHolds(() => created);
+    const { navigation } = await filledAdd();
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(mockShowNotice).toHaveBeenLastCalledWith(
+      'The store did not create this product. You can press Create again.',
+      'Close',
+      'error',
+    );
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    // The first create lands late: the second press finds it and sends nothing.
+    created = true;
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(mockCreate).toHaveBeenCalledTimes(1);
+    expect(lookups).toHaveLength(2);
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
 });

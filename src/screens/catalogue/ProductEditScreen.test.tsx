@@ -83,7 +83,7 @@ async function pickFromMedia(navigation: ReturnType<typeof fakeNavigation>, url:
 
 beforeEach(() => jest.clearAllMocks());
 
-it('loads the product: flags cleared then set (unknown ids none), tags stripped', async () => {
+it('loads the product: flags cleared then set (unknown ids none), descriptions as paragraphs', async () => {
   const { store } = await openEditor({ status: 'success', data: product });
   expect(mockFetch).toHaveBeenCalledWith(7);
   expect(flags(store)).toEqual([false, false, true]);
@@ -104,31 +104,37 @@ it('after a failed load the form is empty, the flags stay, and Edit sends nothin
   expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
 });
 
-it('an untouched gallery is not sent; saves write into the loaded record each time', async () => {
+it('a save sends only what changed, and a second press with nothing new sends nothing', async () => {
   await openEditor({ status: 'success', data: product });
   await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
   await fireEvent.press(screen.getByTestId('editor-save'));
   await fireEvent.press(screen.getByTestId('editor-save'));
 
-  expect(mockUpdate).toHaveBeenCalledTimes(2);
-  for (const call of [0, 1]) {
-    expect(mockUpdate.mock.calls[call][0]).toBe(7);
-    expect(sentBody(call)).toMatchObject({
-      id: 7,
-      price_html: '<ins>15</ins>',
-      name: 'Boot 2',
-      featured_image: { src: 'https://img/same.jpg' },
-      categories: [3],
-      categoriesNameList: 'Bags,',
-      description: 'Leather &amp; wool',
-    });
-    expect(sentBody(call)).not.toHaveProperty('gallery_images');
-  }
+  expect(mockUpdate).toHaveBeenCalledTimes(1);
+  expect(mockUpdate.mock.calls[0][0]).toBe(7);
+  expect(sentBody()).toEqual({ name: 'Boot 2' });
   expect(mockNotice).toHaveBeenLastCalledWith(
     true,
     { done: 'Saved', failed: 'Not saved', close: 'Close' },
     '',
   );
+});
+
+it('formatting the vendor did not touch is never sent; an edited paragraph keeps its tags', async () => {
+  const formatted = {
+    ...product,
+    short_description: '<p>Soft <strong>wool</strong></p>\n',
+    description: '<p>One</p>\n<p><em>Two</em></p>\n',
+  };
+  await openEditor({ status: 'success', data: formatted });
+  expect(screen.getByTestId('editor-description').props.value).toBe('One\n\n<em>Two</em>');
+  await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '21');
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody()).toEqual({ regular_price: '21' });
+
+  await fireEvent.changeText(screen.getByTestId('editor-description'), 'One!\n\n<em>Two</em>');
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody(1)).toEqual({ description: '<p>One!</p>\n<p><em>Two</em></p>' });
 });
 
 it('removes exactly the tapped gallery entry among equal srcs', async () => {
@@ -161,15 +167,58 @@ it('the featured image follows Select Image and Delete', async () => {
   expect(screen.getByTestId('editor-featured-picture').props.source).toEqual({
     uri: 'https://img/new.jpg',
   });
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody().featured_image).toEqual({ src: 'https://img/new.jpg' });
   await fireEvent.press(screen.getByTestId('editor-delete-image'));
   await fireEvent.press(screen.getByTestId('editor-save'));
-  expect(sentBody().featured_image).toEqual({ src: '' });
+  expect(sentBody(1).featured_image).toEqual({ src: '' });
 });
 
 it('a refused save shows the error notice and keeps the button', async () => {
   await openEditor({ status: 'success', data: product });
   mockUpdate.mockResolvedValueOnce({ status: 'error' });
+  await fireEvent.changeText(screen.getByTestId('editor-sale-price'), '14');
   await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody()).toEqual({ sale_price: '14' });
   expect(mockNotice).toHaveBeenCalledWith(false, expect.anything(), expect.any(String));
   expect(screen.getByTestId('editor-save')).toBeTruthy();
+});
+
+describe('a product changed on another device since it was loaded', () => {
+  const elsewhere = { ...product, regular_price: '25', date_modified_gmt: '2026-02-01T10:00:00' };
+
+  async function saveOverChange() {
+    const opened = await openEditor({ status: 'success', data: product });
+    mockFetch.mockResolvedValue({ status: 'success', data: elsewhere } as never);
+    await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    return opened;
+  }
+
+  it('is checked just before the save, which then sends nothing and names what changed', async () => {
+    await saveOverChange();
+    expect(mockFetch).toHaveBeenCalledTimes(2);
+    expect(mockUpdate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('editor-conflict-changed').props.children).toBe(
+      'Changed there: Regular Price',
+    );
+    expect(mockNotice).not.toHaveBeenCalled();
+  });
+
+  it('"Save over it" writes the vendor\'s change alone and keeps the other device\'s price', async () => {
+    await saveOverChange();
+    await fireEvent.press(screen.getByTestId('editor-conflict-save-over'));
+    expect(sentBody()).toEqual({ name: 'Boot 2' });
+    expect(screen.queryByTestId('editor-conflict')).toBeNull();
+    expect(mockNotice).toHaveBeenLastCalledWith(true, expect.anything(), '');
+  });
+
+  it('"Reload" shows the store\'s product and drops the unsaved change', async () => {
+    await saveOverChange();
+    await fireEvent.press(screen.getByTestId('editor-conflict-reload'));
+    expect(screen.getByTestId('editor-regular-price').props.value).toBe('25');
+    expect(screen.getByTestId('editor-name').props.value).toBe('Boot');
+    expect(screen.queryByTestId('editor-conflict')).toBeNull();
+    expect(mockUpdate).not.toHaveBeenCalled();
+  });
 });

@@ -26,6 +26,7 @@ import {
   type GalleryEntry,
   type ProductTextField,
 } from './productFormRules';
+import { changedThereText } from './conflictText';
 import type { ProductFormApi } from './useProductForm';
 
 const placeholderImage = require('../../images/dumy.jpg');
@@ -105,7 +106,19 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
           theme={theme}
         />
 
-        {field('Short Discription', 'shortDescription', 'editor-short-description')}
+        {/* Several lines: a blank line between paragraphs, as in the description (descriptionText). */}
+        <TextField
+          look="outlined"
+          testID="editor-short-description"
+          label={`${LABEL_INDENT}${t('Short Discription')}`}
+          accessibilityLabel={t('Short Discription')}
+          value={values.shortDescription}
+          onChangeText={(text) => form.setText('shortDescription', text)}
+          placeholder={t('Short Discription')}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+        />
 
         <TextField
           look="outlined"
@@ -121,6 +134,7 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
           inputStyle={styles.multiline}
         />
 
+        {form.conflict ? <ConflictBox form={form} theme={theme} /> : null}
         <SaveButton form={form} label={mode === 'edit' ? t('Edit') : t('Create')} theme={theme} />
         {/* Room under the save button for a notice, so that it never covers the button. */}
         <View style={styles.noticeRoom} />
@@ -363,6 +377,41 @@ function SaveButton({ form, label, theme }: { form: ProductFormApi; label: strin
   );
 }
 
+/** A save found the product changed on another device: what changed, and the two ways on. */
+function ConflictBox({ form, theme }: { form: ProductFormApi; theme: Theme }) {
+  const t = useTexts();
+  const changed = form.conflict?.changed ?? [];
+  return (
+    <Card testID="editor-conflict" look="framed" style={styles.box}>
+      <Text accessibilityRole="alert" style={[styles.attributeText, { color: theme.textColor }]}>
+        {t('ChangedElsewhere')}
+      </Text>
+      <Text
+        testID="editor-conflict-changed"
+        style={[styles.attributeText, { color: theme.textColor }]}
+      >
+        {changedThereText(changed, t)}
+      </Text>
+      <View style={styles.conflictButtons}>
+        <Button
+          variant="outline"
+          testID="editor-conflict-reload"
+          label={t('Reload')}
+          color={theme.primary}
+          onPress={form.reload}
+        />
+        <Button
+          variant="outline"
+          testID="editor-conflict-save-over"
+          label={t('Save Over It')}
+          color={theme.danger}
+          onPress={() => void form.saveOver()}
+        />
+      </View>
+    </Card>
+  );
+}
+
 /** Under a disabled Create: which required fields are still empty. */
 function MissingFields({ form }: { form: ProductFormApi }) {
   const theme = useTheme();
@@ -427,4 +476,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   attributeName: { fontWeight: 'bold' },
+  conflictButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.md,
+    marginTop: spacing.md,
+  },
 });

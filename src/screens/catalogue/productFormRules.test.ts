@@ -9,8 +9,9 @@ import {
   missingForCreate,
   productAttributes,
   removeGalleryEntry,
+  loadedSnapshot,
   saveBody,
-  stripTags,
+  savedSnapshot,
   type ProductFormValues,
 } from './productFormRules';
 
@@ -19,18 +20,6 @@ const catalogue = [
   { id: 2, name: 'B', isChecked: false },
   { id: 3, name: 'C', isChecked: true },
 ];
-
-describe('stripTags', () => {
-  it.each([
-    ['<p>Soft &amp; warm</p>\n', 'Soft &amp; warm\n'],
-    ['<p class="x">one</p><p>two<br/>three</p>', 'onetwothree'],
-    ['a < b and c > d', 'a  d'],
-    ['<>kept', '<>kept'],
-    ['no markup', 'no markup'],
-  ])('%j becomes %j', (text, stripped) => {
-    expect(stripTags(text)).toBe(stripped);
-  });
-});
 
 describe('loading a product', () => {
   const product = {
@@ -70,6 +59,8 @@ describe('loading a product', () => {
       gallery: product.images,
       galleryChanged: false,
       featuredImageUrl: 'https://x/1.jpg',
+      descriptionFormat: 'paragraphs',
+      shortDescriptionFormat: 'paragraphs',
     });
     expect(formFromProduct({ ...product, images: [] }).featuredImageUrl).toBe('');
   });
@@ -140,40 +131,94 @@ describe('the categories Create needs', () => {
 });
 
 describe('saveBody', () => {
-  const loaded = { id: 7, name: 'Old', price_html: '<b>1</b>', images: [{ src: 'a' }] };
-  const form = (over: Partial<ProductFormValues> = {}): ProductFormValues => ({
-    ...emptyForm('edit'),
-    name: 'New',
-    regularPrice: '2',
-    gallery: [{ src: 'a' }],
-    featuredImageUrl: '',
+  const record = {
+    id: 7,
+    name: 'Old',
+    type: 'simple',
+    regular_price: '1',
+    sale_price: '',
+    price_html: '<b>1</b>',
+    short_description: '<p>Short <strong>bold</strong></p>\n',
+    description: '<p>One</p>\n<p>Two<br />\nthree</p>\n',
+    images: [{ src: 'a' }],
+    categories: [
+      { id: 1, name: 'A' },
+      { id: 99, name: 'Not in the catalogue' },
+    ],
+    date_modified_gmt: '2026-01-02T03:04:05',
+  };
+  const loaded = loadedSnapshot(record);
+  const edit = (over: Partial<ProductFormValues> = {}): ProductFormValues => ({
+    ...loaded.form,
     ...over,
   });
+  /** The catalogue with the loaded product's flags: A checked. */
+  const flags = catalogue.map((c) => ({ ...c, isChecked: c.id === 1 }));
 
-  it('writes the form into the loaded record; an untouched gallery is not sent', () => {
-    const body = saveBody('edit', loaded, form(), catalogue);
-    expect(body).toMatchObject({
-      id: 7,
-      price_html: '<b>1</b>',
-      name: 'New',
+  it('keeps the loaded HTML and the stamp in the snapshot', () => {
+    expect(loaded.html.description).toBe(record.description);
+    expect(loaded.form.description).toBe('One\n\nTwo\nthree');
+    expect(loaded.modified).toBe('2026-01-02T03:04:05');
+  });
+
+  it('an untouched form sends nothing', () => {
+    expect(saveBody('edit', loaded, edit(), flags)).toEqual({});
+  });
+
+  it('a new price alone sends the price alone: descriptions keep their tags untouched', () => {
+    expect(saveBody('edit', loaded, edit({ regularPrice: '2' }), flags)).toEqual({
       regular_price: '2',
-      featured_image: { src: '' },
-      categories: [1, 3],
-      categoriesNameList: 'A,C,',
     });
-    expect(body).not.toHaveProperty('gallery_images');
+  });
+
+  it('an edited description goes back as paragraphs, inline tags kept', () => {
+    const body = saveBody(
+      'edit',
+      loaded,
+      edit({ description: 'One <em>new</em>\n\nTwo\nthree' }),
+      flags,
+    );
+    expect(body).toEqual({ description: '<p>One <em>new</em></p>\n<p>Two<br />\nthree</p>' });
+  });
+
+  it('a description edited back to what was loaded sends nothing', () => {
+    const body = saveBody('edit', loaded, edit({ description: 'One\n\nTwo\nthree' }), flags);
+    expect(body).toEqual({});
+  });
+
+  it('a changed category keeps those the catalogue lacks', () => {
+    const body = saveBody('edit', loaded, edit(), catalogue);
+    expect(body).toEqual({
+      categories: [1, 3, 99],
+      categoriesNameList: 'A,C,Not in the catalogue,',
+    });
   });
 
   it('sends the gallery once it was changed, even when it ends up as loaded', () => {
-    const body = saveBody('edit', loaded, form({ galleryChanged: true }), catalogue);
-    expect(body.gallery_images).toEqual([{ src: 'a' }]);
+    const body = saveBody('edit', loaded, edit({ galleryChanged: true }), flags);
+    expect(body).toEqual({ gallery_images: [{ src: 'a' }] });
   });
 
-  it('a create always sends the gallery and none of any base record', () => {
-    const body = saveBody('create', {}, { ...emptyForm('create'), name: 'N' }, []);
+  it('a create always sends every member and the gallery', () => {
+    const body = saveBody('create', null, { ...emptyForm('create'), name: 'N' }, []);
     expect(body.gallery_images).toEqual([]);
     expect(body.categories).toEqual([]);
     expect(body.categoriesNameList).toBe('');
+    expect(body.description).toBe('');
+    expect(body.type).toBe('simple');
+  });
+
+  it('after a save the next one compares with what was saved', () => {
+    const form = edit({ regularPrice: '2', description: 'New' });
+    const body = saveBody('edit', loaded, form, catalogue);
+    const answer = { ...record, date_modified_gmt: '2026-01-02T03:05:00' };
+    const next = savedSnapshot(loaded, form, body, answer, catalogue);
+    expect(next.modified).toBe('2026-01-02T03:05:00');
+    expect(next.html.description).toBe('<p>New</p>');
+    expect(next.html.shortDescription).toBe(record.short_description);
+    expect(next.categories.map((c) => c.id)).toEqual([1, 3, 99]);
+    expect(saveBody('edit', next, form, catalogue)).toEqual({});
+    expect(savedSnapshot(loaded, form, body, null, catalogue).modified).toBeNull();
   });
 });
 

@@ -4,9 +4,11 @@
  */
 import type { RequestResult } from '../../api/http';
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
-import { buildProductBody } from '../../api/productBody';
+import { modifiedOf } from '../../api/conflicts';
+import { buildCreateBody, buildUpdateBody, type ProductFields } from '../../api/productBody';
 import type { ProductBody, ProductImage } from '../../api/records';
 import type { AppAction } from '../../state/actions';
+import { descriptionHtml, editableDescription, type DescriptionFormat } from './descriptionText';
 
 /** A gallery entry: a ProductImage as loaded, or a record with `src` alone when added here. */
 export type GalleryEntry = ProductImage | { src: string };
@@ -39,6 +41,9 @@ export interface ProductFormValues extends ProductFormTexts {
   galleryChanged: boolean;
   /** The featured image's URL; "" means none. */
   featuredImageUrl: string;
+  /** How each description is shown and written back (see descriptionText). */
+  descriptionFormat: DescriptionFormat;
+  shortDescriptionFormat: DescriptionFormat;
 }
 
 export const emptyTexts: ProductFormTexts = {
@@ -65,12 +70,9 @@ export function emptyForm(mode: ProductFormMode): ProductFormValues {
     gallery: [],
     galleryChanged: mode === 'create',
     featuredImageUrl: '',
+    descriptionFormat: 'source',
+    shortDescriptionFormat: 'source',
   };
-}
-
-/** Removes every HTML tag (each match of "<[^>]+>"); entities stay as they are. */
-export function stripTags(text: string): string {
-  return text.replace(/<[^>]+>/g, '');
 }
 
 /**
@@ -120,20 +122,69 @@ export function productAttributes(product: Record<string, unknown>): AttributeLi
   return lines;
 }
 
-/** The form as a loaded product fills it: descriptions without tags, the gallery untouched. */
+/**
+ * The form as a loaded product fills it: descriptions in their editable form (their HTML kept,
+ * see descriptionText), the gallery untouched.
+ */
 export function formFromProduct(product: Record<string, unknown>): ProductFormValues {
   const gallery = productImages(product);
+  const description = editableDescription(textOrEmpty(product.description));
+  const shortDescription = editableDescription(textOrEmpty(product.short_description));
   return {
     name: textOrEmpty(product.name),
     type: textOrEmpty(product.type),
     attributes: productAttributes(product),
     regularPrice: textOrEmpty(product.regular_price),
     salePrice: textOrEmpty(product.sale_price),
-    shortDescription: stripTags(textOrEmpty(product.short_description)),
-    description: stripTags(textOrEmpty(product.description)),
+    shortDescription: shortDescription.text,
+    description: description.text,
     gallery,
     galleryChanged: false,
     featuredImageUrl: gallery.length > 0 ? gallery[0].src : '',
+    descriptionFormat: description.format,
+    shortDescriptionFormat: shortDescription.format,
+  };
+}
+
+/**
+ * The product as loaded (or as last saved): what a save compares the form with, so that it sends
+ * only what the vendor changed. The descriptions' HTML is kept exactly as the store sent it.
+ */
+export interface LoadedProduct {
+  /** The form as the product filled it. */
+  form: ProductFormValues;
+  /** The descriptions' HTML as the store holds them. */
+  html: { description: string; shortDescription: string };
+  /** The product's categories in its order. */
+  categories: { id: number; name: string }[];
+  /** The store's `date_modified_gmt` (else `date_modified`) of the loaded record; null if none. */
+  modified: string | null;
+  /** The record as loaded, or as the last save answered it; null when the answer was none. */
+  record: Record<string, unknown> | null;
+}
+
+function productCategories(product: Record<string, unknown>): { id: number; name: string }[] {
+  if (!isList(product.categories)) return [];
+  const refs: { id: number; name: string }[] = [];
+  for (const category of product.categories) {
+    if (isRecord(category) && typeof category.id === 'number') {
+      refs.push({ id: category.id, name: textOrEmpty(category.name) });
+    }
+  }
+  return refs;
+}
+
+/** The snapshot of a loaded product record. */
+export function loadedSnapshot(product: Record<string, unknown>): LoadedProduct {
+  return {
+    form: formFromProduct(product),
+    html: {
+      description: textOrEmpty(product.description),
+      shortDescription: textOrEmpty(product.short_description),
+    },
+    categories: productCategories(product),
+    modified: modifiedOf(product),
+    record: product,
   };
 }
 
@@ -218,25 +269,107 @@ export function checkedNamesText(
   return names.join(', ');
 }
 
-/** The body of a save: the form written into the base record (the loaded one, or none for a create). */
+/**
+ * The categories a save names: the checked ones in catalogue order, then those of the loaded
+ * product that the catalogue does not hold (the vendor could not untick them, so they stay).
+ */
+export function chosenCategories(
+  catalogue: readonly { id: number; name: string; isChecked: boolean }[],
+  loaded: readonly { id: number; name: string }[],
+): { id: number; name: string }[] {
+  const chosen = catalogue
+    .filter((category) => category.isChecked === true)
+    .map(({ id, name }) => ({ id, name }));
+  const known = new Set(catalogue.map((category) => category.id));
+  return [...chosen, ...loaded.filter((category) => !known.has(category.id))];
+}
+
+/**
+ * A description's HTML for the save: the stored HTML itself while the shown text is as loaded
+ * (so an untouched description is never rewritten), else the shown text written back.
+ */
+function descriptionToSend(
+  shown: string,
+  format: DescriptionFormat,
+  loadedShown: string | undefined,
+  loadedHtml: string | undefined,
+): string {
+  if (loadedHtml !== undefined && shown === loadedShown) return loadedHtml;
+  return descriptionHtml(shown, format);
+}
+
+/** The form as the members a save compares and sends. */
+function fieldsOf(
+  form: ProductFormValues,
+  categories: ProductFields['categories'],
+  loaded: LoadedProduct | null,
+): ProductFields {
+  return {
+    name: form.name,
+    type: form.type,
+    regularPrice: form.regularPrice,
+    salePrice: form.salePrice,
+    shortDescription: descriptionToSend(
+      form.shortDescription,
+      form.shortDescriptionFormat,
+      loaded?.form.shortDescription,
+      loaded?.html.shortDescription,
+    ),
+    description: descriptionToSend(
+      form.description,
+      form.descriptionFormat,
+      loaded?.form.description,
+      loaded?.html.description,
+    ),
+    featuredImageUrl: form.featuredImageUrl,
+    gallery: form.gallery,
+    categories,
+  };
+}
+
+/**
+ * The body of a save. A create sends every member of the form; an update only those the vendor
+ * changed since the product was loaded (or last saved), so that a member another device saved
+ * in between is not written back with its old value. An empty update body: nothing to save.
+ */
 export function saveBody(
   mode: ProductFormMode,
-  base: Record<string, unknown> | null,
+  loaded: LoadedProduct | null,
   form: ProductFormValues,
   catalogue: readonly { id: number; name: string; isChecked: boolean }[],
 ): ProductBody {
-  return buildProductBody({
-    base,
-    forCreate: mode === 'create',
-    featuredImageUrl: form.featuredImageUrl,
-    gallery: form.gallery,
-    galleryChanged: form.galleryChanged,
-    regularPrice: form.regularPrice,
-    salePrice: form.salePrice,
-    name: form.name,
-    type: form.type,
-    shortDescription: form.shortDescription,
-    description: form.description,
-    categories: catalogue,
-  });
+  const categories = chosenCategories(catalogue, loaded?.categories ?? []);
+  if (mode === 'create' || loaded === null) {
+    return buildCreateBody(fieldsOf(form, categories, null));
+  }
+  const before = fieldsOf(loaded.form, loaded.categories, loaded);
+  return buildUpdateBody(before, fieldsOf(form, categories, loaded), form.galleryChanged);
+}
+
+/**
+ * The snapshot after a successful update: the form as saved becomes what the next save compares
+ * with, the descriptions' HTML as sent, and the stamp of the store's answer (null when the answer
+ * tells none, so that the next save cannot claim to know the stored version).
+ */
+export function savedSnapshot(
+  loaded: LoadedProduct,
+  form: ProductFormValues,
+  body: ProductBody,
+  answer: unknown,
+  catalogue: readonly { id: number; name: string; isChecked: boolean }[],
+): LoadedProduct {
+  const record = loadedProduct({ status: 'success', data: answer });
+  return {
+    form: { ...form, galleryChanged: false },
+    html: {
+      description: body.description ?? loaded.html.description,
+      shortDescription: body.short_description ?? loaded.html.shortDescription,
+    },
+    categories:
+      body.categories === undefined
+        ? loaded.categories
+        : chosenCategories(catalogue, loaded.categories),
+    modified: record === null ? null : modifiedOf(record),
+    record,
+  };
 }

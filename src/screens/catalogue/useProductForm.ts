@@ -3,25 +3,34 @@ import { useStore } from 'react-redux';
 
 import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
-import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
-import type { MediaItem } from '../../api/records';
+import {
+  modifiedOf,
+  updateProductUnlessChanged,
+  type GuardedResult,
+  type LoadedVersion,
+} from '../../api/conflicts';
+import { createProductOnce, newCreateToken, type CreateOutcome } from '../../api/createGuard';
+import { fetchProduct } from '../../api/operations';
+import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
 import type { RootState } from '../../state/types';
-import { showOutcomeNotice } from '../../notices/noticeQueue';
+import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
 import {
   addGalleryEntry,
   anyCategoryChosen,
   categoryFlagActions,
   emptyForm,
-  formFromProduct,
   isCreateEnabled,
   loadedProduct,
+  loadedSnapshot,
   missingForCreate,
   removeGalleryEntry,
   saveBody,
+  savedSnapshot,
   type GalleryEntry,
+  type LoadedProduct,
   type MissingField,
   type ProductFormMode,
   type ProductFormValues,
@@ -62,9 +71,47 @@ export interface ProductFormApi {
    */
   reportCategory(name: string): void;
   save(): Promise<void>;
+  /**
+   * Set when a save found the product changed on another device since it was loaded: the
+   * members changed there (none named: something else changed). Nothing was written.
+   */
+  conflict: { changed: string[] } | null;
+  /** Shows the product as the store holds it now; the vendor's unsaved changes are dropped. */
+  reload(): void;
+  /** Writes the vendor's changes over the store's version (checked again against that one). */
+  saveOver(): Promise<void>;
 }
 
 const failedResult: RequestResult<unknown> = { status: 'error' };
+
+type CreateText = 'CreateAlreadyDone' | 'CreateNotDone' | 'CreateUnknown';
+
+/**
+ * A create's outcome as the form reports it: a result (success when the store holds the product),
+ * the text that tells a lost answer's outcome, and whether the next press must ask the store
+ * first (the create may still land, or it is not known whether it did).
+ */
+export function createOutcome(
+  outcome: CreateOutcome,
+  wasUnanswered: boolean,
+): { result: RequestResult<unknown>; text: CreateText | null; unanswered: boolean } {
+  switch (outcome.status) {
+    case 'created':
+      return { result: { status: 'success', data: outcome.data }, text: null, unanswered: false };
+    case 'found':
+      return {
+        result: { status: 'success', data: outcome.data },
+        text: 'CreateAlreadyDone',
+        unanswered: false,
+      };
+    case 'not-created':
+      return { result: failedResult, text: 'CreateNotDone', unanswered: true };
+    case 'unknown':
+      return { result: failedResult, text: 'CreateUnknown', unanswered: true };
+    case 'refused':
+      return { result: outcome.result, text: null, unanswered: wasUnanswered };
+  }
+}
 
 /**
  * The product form of the edit and the add screen. The edit screen loads its product once when it
@@ -80,10 +127,18 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
   const [loading, setLoading] = useState(mode === 'edit');
   const [saving, setSaving] = useState(false);
+  const [conflict, setConflict] = useState<{
+    changed: string[];
+    current: Record<string, unknown>;
+  } | null>(null);
 
-  /** The record a save writes into: the loaded product; none until an edit load succeeds. */
-  const base = useRef<Record<string, unknown> | null>(mode === 'create' ? {} : null);
+  /** The product as loaded or last saved, which a save compares with; none until a load succeeds. */
+  const loaded = useRef<LoadedProduct | null>(null);
   const savingNow = useRef(false);
+  /** The create's token, the same for every press until the store confirms the create. */
+  const createToken = useRef(newCreateToken());
+  /** An earlier press got no answer: the store is asked before the create is sent again. */
+  const createUnanswered = useRef(false);
   const mounted = useMounted();
 
   // A new product starts with no category: the flags another product left set are cleared.
@@ -104,11 +159,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       if (!mounted.current) return;
       const product = loadedProduct(result ?? failedResult);
       if (product) {
-        base.current = product;
+        loaded.current = loadedSnapshot(product);
         const catalogue = store.getState().getCategories.categories;
         categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
-        const loaded = formFromProduct(product);
-        setValues((current) => ({ ...current, ...loaded }));
+        const filled = loaded.current.form;
+        setValues((current) => ({ ...current, ...filled }));
       }
       setLoading(false);
     });
@@ -163,14 +218,14 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const onRefreshTemp = options.mode === 'create' ? options.onRefreshTemp : undefined;
   const onCreated = options.mode === 'create' ? options.onCreated : undefined;
 
-  const save = async () => {
+  const save = async (over?: Record<string, unknown>) => {
     if (savingNow.current) return;
     if (mode === 'create') {
       // Tested again at the press, against the flags as they are now.
       const chosen = anyCategoryChosen(store.getState().getCategories.categories);
       if (!isCreateEnabled(createFields(chosen))) return;
     }
-    if (base.current === null) {
+    if (mode === 'edit' && loaded.current === null) {
       // The product never loaded: there is no record to write into, and sending the empty
       // form would blank the product on the server. Nothing is sent.
       notice(false);
@@ -178,13 +233,46 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     }
     savingNow.current = true;
     setSaving(true);
-    const written = base.current;
-    const result = await safeCall(async () => {
-      const body = saveBody(mode, written, values, store.getState().getCategories.categories);
-      base.current = body;
-      return productId !== undefined ? updateProduct(productId, body) : createProduct(body);
+    const before = loaded.current;
+    const catalogue = store.getState().getCategories.categories;
+    const form = values;
+    let sent: ProductBody | null = null;
+    let createTold: CreateText | null = null;
+    // The version the write may overwrite: the loaded one, or the store's after "Save over it".
+    const version: LoadedVersion =
+      over === undefined
+        ? { modified: before?.modified ?? null, record: before?.record ?? null }
+        : { modified: modifiedOf(over), record: over };
+    const guarded = await safeCall<GuardedResult>(async () => {
+      const body = saveBody(mode, before, form, catalogue);
+      // An update that changes nothing has nothing to send: the store holds the form already.
+      if (productId !== undefined && Object.keys(body).length === 0) {
+        return { status: 'success', data: null };
+      }
+      sent = body;
+      if (productId !== undefined) return updateProductUnlessChanged(productId, body, version);
+      const outcome = await createProductOnce(body, createToken.current, createUnanswered.current);
+      const told = createOutcome(outcome, createUnanswered.current);
+      createUnanswered.current = told.unanswered;
+      createTold = told.text;
+      return told.result;
     }, failedResult);
+    if (guarded?.status === 'conflict') {
+      // Changed on another device: nothing was written; the vendor reloads or saves over it.
+      savingNow.current = false;
+      if (mounted.current) {
+        setConflict({ changed: guarded.changed, current: guarded.current });
+        setSaving(false);
+      }
+      return;
+    }
+    const result: RequestResult<unknown> | undefined = guarded;
     const status = result?.status === 'success' ? 'success' : 'error';
+    if (mounted.current) setConflict(null);
+    if (status === 'success' && before !== null && sent !== null) {
+      // What the next save compares with: the form as saved, with the stamp of the answer.
+      loaded.current = savedSnapshot(before, form, sent, result?.data, catalogue);
+    }
     if (status === 'success' && mode === 'create') {
       try {
         onRefreshTemp?.();
@@ -198,7 +286,13 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       const record = isRecord(answer) && answer.id === productId ? answer : null;
       dispatch({ type: 'PRODUCT_SAVED', id: productId, record });
     }
-    notice(status === 'success', failureDetail(result));
+    const told: CreateText | null = createTold;
+    if (told !== null) {
+      // A create whose answer was lost: what the store was found to hold.
+      showNotice(t(told), t('Close'), told === 'CreateAlreadyDone' ? 'success' : 'error');
+    } else {
+      notice(status === 'success', failureDetail(result));
+    }
     savingNow.current = false;
     if (status === 'success' && mode === 'create') {
       // Created: the filled form closes, so a second press cannot make a duplicate.
@@ -208,11 +302,32 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     if (mounted.current) setSaving(false);
   };
 
+  /** The conflict's "Reload": the form shows the product as the store holds it now. */
+  const reload = () => {
+    const current = conflict?.current;
+    if (!current) return;
+    const snapshot = loadedSnapshot(current);
+    loaded.current = snapshot;
+    const catalogue = store.getState().getCategories.categories;
+    categoryFlagActions(catalogue, current).forEach((action) => dispatch(action));
+    setValues(snapshot.form);
+    setConflict(null);
+  };
+
+  /** The conflict's "Save over it": the vendor's changes are written over the store's version. */
+  const saveOver = async () => {
+    const current = conflict?.current;
+    if (current) await save(current);
+  };
+
   return {
     mode,
     values,
     loading,
     saving,
+    conflict: conflict === null ? null : { changed: conflict.changed },
+    reload,
+    saveOver,
     saveEnabled,
     missing,
     setText,
@@ -221,6 +336,6 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     chooseFeaturedImage,
     deleteFeaturedImage,
     reportCategory,
-    save,
+    save: () => save(),
   };
 }
