@@ -65,7 +65,7 @@ describe('requests that never answer', () => {
     expect(result).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     await settle();
-    expect(result).toEqual({ status: 'error' });
+    expect(result).toEqual({ status: 'error', kind: expect.stringMatching(/^(timeout|offline)$/) });
     expect(signals[0].aborted).toBe(true);
   });
 
@@ -73,7 +73,7 @@ describe('requests that never answer', () => {
     setFetchForTesting(() => new Promise<Response>(() => undefined));
     const pending = getFetchHttp(secureBaseUrl() + '/x');
     await jest.advanceTimersByTimeAsync(LIMIT);
-    await expect(pending).resolves.toEqual({ status: 'error' });
+    await expect(pending).resolves.toEqual({ status: 'error', kind: 'timeout' });
   });
 
   test('progress starts the clock again: an answer head, then a body, each within the limit', async () => {
@@ -99,7 +99,7 @@ describe('requests that never answer', () => {
     );
     const pending = getFetchHttp(secureBaseUrl() + '/x');
     await jest.advanceTimersByTimeAsync(LIMIT);
-    await expect(pending).resolves.toEqual({ status: 'error' });
+    await expect(pending).resolves.toEqual({ status: 'error', kind: 'timeout' });
   });
 
   test('the upload waits four times as long, then fails', async () => {

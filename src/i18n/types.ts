@@ -110,7 +110,19 @@ export type AddedTextKey =
   // The photo source dialog's buttons and the pickers' search placeholder.
   | 'Camera'
   | 'Gallery'
-  | 'SearchPlaceholder';
+  | 'SearchPlaceholder'
+  // Server state: why a load failed, how old kept figures are, and being offline.
+  | 'FailedOffline'
+  | 'FailedTimeout'
+  | 'FailedServer'
+  | 'FailedRefused'
+  | 'FailedBadData'
+  | 'PageFailed'
+  | 'UpdatedJustNow'
+  | 'UpdatedMinutesAgo'
+  | 'UpdatedHoursAgo'
+  | 'UpdatedDaysAgo'
+  | 'OfflineKept';
 
 /** The order statuses, whose words stand under their own names in both tables. */
 export type OrderStatusKey =

@@ -13,7 +13,7 @@ export type OrdersStackParamList = {
 export type ProductStackParamList = {
   Products: undefined;
   ProductEditScreen: { id: number };
-  ProductAddScreen: { onRefreshTemp: () => void };
+  ProductAddScreen: undefined;
   /** Called with the tapped category's name at every tap. */
   SearchCategories: { setCategoriesListFun: (name: string) => void };
   /** Called once with the chosen media item; the picker then closes. */

@@ -1,5 +1,6 @@
 import type { AppSettings, Category, Customer } from '../api/records';
 import type { Theme } from '../theme';
+import { clearServerCache } from './deviceCache';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }
@@ -19,16 +20,18 @@ export type AppAction =
   | { type: 'REMOVE_USER' }
   | { type: 'GET_CATEGORIES'; payload: Category[] }
   | { type: 'SET_CHECKED'; payload: number; value: boolean }
-  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string }
-  | { type: 'ORDER_SAVED'; id: number; status: string }
-  | { type: 'PRODUCT_SAVED'; id: number; record: Record<string, unknown> | null };
+  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string };
 
 /** The action that switches the colour mode; the caller dispatches it. */
 export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: 'SET_MODE', isDarkMode };
 }
 
-/** Logs the vendor out: only the user record is removed. */
+/**
+ * Logs the vendor out: the user record is removed, and every record the store sent is
+ * forgotten, in memory and on the device.
+ */
 export function logOut(dispatch: (action: AppAction) => unknown): void {
   dispatch({ type: 'REMOVE_USER' });
+  void clearServerCache();
 }

@@ -34,6 +34,22 @@ export function initialAppConfig(isRTL: boolean = I18nManager.isRTL): AppConfigS
   };
 }
 
+/**
+ * The configuration with the colour sets that ship with the app, in its colour mode. Only the
+ * mode is saved: a colour changed in src/theme reaches every device, also one that saved whole
+ * colour sets before.
+ */
+export function withBuiltInColours(config: AppConfigState): AppConfigState {
+  const isDarkMode = config.isDarkMode === true;
+  return {
+    ...config,
+    isDarkMode,
+    appLightTheme,
+    appDarkTheme,
+    themeStyle: isDarkMode ? appDarkTheme : appLightTheme,
+  };
+}
+
 export function appConfigReducer(
   state: AppConfigState = initialAppConfig(),
   action: AppAction,

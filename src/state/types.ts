@@ -1,4 +1,3 @@
-import type { SavedRecordsState } from './savedRecords';
 import type { Category, Customer, AppSettings } from '../api/records';
 import type { TextTable } from '../i18n';
 import type { Theme } from '../theme';
@@ -42,5 +41,4 @@ export interface RootState {
   settingsCall: SettingsCallState;
   userData: UserDataState;
   getCategories: CategoriesState;
-  savedRecords: SavedRecordsState;
 }

@@ -59,7 +59,7 @@ async function pickFrom(source: 'camera' | 'gallery') {
 
 beforeEach(() => jest.clearAllMocks());
 
-it("asks for the vendor's media and narrows only what is loaded; later pages come unfiltered", async () => {
+it("asks for the vendor's media and narrows what is loaded, later pages too", async () => {
   const answer = heldAnswers();
   await openPicker();
   expect(mockFetch).toHaveBeenLastCalledWith(1, 42);
@@ -71,11 +71,11 @@ it("asks for the vendor's media and narrows only what is loaded; later pages com
 
   await fireEvent(screen.getByTestId('media-grid'), 'endReached');
   expect(mockFetch).toHaveBeenLastCalledWith(2, 42);
-  await answer({ status: 'success', data: [item(3, 'Green bag')] });
-  expect(shownIds()).toEqual(['1', '3']);
+  await answer({ status: 'success', data: [item(3, 'Green bag'), item(4, 'Red bag')] });
+  expect(shownIds()).toEqual(['1', '4']);
 
   await fireEvent.changeText(screen.getByTestId('media-search'), '');
-  expect(shownIds()).toEqual(['1', '2', '3']);
+  expect(shownIds()).toEqual(['1', '2', '3', '4']);
 });
 
 it('a choice is handed to the editor once, then the picker closes', async () => {

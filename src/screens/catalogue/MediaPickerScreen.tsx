@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,7 +21,9 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
-import { usePagedList } from '../../ui/usePagedList';
+import { usePagedQuery } from '../../ui/usePagedQuery';
+import { queryKeys } from '../../state/serverCache';
+import type { RequestResult } from '../../api/http';
 import { mediaDisplayTitle, mediaMatches } from './mediaSearch';
 import { pickImage, type ImageSource } from './pickImage';
 
@@ -56,20 +58,19 @@ export default function MediaPickerScreen({
   const [dialogShown, setDialogShown] = useState(false);
   const [search, setSearch] = useState('');
 
-  const list = usePagedList<MediaItem>({
-    load: (page) => fetchMedia(page, author),
-    minItems: 1,
-    variant: 'media',
-    onLoadComplete: () => setUploading(false),
+  const load = useCallback((page: number) => fetchMedia(page, author).then(pastTheEnd), [author]);
+  const list = usePagedQuery<MediaItem>({
+    queryKey: queryKeys.media(author),
+    load,
+    idOf: mediaKey,
   });
-  const { setShown, reloadFirstPage } = list;
+  const { refresh } = list;
+  // The search narrows what is loaded; later pages are narrowed as they come.
+  const shown = useMemo(() => list.items.filter(mediaMatches(search)), [list.items, search]);
 
   const mounted = useMounted();
 
-  const onSearch = (text: string) => {
-    setSearch(text);
-    setShown(mediaMatches(text));
-  };
+  const onSearch = (text: string) => setSearch(text);
 
   const report = route.params?.setCategoriesListFun;
   const chosen = useRef(false);
@@ -92,8 +93,8 @@ export default function MediaPickerScreen({
       setUploading(true);
       const outcome = await safeCall(() => uploadMedia(image), failedUpload);
       if (!mounted.current) return;
-      if (outcome?.status === 'done') reloadFirstPage();
-      else setUploading(false);
+      if (outcome?.status === 'done') await refresh();
+      if (mounted.current) setUploading(false);
     });
   };
 
@@ -139,9 +140,9 @@ export default function MediaPickerScreen({
       ) : null}
       <PagedList
         list={list}
+        data={shown}
         testID="media-grid"
         renderItem={renderItem}
-        keyExtractor={mediaKey}
         numColumns={COLUMNS}
         showEmptyView={false}
         contentContainerStyle={styles.grid}
@@ -156,9 +157,21 @@ export default function MediaPickerScreen({
   );
 }
 
-function mediaKey(item: MediaItem, index: number): string {
-  const id = isRecord(item) && item.id !== undefined ? String(item.id) : 'x';
-  return `${id}:${index}`;
+/** A media item's row key: its id, else its address. */
+function mediaKey(item: MediaItem): string {
+  return item.id !== undefined ? String(item.id) : `~${textOrEmpty(item.source_url)}`;
+}
+
+/**
+ * WordPress answers a media page past the end with 400 `rest_post_invalid_page_number`: that is
+ * the list's end, not a failure.
+ */
+export function pastTheEnd<T>(result: RequestResult<T>): RequestResult<T> {
+  if (result.status !== 'error' || result.httpStatus !== 400) return result;
+  const body = result.data;
+  return isRecord(body) && body.code === 'rest_post_invalid_page_number'
+    ? ({ status: 'success', data: [] } as unknown as RequestResult<T>)
+    : result;
 }
 
 interface MediaCellProps {

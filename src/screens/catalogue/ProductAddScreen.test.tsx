@@ -4,6 +4,7 @@ import type { RequestResult } from '../../api/http';
 import { createProduct } from '../../api/operations';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
+import { queryKeys } from '../../state/serverCache';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import ProductAddScreen from './ProductAddScreen';
@@ -26,16 +27,22 @@ const catalogue: AppAction = {
 };
 const shoesChecked: AppAction = { type: 'SET_CHECKED', payload: 1, value: true };
 
-async function openAdd(onRefreshTemp = jest.fn()) {
+/** Opens the add screen; `onRefreshTemp` is told when the cached product list is marked stale. */
+async function openAdd(onRefreshTemp: jest.Mock = jest.fn()) {
   const navigation = fakeNavigation();
   const props = {
     navigation,
-    route: { key: 'add', name: 'ProductAddScreen', params: { onRefreshTemp } },
+    route: { key: 'add', name: 'ProductAddScreen' },
   } as unknown as ProductScreenProps<'ProductAddScreen'>;
   const rendered = await renderWithStore(<ProductAddScreen {...props} />, [
     catalogue,
     shoesChecked,
   ]);
+  const invalidate = rendered.queries.invalidateQueries.bind(rendered.queries);
+  jest.spyOn(rendered.queries, 'invalidateQueries').mockImplementation((filters, options) => {
+    if (JSON.stringify(filters?.queryKey) === JSON.stringify(queryKeys.products)) onRefreshTemp();
+    return invalidate(filters, options);
+  });
   return { ...rendered, navigation, onRefreshTemp };
 }
 

@@ -1,12 +1,14 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
+import { failureDetail, textOrEmpty } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import { createProduct, fetchProduct, updateProduct } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
+import { dataOf, queryKeys } from '../../state/serverCache';
 import type { RootState } from '../../state/types';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
@@ -27,12 +29,12 @@ import {
   type ProductFormValues,
   type ProductTextField,
 } from './productFormRules';
+import { applyProductCreate, applyProductSave, savedProductOf } from './productCache';
 
 export type ProductFormOptions =
   | { mode: 'edit'; id: number }
   | {
       mode: 'create';
-      onRefreshTemp?: () => void;
       /** After a successful create, once the list has been told: the add screen closes. */
       onCreated?: () => void;
     };
@@ -75,6 +77,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const { mode } = options;
   const store = useStore<RootState, AppAction>();
   const dispatch = useAppDispatch();
+  const client = useQueryClient();
   const t = useTexts();
 
   const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
@@ -100,7 +103,17 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   useEffect(() => {
     if (productId === undefined || loadStarted.current) return;
     loadStarted.current = true;
-    void safeCall(() => fetchProduct(productId), failedResult).then((result) => {
+    // Through the cache: its failure policy asks a dropped read again, and a saved product is
+    // there at once.
+    const load = () =>
+      client
+        .fetchQuery({
+          queryKey: queryKeys.product(productId),
+          queryFn: () => dataOf(fetchProduct(productId)),
+          staleTime: 0,
+        })
+        .then((data): RequestResult<unknown> => ({ status: 'success', data }));
+    void safeCall(load, failedResult).then((result) => {
       if (!mounted.current) return;
       const product = loadedProduct(result ?? failedResult);
       if (product) {
@@ -112,7 +125,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       }
       setLoading(false);
     });
-  }, [productId, store, dispatch, mounted]);
+  }, [productId, store, dispatch, mounted, client]);
 
   const setText = useCallback((field: ProductTextField, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -160,7 +173,6 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const notice = (ok: boolean, detail = '') =>
     showOutcomeNotice(ok, { done: t('Saved'), failed: t('Not saved'), close: t('Close') }, detail);
 
-  const onRefreshTemp = options.mode === 'create' ? options.onRefreshTemp : undefined;
   const onCreated = options.mode === 'create' ? options.onCreated : undefined;
 
   const save = async () => {
@@ -185,18 +197,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       return productId !== undefined ? updateProduct(productId, body) : createProduct(body);
     }, failedResult);
     const status = result?.status === 'success' ? 'success' : 'error';
-    if (status === 'success' && mode === 'create') {
-      try {
-        onRefreshTemp?.();
-      } catch {
-        // The list's refresh is its own affair; the product was created.
-      }
-    }
+    if (status === 'success' && mode === 'create') applyProductCreate(client);
     if (status === 'success' && productId !== undefined) {
       // The product list shows the saved name, price and picture when the vendor goes back.
       const answer = result?.status === 'success' ? result.data : null;
-      const record = isRecord(answer) && answer.id === productId ? answer : null;
-      dispatch({ type: 'PRODUCT_SAVED', id: productId, record });
+      applyProductSave(client, productId, savedProductOf(answer, productId));
     }
     notice(status === 'success', failureDetail(result));
     savingNow.current = false;

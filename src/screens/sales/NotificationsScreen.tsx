@@ -12,7 +12,8 @@ import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { PagedList } from '../../ui/PagedList';
-import { usePagedList } from '../../ui/usePagedList';
+import { usePagedQuery } from '../../ui/usePagedQuery';
+import { queryKeys } from '../../state/serverCache';
 import { decodeStoreText } from '../../state/htmlEntities';
 
 /**
@@ -41,14 +42,25 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
   );
 });
 
-function notificationKey(item: Notification, index: number): string {
-  return `${textOrEmpty(item.ID)}-${index}`;
+/**
+ * A notification's row key: its ID; one the store sends without an ID is told by its texts, so
+ * that two different ones never share a key.
+ */
+export function notificationKey(item: Notification): string {
+  const id = textOrEmpty(item.ID);
+  return id !== ''
+    ? id
+    : `~${textOrEmpty(item.created)}|${textOrEmpty(item.message_type)}|${textOrEmpty(item.message)}`;
 }
 
 /** The tab passes its props; nothing here navigates. */
 export default function NotificationsScreen(_props: NotificationsScreenProps) {
   const theme = useTheme();
-  const list = usePagedList<Notification>({ load: fetchNotifications, minItems: 1 });
+  const list = usePagedQuery<Notification>({
+    queryKey: queryKeys.notifications,
+    load: fetchNotifications,
+    idOf: notificationKey,
+  });
   const renderItem = useCallback((item: Notification) => <NotificationCard item={item} />, []);
   return (
     <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
@@ -56,7 +68,6 @@ export default function NotificationsScreen(_props: NotificationsScreenProps) {
         testID="notifications"
         list={list}
         renderItem={renderItem}
-        keyExtractor={notificationKey}
         empty={{ text: 'No notifications yet', icon: 'notifications-off-outline' }}
         contentContainerStyle={styles.content}
       />

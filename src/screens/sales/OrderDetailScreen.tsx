@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +18,7 @@ import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, OrderAddress } from '../../api/records';
 import { orderStatusWord } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
-import { useAppDispatch, useTextTable, useTexts, useTheme } from '../../state/hooks';
+import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, orderStatusColour, spacing, typeSizes } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
@@ -36,6 +37,7 @@ import {
   sameAddress,
   totalsRows,
 } from './orderDetailFormat';
+import { applyOrderStatus } from './orderCache';
 
 const PLACEHOLDER_IMAGE: ImageSourcePropType = require('../../images/dumy.jpg');
 
@@ -171,7 +173,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const statusWord = useCallback((status: string) => orderStatusWord(table, status), [table]);
   const dialog = useChoiceDialog(textOrEmpty(order.status));
   const [sending, setSending] = useState(false);
-  const dispatch = useAppDispatch();
+  const client = useQueryClient();
 
   const shown = useMounted();
 
@@ -184,13 +186,13 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
       void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
         (result) => {
           const ok = !!result && result.status === 'success';
-          if (ok) dispatch({ type: 'ORDER_SAVED', id: order.id, status });
+          if (ok) applyOrderStatus(client, order.id, status);
           showOutcomeNotice(ok, { done, failed, close }, ok ? '' : failureDetail(result));
           if (shown.current) setSending(false);
         },
       );
     },
-    [order.id, done, failed, close, shown, dispatch],
+    [order.id, done, failed, close, shown, client],
   );
 
   return (
