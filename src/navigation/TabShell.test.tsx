@@ -30,7 +30,7 @@ jest.mock(
   () =>
     mockScreen('dashboard screen', {
       'open-list': ['OrderList'],
-      'open-order': ['OrderDetailScreen', { data: { id: 1 } }],
+      'open-order': ['OrderDetailScreen', { id: 1 }],
     }),
   { virtual: true },
 );

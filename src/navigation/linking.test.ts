@@ -48,7 +48,7 @@ describe('every screen has an address, carrying ids only', () => {
       'OrderDetailScreen from a row',
       shell('OrdersStack', [
         { name: 'Dashboard' },
-        { name: 'OrderDetailScreen', params: { data: order } },
+        { name: 'OrderDetailScreen', params: { id: order.id } },
       ]),
       '/orders/812',
     ],

@@ -2,11 +2,12 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { MediaItem, Order } from '../api/records';
+import type { MediaItem } from '../api/records';
 
 export type OrdersStackParamList = {
   Dashboard: undefined;
-  OrderDetailScreen: { data: Order };
+  /** The order's id; the route finds the order in the cache or loads it. */
+  OrderDetailScreen: { id: number };
   OrderList: undefined;
 };
 

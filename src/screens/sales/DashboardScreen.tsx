@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -69,7 +70,11 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
     void refresh().finally(() => setPulled(false));
   }, [refresh]);
 
-  const openOrder = useCallback((order: Order) => openOrderDetail(navigation, order), [navigation]);
+  const client = useQueryClient();
+  const openOrder = useCallback(
+    (order: Order) => openOrderDetail(client, navigation, order),
+    [client, navigation],
+  );
   const openOrderList = useCallback(() => navigation.navigate('OrderList'), [navigation]);
 
   const renderItem = useCallback(

@@ -15,9 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureDetail, textOrEmpty } from '../../api/guards';
 import { updateOrderStatus } from '../../api/operations';
-import type { LineItem, OrderAddress } from '../../api/records';
+import type { LineItem, Order, OrderAddress } from '../../api/records';
 import { orderStatusWord } from '../../i18n';
-import type { OrdersScreenProps } from '../../navigation/types';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, orderStatusColour, spacing, typeSizes } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
@@ -134,11 +133,7 @@ function AddressCard(props: {
   );
 }
 
-function OrderHeading({
-  order,
-}: {
-  order: OrdersScreenProps<'OrderDetailScreen'>['route']['params']['data'];
-}) {
+function OrderHeading({ order }: { order: Order }) {
   const theme = useTheme();
   const t = useTexts();
   const table = useTextTable();
@@ -163,8 +158,8 @@ function OrderHeading({
   );
 }
 
-export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDetailScreen'>) {
-  const order = route.params.data;
+/** One order, as its route found it in the cache or loaded it by its id. */
+export default function OrderDetailScreen({ order }: { order: Order }) {
   const theme = useTheme();
   const t = useTexts();
   const table = useTextTable();

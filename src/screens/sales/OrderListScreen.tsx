@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -69,7 +70,11 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
     [table],
   );
 
-  const openOrder = useCallback((order: Order) => openOrderDetail(navigation, order), [navigation]);
+  const client = useQueryClient();
+  const openOrder = useCallback(
+    (order: Order) => openOrderDetail(client, navigation, order),
+    [client, navigation],
+  );
   const renderItem = useCallback(
     (order: Order) => <OrderRow order={order} onPress={openOrder} />,
     [openOrder],

@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 
 import type { Order } from '../../api/records';
 import { a2 } from '../../i18n';
-import type { OrdersScreenProps } from '../../navigation/types';
 import { makeTestQueryClient, makeTestStore } from '../../testing/renderWithStore';
 import { orderRowTexts } from '../../ui/OrderSummaryRow';
 import { keptOrder, withKeptOrders } from './keptOrder';
@@ -160,14 +159,10 @@ const variants: [string, Order][] = [
 ];
 
 async function drawnDetail(data: Order) {
-  const props = {
-    navigation: {},
-    route: { key: 'OrderDetailScreen-1', name: 'OrderDetailScreen', params: { data } },
-  } as unknown as OrdersScreenProps<'OrderDetailScreen'>;
   const view = await render(
     <Provider store={makeTestStore()}>
       <QueryClientProvider client={makeTestQueryClient()}>
-        <OrderDetailScreen {...props} />
+        <OrderDetailScreen order={data} />
       </QueryClientProvider>
     </Provider>,
   );

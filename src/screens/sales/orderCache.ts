@@ -32,17 +32,22 @@ export function applyOrderStatus(client: QueryClient, id: number, status: string
 }
 
 interface OrderNavigation {
-  navigate(screen: 'OrderDetailScreen', params: { data: Order }): void;
+  navigate(screen: 'OrderDetailScreen', params: { id: number }): void;
 }
 
 /**
- * Opens an order from its row: the row's record goes along, except a row read back from the
- * device, which holds only what the row draws: the detail loads that order by its id.
+ * Opens an order from its row. The route carries the order's id; the row's record goes into the
+ * cache, so the detail shows at once, except a row read back from the device, which holds only
+ * what the row draws: the detail loads that order by its id.
  */
-export function openOrderDetail(navigation: OrderNavigation, order: Order): void {
-  if (isFromDevice(order)) {
-    navigation.navigate('OrderDetailScreen', { id: order.id } as unknown as { data: Order });
-    return;
+export function openOrderDetail(
+  client: QueryClient,
+  navigation: OrderNavigation,
+  order: Order,
+): void {
+  if (!isFromDevice(order)) {
+    const cached = client.getQueryData<Order>(queryKeys.order(order.id));
+    if (!cached || isFromDevice(cached)) client.setQueryData(queryKeys.order(order.id), order);
   }
-  navigation.navigate('OrderDetailScreen', { data: order });
+  navigation.navigate('OrderDetailScreen', { id: order.id });
 }
