@@ -111,6 +111,21 @@ describe('the paging rules', () => {
     expect(screen.queryByTestId('page-failure')).not.toBeOnTheScreen();
   });
 
+  it('a failed page is not asked again when the end comes into reach by itself, only at a scroll', async () => {
+    await show();
+    await answer(1, page(1, 3));
+    await fireEvent(screen.getByTestId('list'), 'endReached');
+    await answer(2, dropped);
+    // The failure row drawn under the rows brings the end into reach: nothing is asked.
+    await fireEvent(screen.getByTestId('list'), 'endReached');
+    expect(pagesAsked()).toEqual([]);
+    // A later scroll by the vendor asks for it again.
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await scrollTo(100);
+    await fireEvent(screen.getByTestId('list'), 'endReached');
+    expect(pagesAsked()).toEqual([2]);
+  });
+
   it('a record the store sends again on a later page is drawn once, keyed by its id', async () => {
     await show();
     await answer(1, page(1, 3));

@@ -82,7 +82,17 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   const keyExtractor = useCallback((item: T) => keyOf(item), [keyOf]);
   const [backToTopShown, setBackToTopShown] = useState(false);
+  // When the vendor last scrolled: a failed page is asked again at a scroll, never because the
+  // list's end came into reach by itself (the failure row drawn under it), which would ask a
+  // failing store again and again.
+  const lastScrollAt = useRef(0);
+  const { pageFailure, failedAt } = list;
+  const loadMore = useCallback(() => {
+    if (pageFailure && lastScrollAt.current <= failedAt) return;
+    onEndReached();
+  }, [pageFailure, failedAt, onEndReached]);
   const onScroll = useCallback((y: number, height?: number) => {
+    lastScrollAt.current = Date.now();
     const screenHeight = height !== undefined && height > 0 ? height : BACK_TO_TOP_DEFAULT_SCREEN;
     setBackToTopShown(Number.isFinite(y) && y >= screenHeight);
   }, []);
@@ -104,7 +114,6 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     hideBackToTop();
   }, [hideBackToTop]);
 
-  const { pageFailure } = list;
   const footer = useMemo(
     () => (
       <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined}>
@@ -130,7 +139,6 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   // Each refused load is told once; several refused at once show one notice.
   const notifyRefusal = useRefusalNotice();
   const refused = (list.failure ?? pageFailure)?.refusal ?? null;
-  const { failedAt } = list;
   useEffect(() => {
     if (refused) notifyRefusal(refused);
   }, [failedAt, refused, notifyRefusal]);
@@ -169,7 +177,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         refreshing={refreshing}
         onRefresh={onRefresh}
         refreshControl={refreshControl}
-        onEndReached={onEndReached}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         onScroll={reportScroll}
         scrollEventThrottle={32}
