@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { MediaItem } from '../api/records';
+import type { MediaTarget } from '../state/picks';
 
 export type OrdersStackParamList = {
   Dashboard: undefined;
@@ -15,10 +15,10 @@ export type ProductStackParamList = {
   Products: undefined;
   ProductEditScreen: { id: number };
   ProductAddScreen: undefined;
-  /** Called with the tapped category's name at every tap. */
-  SearchCategories: { setCategoriesListFun: (name: string) => void };
-  /** Called once with the chosen media item; the picker then closes. */
-  SearchImages: { setCategoriesListFun: (item: MediaItem) => void };
+  /** Flips the stored category flags, which the editor reads. */
+  SearchCategories: undefined;
+  /** Which image the choice is for; it comes back through the store (state/picks). */
+  SearchImages: { target: MediaTarget };
 };
 
 export type SettingsStackParamList = {

@@ -26,6 +26,7 @@ import {
   settingsCallReducer,
   userDataReducer,
 } from './reducers';
+import { picksReducer } from './picks';
 import type { AppConfigState, RootState } from './types';
 
 export interface StoreStorages {
@@ -90,6 +91,7 @@ export function createAppStore(storages: StoreStorages) {
     ),
     userData: persisted('userData', plain, ['user'], userDataReducer, timeout),
     getCategories: persisted('categoriesCall', plain, [], categoriesReducer, timeout),
+    picks: picksReducer,
   });
 
   const appStore = configureStore({

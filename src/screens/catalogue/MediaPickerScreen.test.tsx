@@ -32,16 +32,15 @@ function heldAnswers() {
 
 async function openPicker(language = 'en') {
   const navigation = fakeNavigation();
-  const setCategoriesListFun = jest.fn();
   const props = {
     navigation,
-    route: { key: 'm', name: 'SearchImages', params: { setCategoriesListFun } },
+    route: { key: 'm', name: 'SearchImages', params: { target: 'gallery' } },
   } as unknown as ProductScreenProps<'SearchImages'>;
   const rendered = await renderWithStore(<MediaPickerScreen {...props} />, [
     { type: 'REGISTER_USER', payload: { id: 42 } },
     { type: 'LANG_CODE', value: language },
   ]);
-  return { ...rendered, navigation, setCategoriesListFun };
+  return { ...rendered, navigation };
 }
 
 const shownIds = () =>
@@ -80,11 +79,16 @@ it("asks for the vendor's media and narrows what is loaded, later pages too", as
 
 it('a choice is handed to the editor once, then the picker closes', async () => {
   mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'a')] });
-  const { navigation, setCategoriesListFun } = await openPicker();
+  const { navigation, store } = await openPicker();
   await act(async () => {});
   await fireEvent.press(screen.getByTestId('media-item-1'));
   await fireEvent.press(screen.getByTestId('media-item-1'));
-  expect(setCategoriesListFun.mock.calls).toEqual([[item(1, 'a')]]);
+  // Handed back through the store, for the image the editor asked for, once.
+  expect(store.getState().picks.media).toEqual({
+    seq: 1,
+    target: 'gallery',
+    sourceUrl: item(1, 'a').source_url,
+  });
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 

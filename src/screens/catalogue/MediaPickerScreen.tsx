@@ -14,7 +14,8 @@ import { isRecord, textOrEmpty } from '../../api/guards';
 import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
 import type { MediaItem } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
-import { useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
+import { mediaPicked } from '../../state/picks';
 import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Button } from '../../ui/Button';
@@ -72,17 +73,18 @@ export default function MediaPickerScreen({
 
   const onSearch = (text: string) => setSearch(text);
 
-  const report = route.params?.setCategoriesListFun;
+  const target = route.params?.target ?? 'featured';
+  const dispatch = useAppDispatch();
   const chosen = useRef(false);
   const choose = useCallback(
     (item: MediaItem) => {
       // Only the first tap counts: a second one would close the editor underneath.
       if (chosen.current) return;
       chosen.current = true;
-      report?.(item);
+      dispatch(mediaPicked({ target, sourceUrl: textOrEmpty(item.source_url) }));
       navigation.goBack();
     },
-    [navigation, report],
+    [navigation, target, dispatch],
   );
 
   const startPick = (source: ImageSource) => {

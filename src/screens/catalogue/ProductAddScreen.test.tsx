@@ -4,6 +4,7 @@ import type { RequestResult } from '../../api/http';
 import { createProduct } from '../../api/operations';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
+import { mediaPicked, type MediaTarget } from '../../state/picks';
 import { queryKeys } from '../../state/serverCache';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
@@ -27,6 +28,8 @@ const catalogue: AppAction = {
 };
 const shoesChecked: AppAction = { type: 'SET_CHECKED', payload: 1, value: true };
 
+let openStore: { dispatch(action: unknown): unknown } | null = null;
+
 /** Opens the add screen; `onRefreshTemp` is told when the cached product list is marked stale. */
 async function openAdd(onRefreshTemp: jest.Mock = jest.fn()) {
   const navigation = fakeNavigation();
@@ -43,13 +46,16 @@ async function openAdd(onRefreshTemp: jest.Mock = jest.fn()) {
     if (JSON.stringify(filters?.queryKey) === JSON.stringify(queryKeys.products)) onRefreshTemp();
     return invalidate(filters, options);
   });
+  openStore = rendered.store;
   return { ...rendered, navigation, onRefreshTemp };
 }
 
-/** The callback the editor handed to the picker it opened last. */
-function lastPickerReport<T>(navigation: ReturnType<typeof fakeNavigation>, route: string) {
+/** What the media picker the editor opened last does with a tap: hands the item back. */
+function lastPickerReport(navigation: ReturnType<typeof fakeNavigation>, route: string) {
   const call = navigation.navigate.mock.calls.filter((c) => c[0] === route).at(-1)!;
-  return call[1].setCategoriesListFun as (value: T) => void;
+  const target = (call[1] as { target: MediaTarget }).target;
+  return (item: { source_url: string }) =>
+    openStore!.dispatch(mediaPicked({ target, sourceUrl: item.source_url }));
 }
 
 const saveDisabled = () => screen.getByTestId('editor-save').props.accessibilityState?.disabled;
@@ -69,7 +75,6 @@ async function tapCategory(
 ) {
   const category = store.getState().getCategories.categories.find((c) => c.id === id)!;
   await act(async () => {
-    lastPickerReport<string>(navigation, 'SearchCategories')(category.name);
     store.dispatch({ type: 'SET_CHECKED', payload: id, value: !category.isChecked });
   });
 }
@@ -101,7 +106,7 @@ it('enables Create only with a name, a category, a regular price and a featured 
   expect(mockCreate).not.toHaveBeenCalled();
 
   await fireEvent.press(screen.getByTestId('editor-categories'));
-  expect(navigation.navigate).toHaveBeenCalledWith('SearchCategories', expect.anything());
+  expect(navigation.navigate).toHaveBeenCalledWith('SearchCategories');
   await tapCategory(navigation, store, 1);
   expect(saveDisabled()).toBe(false);
   expect(screen.queryByTestId('editor-missing')).toBeNull();

@@ -162,6 +162,21 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     // The picker has already set or cleared the flag in the store: the choice is the flags.
   }, []);
 
+  // The media picker's choice comes back through the store; each pick is taken once, and one
+  // made before this form was shown is not this form's.
+  const pickSeen = useRef<number | null>(null);
+  useEffect(() => {
+    pickSeen.current ??= store.getState().picks.media?.seq ?? 0;
+    return store.subscribe(() => {
+      const pick = store.getState().picks.media;
+      if (!pick || pick.seq <= (pickSeen.current ?? 0)) return;
+      pickSeen.current = pick.seq;
+      const item = { source_url: pick.sourceUrl };
+      if (pick.target === 'featured') chooseFeaturedImage(item);
+      else addGalleryImage(item);
+    });
+  }, [store, chooseFeaturedImage, addGalleryImage]);
+
   // Create needs a checked category: the flags a save sends, not the number of picker taps.
   const categoryChosen = useAppSelector(
     (s) => mode === 'create' && anyCategoryChosen(s.getCategories.categories),
