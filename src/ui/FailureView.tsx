@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { FailureKind } from '../api/failure';
 import type { ScreenTextKey } from '../i18n';
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, spacing } from '../theme';
+import { spacing } from '../theme';
 import { Button } from './Button';
 import { RefusalView } from './refusal';
+import { Text } from './Text';
 import type { ListFailure } from './usePagedQuery';
 
 /** The plain words for each kind of failure. */
@@ -37,7 +38,7 @@ export function FailureView({ failure, onRetry }: { failure: ListFailure; onRetr
   return (
     <View style={styles.column} testID="failure-view">
       <Ionicons name="cloud-offline-outline" size={64} color={theme.iconPrimaryColor} />
-      <Text style={[styles.text, { color: theme.textColor }]} testID={`failure-${failure.kind}`}>
+      <Text size="large" style={styles.text} testID={`failure-${failure.kind}`}>
         {t(FAILURE_TEXT[failure.kind])}
       </Text>
       <RetryButton onRetry={onRetry} />
@@ -55,12 +56,9 @@ function RetryButton({ onRetry }: { onRetry(): void }) {
 /** Under the rows when a later page failed: why, and "Try again" for that page. */
 export function PageFailureRow({ failure, onRetry }: { failure: ListFailure; onRetry(): void }) {
   const t = useTexts();
-  const theme = useTheme();
   return (
     <View style={styles.row} testID="page-failure">
-      <Text style={[styles.small, { color: theme.textColor }]}>
-        {`${t('PageFailed')} ${t(FAILURE_TEXT[failure.kind])}`}
-      </Text>
+      <Text style={styles.small}>{`${t('PageFailed')} ${t(FAILURE_TEXT[failure.kind])}`}</Text>
       <Button
         testID="page-try-again"
         variant="outline"
@@ -74,8 +72,8 @@ export function PageFailureRow({ failure, onRetry }: { failure: ListFailure; onR
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  text: { marginTop: spacing.lg, fontSize: appTextStyle.largeSize, textAlign: 'center' },
+  text: { marginTop: spacing.lg, textAlign: 'center' },
   row: { padding: spacing.lg, alignItems: 'stretch' },
-  small: { fontSize: appTextStyle.mediumSize, textAlign: 'center' },
+  small: { textAlign: 'center' },
   button: { marginTop: spacing.lg, alignSelf: 'stretch' },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { FailureKind } from '../api/failure';
-import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, spacing } from '../theme';
+import { useTexts } from '../state/hooks';
+import { spacing } from '../theme';
 import { ageOf, isUnreachable, showsAge } from './freshness';
+import { Text } from './Text';
 
 const TICK_MS = 30_000;
 
@@ -19,7 +20,6 @@ export function FreshnessNote(props: {
 }) {
   const { updatedAt, shown, failure } = props;
   const t = useTexts();
-  const theme = useTheme();
   const [now, setNow] = useState(() => Date.now());
   // Read once a while, so the age follows the clock; fresh data is never shown as old.
   useEffect(() => {
@@ -31,11 +31,11 @@ export function FreshnessNote(props: {
   return (
     <View style={styles.note} testID="freshness">
       {isUnreachable(failure) ? (
-        <Text style={[styles.text, { color: theme.textColor }]} testID="offline-kept">
+        <Text size="small" testID="offline-kept">
           {t('OfflineKept')}
         </Text>
       ) : null}
-      <Text style={[styles.text, { color: theme.mutedText }]} testID="updated-ago">
+      <Text size="small" tone="muted" testID="updated-ago">
         {t(age.key).replace('{n}', String(age.n))}
       </Text>
     </View>
@@ -44,5 +44,4 @@ export function FreshnessNote(props: {
 
 const styles = StyleSheet.create({
   note: { paddingTop: spacing.xs },
-  text: { fontSize: appTextStyle.smallSize },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
 import { fetchNotifications } from '../../api/operations';
@@ -10,6 +10,8 @@ import { notificationTypeWord } from '../../i18n';
 import { useTextTable, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { formatDateTime } from '../../ui/dates';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedQuery } from '../../ui/usePagedQuery';
@@ -27,13 +29,13 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
   return (
     <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
-        <Text style={[styles.message, { color: theme.textColor }]}>
+        <Text size="large" bold>
           {decodeStoreText(textOrEmpty(item.message))}
         </Text>
-        <Text style={[styles.type, { color: theme.primary }]}>
+        <Text tone="primary" bold style={styles.gap}>
           {notificationTypeWord(table, decodeStoreText(textOrEmpty(item.message_type)))}
         </Text>
-        <Text style={[styles.created, { color: theme.mutedText }]}>
+        <Text size="small" tone="muted" style={styles.gap}>
           {formatDateTime(textOrEmpty(item.created))}
         </Text>
       </View>
@@ -55,7 +57,6 @@ export function notificationKey(item: Notification): string {
 
 /** The tab passes its props; nothing here navigates. */
 export default function NotificationsScreen(_props: NotificationsScreenProps) {
-  const theme = useTheme();
   const list = usePagedQuery<Notification>({
     queryKey: queryKeys.notifications,
     load: fetchNotifications,
@@ -63,7 +64,7 @@ export default function NotificationsScreen(_props: NotificationsScreenProps) {
   });
   const renderItem = useCallback((item: Notification) => <NotificationCard item={item} />, []);
   return (
-    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+    <Screen>
       <PagedList
         testID="notifications"
         list={list}
@@ -71,12 +72,11 @@ export default function NotificationsScreen(_props: NotificationsScreenProps) {
         empty={{ text: 'No notifications yet', icon: 'notifications-off-outline' }}
         contentContainerStyle={styles.content}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingVertical: spacing.md },
   card: {
     flexDirection: 'row',
@@ -87,7 +87,5 @@ const styles = StyleSheet.create({
     borderRadius: appTextStyle.customRadius,
   },
   texts: { flex: 1, marginRight: spacing.lg },
-  message: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
-  type: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginTop: spacing.xs },
-  created: { fontSize: appTextStyle.smallSize, marginTop: spacing.xs },
+  gap: { marginTop: spacing.xs },
 });
