@@ -39,16 +39,19 @@ interface Case {
 
 /**
  * A first load that failed: a server error record is a refusal by the store, shown as such;
- * an error page or a dropped connection ends silently in the empty view.
+ * an error page or a dropped connection shows the failure and "Try again", never the empty view.
+ * Rows kept from an earlier load (the cache kept on the device) stay shown instead, with their
+ * age.
  */
 async function expectFailedFirstLoad(page: Page, mode: FaultMode): Promise<void> {
+  await expect(byId(page, 'empty-list')).toHaveCount(0);
   if (mode === 'json-error') {
-    await expect(byId(page, 'refused-view')).toBeVisible();
-    await expect(byId(page, 'empty-list')).toHaveCount(0);
     await expectNotice(page, 'The store refused this request. What was shown is kept.', 'Close');
-  } else {
-    await expect(byId(page, 'empty-list')).toBeVisible();
   }
+  const kept = byId(page, 'freshness');
+  if ((await kept.count()) > 0) return;
+  if (mode === 'json-error') await expect(byId(page, 'refused-view')).toBeVisible();
+  else await expect(byId(page, 'failure-view')).toBeVisible();
 }
 
 /**

@@ -259,7 +259,7 @@ test.describe('a store that refuses', { tag: '@exclusive' }, () => {
 });
 
 test.describe('a store that never answers', { tag: '@exclusive' }, () => {
-  test.describe.configure({ timeout: 60_000 + 4 * LIMIT_MS });
+  test.describe.configure({ timeout: 60_000 + 5 * LIMIT_MS });
   const recovered = { timeout: LIMIT_MS + 10_000 };
   const marketplace = (path: string) => `/wp-json/wcfmmp/v1${path}`;
 
@@ -280,13 +280,20 @@ test.describe('a store that never answers', { tag: '@exclusive' }, () => {
 
   test('the dashboard and the notifications stop waiting', async ({ page, store }) => {
     await login(page, store.demo);
+    await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+    // The cache is written to the device at most once a second.
+    await page.waitForTimeout(1_500);
     await store.setFault({ match: marketplace('/orders'), method: 'GET', mode: 'hang' });
     await store.setFault({ match: marketplace('/notifications'), method: 'GET', mode: 'hang' });
     await page.reload();
+    // The dashboard kept on the device shows at once; nothing waits on the store.
     await expect(byId(page, 'dashboard')).toBeVisible();
-    await expect(byId(page, 'empty-list')).toBeVisible(recovered);
+    await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+    // A read that timed out is asked twice more (after 1 s and 2 s), then the time-out is told.
     await openTab(page, 'notifications');
-    await expect(byId(page, 'empty-list').filter({ visible: true })).toBeVisible(recovered);
+    const told = { timeout: 3 * LIMIT_MS + 3_000 + 10_000 };
+    await expect(byId(page, 'failure-timeout').filter({ visible: true })).toBeVisible(told);
+    await expect(byId(page, 'empty-list').filter({ visible: true })).toHaveCount(0);
     await expectSpinnersStop(page, LIMIT_MS + 10_000);
   });
 

@@ -29,7 +29,9 @@ export interface CommerceFailureResponse {
 }
 
 export type CommerceOutcome =
-  { ok: true; data: unknown } | { ok: false; response?: CommerceFailureResponse };
+  | { ok: true; data: unknown }
+  /** `error`, where no answer came, is what was thrown: only its kind is read, never its text. */
+  | { ok: false; response?: CommerceFailureResponse; error?: unknown };
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -139,9 +141,10 @@ export class CommerceRestClient {
       }
       response = await this.getFetch()(this.requestUrl(endpoint, params), init);
       if (!response || typeof response.text !== 'function') return { ok: false };
-    } catch {
-      // No answer (offline, DNS, TLS, aborted). The error is dropped: its text may name the URL.
-      return { ok: false };
+    } catch (error) {
+      // No answer (offline, DNS, TLS, aborted, a time limit). The error goes no further than the
+      // failure's kind: its text may name the URL.
+      return { ok: false, error };
     }
     try {
       const status = Number(response.status);
@@ -161,9 +164,9 @@ export class CommerceRestClient {
           data: redact(body, [this.settings.consumerSecret, this.settings.consumerKey]),
         },
       };
-    } catch {
+    } catch (error) {
       // The answer's body could not be read to its end.
-      return { ok: false };
+      return { ok: false, error };
     }
   }
 }

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { startTestRequests } from '../testing/startTestRequests';
 import { CommerceRestClient } from './commerceClient';
+import { classifyFailure } from './failure';
 import {
   getFetchHttp,
   getHeadersForHttp,
@@ -119,21 +120,25 @@ describe('plain requests', () => {
   it('an HTML error page yields error without data, with its HTTP status', async () => {
     answerWith(() => new Response('<html>Bad gateway</html>', { status: 502 }));
     for (const [, run] of plainRequests) {
-      await expect(run()).resolves.toEqual({ status: 'error', httpStatus: 502 });
+      await expect(run()).resolves.toEqual({ status: 'error', httpStatus: 502, kind: 'server' });
     }
   });
 
   it.each([
-    ['an empty body', () => new Response('', { status: 200 })],
-    ['no body', () => new Response(null, { status: 204 })],
-    ['invalid UTF-8', () => new Response(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]))],
-    ['offline', () => Promise.reject(new TypeError('Network request failed'))],
-    ['an abort', () => Promise.reject(new DOMException('The operation was aborted', 'AbortError'))],
-    ['no response object', () => undefined as unknown as Response],
-  ])('%s yields error without data', async (_, answer) => {
+    ['an empty body', () => new Response('', { status: 200 }), 'bad-data'],
+    ['no body', () => new Response(null, { status: 204 }), 'bad-data'],
+    ['invalid UTF-8', () => new Response(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])), 'bad-data'],
+    ['offline', () => Promise.reject(new TypeError('Network request failed')), 'offline'],
+    [
+      'an abort',
+      () => Promise.reject(new DOMException('The operation was aborted', 'AbortError')),
+      'timeout',
+    ],
+    ['no response object', () => undefined as unknown as Response, 'offline'],
+  ])('%s yields error without data, of its failure kind', async (_, answer, kind) => {
     answerWith(answer);
     for (const [, run] of plainRequests) {
-      await expect(run()).resolves.toEqual({ status: 'error' });
+      await expect(run()).resolves.toEqual({ status: 'error', kind });
     }
   });
 
@@ -143,6 +148,7 @@ describe('plain requests', () => {
     cyclic.self = cyclic;
     await expect(postFetchHttp(secureBaseUrl() + '/x', cyclic)).resolves.toEqual({
       status: 'error',
+      kind: 'offline',
     });
     expect(calls).toHaveLength(0);
   });
@@ -222,6 +228,7 @@ describe('commerce REST client requests', () => {
         status: 'error',
         data: attached,
         httpStatus: attached.status,
+        kind: classifyFailure(attached.status),
       });
     }
   });
@@ -229,7 +236,7 @@ describe('commerce REST client requests', () => {
   it('yield error without data when no answer arrives', async () => {
     answerWith(() => Promise.reject(new TypeError(`fetch failed for ?consumer_secret=${SECRET}`)));
     for (const [, run] of commerceRequests) {
-      await expect(run()).resolves.toEqual({ status: 'error' });
+      await expect(run()).resolves.toEqual({ status: 'error', kind: 'offline' });
     }
   });
 
@@ -337,7 +344,7 @@ describe('no request function throws or rejects', () => {
         expect(['success', 'error']).toContain(result.status);
         expect(JSON.stringify(result) ?? '').not.toContain(SECRET);
         if (b.kind !== 'answer') {
-          expect(result).toEqual({ status: 'error' });
+          expect(result).toEqual({ status: 'error', kind: expect.any(String) });
           return;
         }
         const text = await new Response(b.body as BodyInit).text();
@@ -348,7 +355,9 @@ describe('no request function throws or rejects', () => {
         const httpError = !(b.status >= 200 && b.status < 300);
         if (!ok && plain)
           expect(result).toEqual(
-            httpError ? { status: 'error', httpStatus: b.status } : { status: 'error' },
+            httpError
+              ? { status: 'error', httpStatus: b.status, kind: classifyFailure(b.status) }
+              : { status: 'error', kind: expect.any(String) },
           );
         if (!ok && !plain) {
           expect(result.data).toEqual(expect.objectContaining({ status: b.status }));

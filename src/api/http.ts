@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { basicAuthorization } from './base64';
 import { CommerceRestClient, type CommerceOutcome, type QueryParams } from './commerceClient';
 import { answeredFromElsewhere, RedirectedAwayError } from './redirects';
+import { classifyFailure, type FailureKind } from './failure';
 import {
   createRequestLimiter,
   http1InFlight,
@@ -18,7 +19,8 @@ import {
  * error record) can be told from a failure to reach the store.
  */
 export type RequestResult<T = unknown> =
-  { status: 'success'; data: T } | { status: 'error'; data?: unknown; httpStatus?: number };
+  | { status: 'success'; data: T }
+  | { status: 'error'; data?: unknown; httpStatus?: number; kind?: FailureKind };
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -145,7 +147,10 @@ export function withProgressLimit(
     expired.catch(() => undefined);
     const giveUp = (reason: string) => {
       controller.abort();
-      expire(new Error(reason));
+      // Either limit is a time-out to the failure policy, whatever its text.
+      const error = new Error(reason);
+      error.name = 'TimeoutError';
+      expire(error);
     };
     const progressed = () => {
       clearTimeout(timer);
@@ -394,14 +399,15 @@ async function plainRequest(
     const text = await response.text();
     const data: unknown = JSON.parse(text);
     if (options.refuseHttpErrors && httpStatus !== undefined && !isSuccessStatus(httpStatus)) {
-      return { status: 'error', data, httpStatus };
+      return { status: 'error', data, httpStatus, kind: classifyFailure(httpStatus) };
     }
     return { status: 'success', data };
-  } catch {
+  } catch (error) {
     // Not sent, no answer in time, or a body that is not JSON (an empty one included).
+    const kind = classifyFailure(httpStatus, error);
     return httpStatus !== undefined && !isSuccessStatus(httpStatus)
-      ? { status: 'error', httpStatus }
-      : { status: 'error' };
+      ? { status: 'error', httpStatus, kind }
+      : { status: 'error', kind };
   }
 }
 
@@ -447,15 +453,20 @@ export function putFetchHttp(
 function fromOutcome(outcome: CommerceOutcome): RequestResult {
   if (outcome.ok) return { status: 'success', data: outcome.data };
   return outcome.response === undefined
-    ? { status: 'error' }
-    : { status: 'error', data: outcome.response, httpStatus: outcome.response.status };
+    ? { status: 'error', kind: classifyFailure(undefined, outcome.error) }
+    : {
+        status: 'error',
+        data: outcome.response,
+        httpStatus: outcome.response.status,
+        kind: classifyFailure(outcome.response.status),
+      };
 }
 
 async function commerceRequest(run: () => Promise<CommerceOutcome>): Promise<RequestResult> {
   try {
     return fromOutcome(await run());
-  } catch {
-    return { status: 'error' };
+  } catch (error) {
+    return { status: 'error', kind: classifyFailure(undefined, error) };
   }
 }
 

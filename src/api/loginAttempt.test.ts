@@ -13,7 +13,7 @@ describe('attemptLogin', () => {
       throw new TypeError('Network request failed');
     });
     await expect(attemptLogin('v', 'pw')).resolves.toEqual({
-      result: { status: 'error' },
+      result: { status: 'error', kind: 'offline' },
       answered: false,
       retryAfter: null,
     });
@@ -25,7 +25,7 @@ describe('attemptLogin', () => {
       () => new Response(JSON.stringify(body), { status: 429, headers: { 'Retry-After': '600' } }),
     );
     await expect(attemptLogin('v', 'pw')).resolves.toEqual({
-      result: { status: 'error', httpStatus: 429, data: body },
+      result: { status: 'error', httpStatus: 429, data: body, kind: 'refused' },
       answered: true,
       retryAfter: '600',
     });
@@ -34,7 +34,7 @@ describe('attemptLogin', () => {
   it('an HTML page: answered, but no login answer', async () => {
     answering(() => new Response('<html>Maintenance</html>', { status: 200 }));
     await expect(attemptLogin('v', 'pw')).resolves.toEqual({
-      result: { status: 'error' },
+      result: { status: 'error', kind: 'bad-data' },
       answered: true,
       retryAfter: null,
     });

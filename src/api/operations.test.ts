@@ -324,6 +324,7 @@ describe('an HTTP error answer with a JSON error record', () => {
       status: 'error',
       data: JSON.parse(refusal),
       httpStatus: 403,
+      kind: 'refused',
     });
   });
 

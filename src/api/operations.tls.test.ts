@@ -184,6 +184,7 @@ describe('over HTTPS on loopback', () => {
       status: 'error',
       data: { status: 404, data: { code: 'woocommerce_rest_invalid_id', data: { status: 404 } } },
       httpStatus: 404,
+      kind: 'refused',
     });
     expect(seen[0].url).toBe(
       `/wp-json/wc/v3/products/categories?lang=en&currency=USD&page=1&per_page=50&consumer_key=${KEY}&consumer_secret=${SECRET}`,
@@ -193,12 +194,17 @@ describe('over HTTPS on loopback', () => {
 
   it('authenticates marketplace requests as the vendor; a refusal fails with its body and status', async () => {
     await expect(fetchOrders()).resolves.toEqual({ status: 'success', data: [{ id: 5 }] });
-    await expect(fetchSalesStats()).resolves.toEqual({ status: 'error', httpStatus: 502 });
+    await expect(fetchSalesStats()).resolves.toEqual({
+      status: 'error',
+      httpStatus: 502,
+      kind: 'server',
+    });
     requests.setVendor('vendor', 'wrong');
     await expect(fetchOrders()).resolves.toEqual({
       status: 'error',
       data: { code: 'rest_forbidden', data: { status: 401 } },
       httpStatus: 401,
+      kind: 'refused',
     });
   });
 

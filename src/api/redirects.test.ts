@@ -58,7 +58,7 @@ describe('requests answered from another host', () => {
     ['a commerce request', () => getHttp('customers/7')],
   ])("%s fails instead of reporting the other site's answer", async (_name, run) => {
     answerFrom('https://elsewhere.test/landing');
-    await expect(run()).resolves.toEqual({ status: 'error' });
+    await expect(run()).resolves.toEqual({ status: 'error', kind: 'bad-data' });
   });
 
   it('the upload fails too', async () => {

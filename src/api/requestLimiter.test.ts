@@ -220,7 +220,7 @@ describe('paging headers beside a list answer', () => {
   test('a failed request tells no totals', async () => {
     answer('<html>', { 'X-WP-Total': '3' });
     expect(await getFetchHttpList(secureBaseUrl() + '/x')).toEqual({
-      result: { status: 'error' },
+      result: { status: 'error', kind: 'bad-data' },
       totals: { total: null, totalPages: null },
     });
     expect(readListTotals(undefined)).toEqual({ total: null, totalPages: null });

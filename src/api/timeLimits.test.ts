@@ -68,7 +68,7 @@ describe('requests that never answer', () => {
     expect(result).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     await settle();
-    expect(result).toEqual({ status: 'error' });
+    expect(result).toEqual({ status: 'error', kind: expect.stringMatching(/^(timeout|offline)$/) });
     expect(signals[0].aborted).toBe(true);
   });
 
@@ -76,7 +76,7 @@ describe('requests that never answer', () => {
     setFetchForTesting(() => new Promise<Response>(() => undefined));
     const pending = getFetchHttp(secureBaseUrl() + '/x');
     await jest.advanceTimersByTimeAsync(LIMIT);
-    await expect(pending).resolves.toEqual({ status: 'error' });
+    await expect(pending).resolves.toEqual({ status: 'error', kind: 'timeout' });
   });
 
   test('progress starts the clock again: an answer head, then a body, each within the limit', async () => {
@@ -102,7 +102,7 @@ describe('requests that never answer', () => {
     );
     const pending = getFetchHttp(secureBaseUrl() + '/x');
     await jest.advanceTimersByTimeAsync(LIMIT);
-    await expect(pending).resolves.toEqual({ status: 'error' });
+    await expect(pending).resolves.toEqual({ status: 'error', kind: 'timeout' });
   });
 
   test('the upload waits four times as long, then fails', async () => {
@@ -178,7 +178,7 @@ describe('requests that trickle', () => {
     expect(result).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     await settle();
-    expect(result).toEqual({ status: 'error' });
+    expect(result).toEqual({ status: 'error', kind: 'timeout' });
     expect(signals[0].aborted).toBe(true);
   });
 
@@ -186,7 +186,7 @@ describe('requests that trickle', () => {
     setFetchForTesting(tricklingFetch(1_000));
     const pending = getHttp('products/categories', { page: 1 });
     await jest.advanceTimersByTimeAsync(LIMIT * 4);
-    await expect(pending).resolves.toEqual({ status: 'error' });
+    await expect(pending).resolves.toEqual({ status: 'error', kind: 'timeout' });
   });
 
   test('a slow answer that ends within the total limit is read whole', async () => {

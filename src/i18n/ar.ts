@@ -480,6 +480,18 @@ export const a1Added = {
   LoginUnexpected: 'أجاب المتجر بشيء غير متوقع. حاول لاحقًا.',
   LoginTooMany: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.',
   StoreRedirected: 'حوّل المتجر هذا الطلب إلى موقع آخر، فلم يُحفظ شيء في المتجر.',
+  // Server state: why a load failed, how old kept figures are, and being offline.
+  FailedOffline: 'تعذّر الوصول إلى المتجر. تحقّق من الاتصال وحاول مرة أخرى.',
+  FailedTimeout: 'تأخّر المتجر في الرد. حاول مرة أخرى.',
+  FailedServer: 'حدثت مشكلة في المتجر أثناء الرد. حاول مرة أخرى بعد قليل.',
+  FailedRefused: 'رفض المتجر هذا الطلب.',
+  FailedBadData: 'أرسل المتجر ردًا لا يستطيع التطبيق قراءته.',
+  PageFailed: 'تعذّر تحميل الصفحة التالية.',
+  UpdatedJustNow: 'حُدّث الآن',
+  UpdatedMinutesAgo: 'حُدّث قبل {n} دقيقة',
+  UpdatedHoursAgo: 'حُدّث قبل {n} ساعة',
+  UpdatedDaysAgo: 'حُدّث قبل {n} يوم',
+  OfflineKept: 'أنت غير متصل. يُعرض ما حُمّل من قبل.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

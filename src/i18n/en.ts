@@ -264,6 +264,18 @@ export const a2Added = {
   LoginTooMany: 'Too many failed logins. Try again in {minutes} min.',
   StoreRedirected:
     'The store sent this request on to another site, so nothing was saved in the store.',
+  // Server state: why a load failed, how old kept figures are, and being offline.
+  FailedOffline: 'The store cannot be reached. Check the connection and try again.',
+  FailedTimeout: 'The store took too long to answer. Try again.',
+  FailedServer: 'The store had a problem answering. Try again in a moment.',
+  FailedRefused: 'The store refused this request.',
+  FailedBadData: 'The store sent an answer the app cannot read.',
+  PageFailed: 'The next page could not be loaded.',
+  UpdatedJustNow: 'Updated just now',
+  UpdatedMinutesAgo: 'Updated {n} min ago',
+  UpdatedHoursAgo: 'Updated {n} h ago',
+  UpdatedDaysAgo: 'Updated {n} days ago',
+  OfflineKept: 'You are offline. Showing what was loaded before.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -154,7 +154,19 @@ export type AddedTextKey =
   | 'LoginUnreachable'
   | 'LoginUnexpected'
   | 'LoginTooMany'
-  | 'StoreRedirected';
+  | 'StoreRedirected'
+  // Server state: why a load failed, how old kept figures are, and being offline.
+  | 'FailedOffline'
+  | 'FailedTimeout'
+  | 'FailedServer'
+  | 'FailedRefused'
+  | 'FailedBadData'
+  | 'PageFailed'
+  | 'UpdatedJustNow'
+  | 'UpdatedMinutesAgo'
+  | 'UpdatedHoursAgo'
+  | 'UpdatedDaysAgo'
+  | 'OfflineKept';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

@@ -30,7 +30,7 @@ jest.mock(
   () =>
     mockScreen('dashboard screen', {
       'open-list': ['OrderList'],
-      'open-order': ['OrderDetailScreen', { data: { id: 1 } }],
+      'open-order': ['OrderDetailScreen', { id: 1 }],
     }),
   { virtual: true },
 );
@@ -57,7 +57,7 @@ jest.mock(
   '../screens/catalogue/ProductListScreen',
   () =>
     mockScreen('product list screen', {
-      'open-images': ['SearchImages', { setCategoriesListFun: () => undefined }],
+      'open-images': ['SearchImages', { target: 'featured' }],
     }),
   { virtual: true },
 );
@@ -102,12 +102,13 @@ function drawsIcon(testID: string, icon: IconName): boolean {
   return walk(screen.toJSON() as Node | Node[] | null, false);
 }
 
-// Callbacks travel as route params by design; keep the test output free of that one warning.
-const realWarn = console.warn;
+// Route params are ids and plain values: React Navigation's warning about others is a fault.
 beforeAll(() => {
+  const realWarn = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
-    if (!String(message).startsWith('Non-serializable values were found'))
-      realWarn(message, ...rest);
+    if (String(message).startsWith('Non-serializable values were found'))
+      throw new Error(String(message));
+    realWarn(message, ...rest);
   });
 });
 afterAll(() => jest.restoreAllMocks());

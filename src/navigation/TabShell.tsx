@@ -2,7 +2,7 @@ import { Icon } from '../ui/Icon';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentProps } from 'react';
-import { LogBox, Platform, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setNoticeBottomInset } from '../notices/noticeQueue';
@@ -19,12 +19,6 @@ import { ProductStack } from './ProductStack';
 import { SettingsStack } from './SettingsStack';
 import { titleFor } from './titles';
 import type { TabParamList } from './types';
-
-// Screens hand callbacks to the screens they open as route params (the product list's reload,
-// the pickers' choice handlers). The navigation state is never persisted, and the web build's
-// addresses carry only ids (./linking), so the warning about non-serializable params says
-// nothing useful here.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 type IconName = ComponentProps<typeof Icon>['name'];
 

@@ -37,8 +37,6 @@ function opened(state: State | undefined) {
 }
 
 const order = { id: 812, status: 'processing' } as unknown as Order;
-const onRefreshTemp = () => undefined;
-const pick = () => undefined;
 
 describe('every screen has an address, carrying ids only', () => {
   test.each([
@@ -48,17 +46,14 @@ describe('every screen has an address, carrying ids only', () => {
       'OrderDetailScreen from a row',
       shell('OrdersStack', [
         { name: 'Dashboard' },
-        { name: 'OrderDetailScreen', params: { data: order } },
+        { name: 'OrderDetailScreen', params: { id: order.id } },
       ]),
       '/orders/812',
     ],
     ['Products', shell('ProductStack', [{ name: 'Products' }]), '/products'],
     [
       'ProductAddScreen',
-      shell('ProductStack', [
-        { name: 'Products' },
-        { name: 'ProductAddScreen', params: { onRefreshTemp } },
-      ]),
+      shell('ProductStack', [{ name: 'Products' }, { name: 'ProductAddScreen' }]),
       '/products/new',
     ],
     [
@@ -74,7 +69,7 @@ describe('every screen has an address, carrying ids only', () => {
       shell('ProductStack', [
         { name: 'Products' },
         { name: 'ProductEditScreen', params: { id: 31 } },
-        { name: 'SearchCategories', params: { setCategoriesListFun: pick } },
+        { name: 'SearchCategories' },
       ]),
       '/products/31/categories',
     ],
@@ -82,8 +77,8 @@ describe('every screen has an address, carrying ids only', () => {
       'SearchImages over the add screen',
       shell('ProductStack', [
         { name: 'Products' },
-        { name: 'ProductAddScreen', params: { onRefreshTemp } },
-        { name: 'SearchImages', params: { setCategoriesListFun: pick } },
+        { name: 'ProductAddScreen' },
+        { name: 'SearchImages', params: { target: 'featured' } },
       ]),
       '/products/new/media',
     ],

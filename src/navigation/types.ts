@@ -2,22 +2,23 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { MediaItem, Order } from '../api/records';
+import type { MediaTarget } from '../state/picks';
 
 export type OrdersStackParamList = {
   Dashboard: undefined;
-  OrderDetailScreen: { data: Order };
+  /** The order's id; the route finds the order in the cache or loads it. */
+  OrderDetailScreen: { id: number };
   OrderList: undefined;
 };
 
 export type ProductStackParamList = {
   Products: undefined;
   ProductEditScreen: { id: number };
-  ProductAddScreen: { onRefreshTemp: () => void };
-  /** Called with the tapped category's name at every tap. */
-  SearchCategories: { setCategoriesListFun: (name: string) => void };
-  /** Called once with the chosen media item; the picker then closes. */
-  SearchImages: { setCategoriesListFun: (item: MediaItem) => void };
+  ProductAddScreen: undefined;
+  /** Flips the stored category flags, which the editor reads. */
+  SearchCategories: undefined;
+  /** Which image the choice is for; it comes back through the store (state/picks). */
+  SearchImages: { target: MediaTarget };
 };
 
 export type SettingsStackParamList = {

@@ -2,6 +2,7 @@ import { revokeIssuedPassword } from '../api/devicePassword';
 import type { AppSettings, Category, Customer } from '../api/records';
 import type { Theme } from '../theme';
 import { forgetVendor } from './credentialStorage';
+import { clearServerCache } from './deviceCache';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }
@@ -21,9 +22,7 @@ export type AppAction =
   | { type: 'REMOVE_USER' }
   | { type: 'GET_CATEGORIES'; payload: Category[] }
   | { type: 'SET_CHECKED'; payload: number; value: boolean }
-  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string }
-  | { type: 'ORDER_SAVED'; id: number; status: string }
-  | { type: 'PRODUCT_SAVED'; id: number; record: Record<string, unknown> | null };
+  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string };
 
 /** The action that switches the colour mode; the caller dispatches it. */
 export function setModeValue(isDarkMode: boolean): AppAction {
@@ -32,8 +31,9 @@ export function setModeValue(isDarkMode: boolean): AppAction {
 
 /**
  * Logs the vendor out: a password the store issued for this device is revoked there (its request
- * is built at once), the user record and the credentials are emptied, and every credential entry
- * the app ever wrote is removed from the device's credential storage.
+ * is built at once), the user record and the credentials are emptied, every credential entry the
+ * app ever wrote is removed from the device's credential storage, and every record the store sent
+ * is forgotten, in memory and on the device.
  */
 export function logOut(dispatch: (action: AppAction) => unknown): void {
   const revokedFor = revokeIssuedPassword();
@@ -42,4 +42,5 @@ export function logOut(dispatch: (action: AppAction) => unknown): void {
   dispatch({ type: 'REMOVE_USER' });
   dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
   void forgetVendor();
+  void clearServerCache();
 }

@@ -173,6 +173,7 @@ describe('getCategories', () => {
       status: 'error',
       data: { status: 500, data: expect.any(String) },
       httpStatus: 500,
+      kind: 'server',
     });
     const text = JSON.stringify(log.mock.calls);
     expect(text).toContain('Fatal error');
@@ -186,7 +187,7 @@ describe('getCategories', () => {
     serve(() => Response.json(SETTINGS), [() => Promise.reject(new TypeError('offline'))]);
     await getCategories(store.dispatch, 'en', 'USD');
     expect(store.getState().getCategories.categories.map((c) => c.name)).toEqual(['Kept']);
-    expect(log).toHaveBeenCalledWith({ status: 'error' });
+    expect(log).toHaveBeenCalledWith({ status: 'error', kind: 'offline' });
   });
 
   it('stores names decoded and clears every checked flag on a new load', async () => {

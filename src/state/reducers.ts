@@ -1,3 +1,4 @@
+import { createSlice, original, type Action } from '@reduxjs/toolkit';
 import { I18nManager } from 'react-native';
 
 import type { Category } from '../api/records';
@@ -34,51 +35,77 @@ export function initialAppConfig(isRTL: boolean = I18nManager.isRTL): AppConfigS
   };
 }
 
-export function appConfigReducer(
-  state: AppConfigState = initialAppConfig(),
-  action: AppAction,
-): AppConfigState {
-  switch (action.type) {
-    case 'SET_MODE':
-      return {
+/**
+ * The configuration with the colour sets that ship with the app, in its colour mode. Only the
+ * mode is saved: a colour changed in src/theme reaches every device, also one that saved whole
+ * colour sets before.
+ */
+export function withBuiltInColours(config: AppConfigState): AppConfigState {
+  const isDarkMode = config.isDarkMode === true;
+  return {
+    ...config,
+    isDarkMode,
+    appLightTheme,
+    appDarkTheme,
+    themeStyle: isDarkMode ? appDarkTheme : appLightTheme,
+  };
+}
+
+/** The action of that type, as the app's actions describe it. */
+type Of<T extends AppAction['type']> = Extract<AppAction, { type: T }> & Action<T>;
+
+/**
+ * Client state only, one slice each. The action types stay the app's own names (the screens and
+ * the tests dispatch them), so each slice takes them as extra cases; each case returns the next
+ * state as before.
+ */
+const appConfigSlice = createSlice({
+  name: 'appConfig',
+  initialState: () => initialAppConfig(),
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase('SET_MODE', (state, action: Of<'SET_MODE'>) => ({
         ...state,
         isDarkMode: action.isDarkMode,
         themeStyle: action.isDarkMode ? state.appDarkTheme : state.appLightTheme,
-      };
-    case 'SET_THEME':
-      return {
+      }))
+      .addCase('SET_THEME', (state, action: Of<'SET_THEME'>) => ({
         ...state,
         appDarkTheme: action.appDarkTheme,
         appLightTheme: action.appLightTheme,
         themeStyle: state.isDarkMode ? action.appDarkTheme : action.appLightTheme,
-      };
-    case 'LANG_CODE':
-      return { ...state, languageCode: action.value, languageJson: getLanguage(action.value) };
-    case 'GET_CODE':
-      return { ...state, languageJson: getLanguage(state.languageCode) };
-    case 'SET_LANGUAGE_ID':
-      return {
+      }))
+      .addCase('LANG_CODE', (state, action: Of<'LANG_CODE'>) => ({
+        ...state,
+        languageCode: action.value,
+        languageJson: getLanguage(action.value),
+      }))
+      .addCase('GET_CODE', (state) => ({ ...state, languageJson: getLanguage(state.languageCode) }))
+      .addCase('SET_LANGUAGE_ID', (state, action: Of<'SET_LANGUAGE_ID'>) => ({
         ...state,
         languageCode: action.value.code,
         languageDirection: action.value.direction,
-      };
-    case 'SET_CURRENCY_ID':
-      return {
+      }))
+      .addCase('SET_CURRENCY_ID', (state, action: Of<'SET_CURRENCY_ID'>) => ({
         ...state,
         decimals: action.currencyDecimals,
         currencyPos: action.currencyPos,
         currencyCode: action.currencyCode,
         currencySymbol: action.currencySymbol,
-      };
-    case 'SET_VENDORDATA':
-      return {
+      }))
+      .addCase('SET_VENDORDATA', (state, action: Of<'SET_VENDORDATA'>) => ({
         ...state,
         yourVendorUserNameString: action.vendorName,
         yourVendorPasswordString: action.vendorPass,
-      };
-    default:
-      return state;
-  }
+      })),
+});
+
+export function appConfigReducer(
+  state: AppConfigState | undefined,
+  action: AppAction,
+): AppConfigState {
+  return appConfigSlice.reducer(state, action) as AppConfigState;
 }
 
 export const initialSettingsCall: SettingsCallState = {
@@ -86,36 +113,45 @@ export const initialSettingsCall: SettingsCallState = {
   newProductDuration: BuildConfig.newProductDuration,
 };
 
+const settingsCallSlice = createSlice({
+  name: 'settingsCall',
+  initialState: initialSettingsCall,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder.addCase('SET_FIRST_SETTINGS', (state, action: Of<'SET_FIRST_SETTINGS'>) => ({
+      ...state,
+      settings: action.payload,
+      newProductDuration: action.payload.new_product_duration as number,
+    })),
+});
+
 export function settingsCallReducer(
-  state: SettingsCallState = initialSettingsCall,
+  state: SettingsCallState | undefined,
   action: AppAction,
 ): SettingsCallState {
-  switch (action.type) {
-    case 'SET_FIRST_SETTINGS':
-      return {
-        ...state,
-        settings: action.payload,
-        newProductDuration: action.payload.new_product_duration as number,
-      };
-    default:
-      return state;
-  }
+  return settingsCallSlice.reducer(state, action) as SettingsCallState;
 }
 
 export const initialUserData: UserDataState = { user: {} };
 
+const userDataSlice = createSlice({
+  name: 'userData',
+  initialState: initialUserData,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase('REGISTER_USER', (state, action: Of<'REGISTER_USER'>) => ({
+        ...state,
+        user: action.payload,
+      }))
+      .addCase('REMOVE_USER', (state) => ({ ...state, user: {} })),
+});
+
 export function userDataReducer(
-  state: UserDataState = initialUserData,
+  state: UserDataState | undefined,
   action: AppAction,
 ): UserDataState {
-  switch (action.type) {
-    case 'REGISTER_USER':
-      return { ...state, user: action.payload };
-    case 'REMOVE_USER':
-      return { ...state, user: {} };
-    default:
-      return state;
-  }
+  return userDataSlice.reducer(state, action) as UserDataState;
 }
 
 export const initialCategories: CategoriesState = { categories: [] };
@@ -124,23 +160,33 @@ function prepareCategory(category: Category): CheckedCategory {
   return { ...category, name: decodeStoreText(category.name), isChecked: false };
 }
 
+const categoriesSlice = createSlice({
+  name: 'categories',
+  initialState: initialCategories,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase('GET_CATEGORIES', (state, action: Of<'GET_CATEGORIES'>) => ({
+        ...state,
+        categories: action.payload.map(prepareCategory),
+      }))
+      .addCase('SET_CHECKED', (draft, action: Of<'SET_CHECKED'>) => {
+        // Read from the state as it was, not through the draft: the catalogue can hold thousands
+        // of entries, and a product's load sets each flag with one action.
+        const state = original(draft) ?? draft;
+        if (!state.categories.some((c) => c.id === action.payload)) return state;
+        return {
+          ...state,
+          categories: state.categories.map((c) =>
+            c.id === action.payload ? { ...c, isChecked: action.value } : c,
+          ),
+        };
+      }),
+});
+
 export function categoriesReducer(
-  state: CategoriesState = initialCategories,
+  state: CategoriesState | undefined,
   action: AppAction,
 ): CategoriesState {
-  switch (action.type) {
-    case 'GET_CATEGORIES':
-      return { ...state, categories: action.payload.map(prepareCategory) };
-    case 'SET_CHECKED': {
-      if (!state.categories.some((c) => c.id === action.payload)) return state;
-      return {
-        ...state,
-        categories: state.categories.map((c) =>
-          c.id === action.payload ? { ...c, isChecked: action.value } : c,
-        ),
-      };
-    }
-    default:
-      return state;
-  }
+  return categoriesSlice.reducer(state, action) as CategoriesState;
 }

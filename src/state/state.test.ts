@@ -223,7 +223,7 @@ describe('persistence across a restart', () => {
     expect(s.getCategories.categories).toEqual([]);
   });
 
-  it('keeps the saved colour sets even when the built-in ones differ', async () => {
+  it('saves the colour mode only: the colour sets always come with the app', async () => {
     const plain = memoryStorage();
     const secure = memoryStorage();
     const first = await startApp(plain, secure);
@@ -232,9 +232,33 @@ describe('persistence across a restart', () => {
       appDarkTheme: customTheme,
       appLightTheme: customTheme,
     });
+    first.store.dispatch(setModeValue(true));
     await flushWrites(first);
+    expect(plain.values.get('config')).not.toContain('primary');
     const second = await startApp(plain, secure);
-    expect(second.store.getState().appConfig.themeStyle).toEqual(customTheme);
+    expect(second.store.getState().appConfig.themeStyle).toEqual(appDarkTheme);
+  });
+
+  it('a device that saved colour sets before opens with the built-in ones and its saved mode', async () => {
+    const plain = memoryStorage();
+    const secure = memoryStorage();
+    const old = JSON.stringify(customTheme);
+    plain.values.set(
+      'config',
+      JSON.stringify({
+        themeStyle: old,
+        appDarkTheme: old,
+        appLightTheme: old,
+        isDarkMode: 'true',
+        languageCode: '"en"',
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      }),
+    );
+    const app = await startApp(plain, secure);
+    const config = app.store.getState().appConfig;
+    expect(config.isDarkMode).toBe(true);
+    expect(config.themeStyle).toEqual(appDarkTheme);
+    expect(config.appLightTheme).toEqual(appLightTheme);
   });
 
   it('logging out leaves no credential entry and restores no credentials', async () => {

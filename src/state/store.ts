@@ -21,18 +21,30 @@ import { credentialStorage } from './credentialStorage';
 import { splitCredentialStorage, type KeyValueStorage } from './persistStorage';
 import {
   appConfigReducer,
+  withBuiltInColours,
   categoriesReducer,
   settingsCallReducer,
   userDataReducer,
 } from './reducers';
-import { savedRecordsReducer } from './savedRecords';
-import type { RootState } from './types';
+import { picksReducer } from './picks';
+import type { AppConfigState, RootState } from './types';
 
 export interface StoreStorages {
   plain: KeyValueStorage;
   secure: KeyValueStorage;
   /** Milliseconds redux-persist waits for a storage read; 0 turns the wait off (tests). */
   timeout?: number;
+}
+
+/** A device that saved whole colour sets before restores its mode only, with the built-in sets. */
+function withShippedColours<S extends AppConfigState>(reducer: Reducer<S, AppAction>) {
+  return (state: S | undefined, action: AppAction): S => {
+    const next = reducer(state, action);
+    const restored = action as unknown as { type: string; key?: string };
+    return restored.type === REHYDRATE && restored.key === 'config'
+      ? { ...next, ...withBuiltInColours(next) }
+      : next;
+  };
 }
 
 function persisted<S>(
@@ -52,24 +64,23 @@ function persisted<S>(
 export function createAppStore(storages: StoreStorages) {
   const { plain, secure, timeout } = storages;
   const rootReducer = combineReducers({
-    appConfig: persisted(
-      'config',
-      splitCredentialStorage(plain, secure),
-      [
-        'themeStyle',
-        'appDarkTheme',
-        'appLightTheme',
-        'isDarkMode',
-        'languageCode',
-        'currencyCode',
-        'decimals',
-        'currencyPos',
-        'currencySymbol',
-        'yourVendorUserNameString',
-        'yourVendorPasswordString',
-      ],
-      appConfigReducer,
-      timeout,
+    appConfig: withShippedColours(
+      persisted(
+        'config',
+        splitCredentialStorage(plain, secure),
+        [
+          'isDarkMode',
+          'languageCode',
+          'currencyCode',
+          'decimals',
+          'currencyPos',
+          'currencySymbol',
+          'yourVendorUserNameString',
+          'yourVendorPasswordString',
+        ],
+        appConfigReducer,
+        timeout,
+      ),
     ),
     settingsCall: persisted(
       'settingsCall',
@@ -80,7 +91,7 @@ export function createAppStore(storages: StoreStorages) {
     ),
     userData: persisted('userData', plain, ['user'], userDataReducer, timeout),
     getCategories: persisted('categoriesCall', plain, [], categoriesReducer, timeout),
-    savedRecords: savedRecordsReducer,
+    picks: picksReducer,
   });
 
   const appStore = configureStore({

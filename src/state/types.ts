@@ -1,4 +1,4 @@
-import type { SavedRecordsState } from './savedRecords';
+import type { PicksState } from './picks';
 import type { Category, Customer, AppSettings } from '../api/records';
 import type { TextTable } from '../i18n';
 import type { Theme } from '../theme';
@@ -42,5 +42,5 @@ export interface RootState {
   settingsCall: SettingsCallState;
   userData: UserDataState;
   getCategories: CategoriesState;
-  savedRecords: SavedRecordsState;
+  picks: PicksState;
 }

@@ -1,9 +1,11 @@
+import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppAction } from '../state/actions';
 import type { KeyValueStorage } from '../state/persistStorage';
+import { createQueryClient } from '../state/serverCache';
 import { createAppStore } from '../state/store';
 
 export function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
@@ -27,18 +29,43 @@ export function makeTestStore(actions: AppAction[] = []) {
   return app.store;
 }
 
-/** A wrapper for render(): the tree inside a provider of the given (or a fresh) store. */
-export function withStore(store = makeTestStore()) {
+/**
+ * A fresh query cache for one test: the app's policy, but no automatic retries (a test that is
+ * about them turns them on) and nothing collected by a timer.
+ */
+export function makeTestQueryClient(): QueryClient {
+  // The cache tells its screens of a change in a microtask, not a timer, so that a test's act()
+  // around an answer sees the screen that follows it.
+  notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
+  const client = createQueryClient();
+  client.setDefaultOptions({
+    queries: { ...client.getDefaultOptions().queries, retry: false, gcTime: Infinity },
+    mutations: { retry: false, gcTime: Infinity },
+  });
+  return client;
+}
+
+/** A wrapper for render(): the tree inside a provider of the given (or a fresh) store and cache. */
+export function withStore(store = makeTestStore(), queries = makeTestQueryClient()) {
   return function StoreProvider({ children }: { children: ReactNode }) {
-    return <Provider store={store}>{children}</Provider>;
+    return (
+      <QueryClientProvider client={queries}>
+        <Provider store={store}>{children}</Provider>
+      </QueryClientProvider>
+    );
   };
 }
 
-/** Renders a screen inside a store provider; returns the render result and the store. */
+/**
+ * Renders a screen inside a store provider and a fresh query cache; returns the render result,
+ * the store and the cache.
+ */
 export async function renderWithStore(ui: ReactElement, actions: AppAction[] = []) {
   const store = makeTestStore(actions);
-  const result = await render(<Provider store={store}>{ui}</Provider>);
-  return { ...result, store };
+  const queries = makeTestQueryClient();
+  const Wrapper = withStore(store, queries);
+  const result = await render(<Wrapper>{ui}</Wrapper>);
+  return { ...result, store, queries };
 }
 
 /** A navigation object that records what a screen asks of it. */

@@ -1,5 +1,5 @@
 import { Icon } from './Icon';
-import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,20 +17,27 @@ import {
 
 import { useLabels, useTheme } from '../state/hooks';
 import { EmptyListView, type EmptyListProps } from './EmptyListView';
-import { RefusalView, useRefusalNotice } from './refusal';
-import type { PagedListApi } from './usePagedList';
+import { FailureView, PageFailureRow } from './FailureView';
+import { FreshnessNote } from './FreshnessNote';
+import { useRefusalNotice } from './refusal';
+import type { PagedQueryApi } from './usePagedQuery';
+
+/**
+ * The back-to-top button shows once the list has been scrolled down by a screen (its visible
+ * height); this stands in for the screen when a report does not carry it.
+ */
+export const BACK_TO_TOP_DEFAULT_SCREEN = 600;
 
 export interface PagedListProps<T> {
-  list: PagedListApi<T>;
-  /** Rows to draw (default list.shown); the order list passes its filtered rows. */
+  list: PagedQueryApi<T>;
+  /** Rows to draw (default list.items); the order list passes its filtered rows. */
   data?: readonly T[];
   /** Pass a stable function (useCallback) so a new page does not redraw the old rows. */
   renderItem: (item: T, index: number) => ReactElement | null;
-  keyExtractor: (item: T, index: number) => string;
   ListHeaderComponent?: ReactElement | null;
   /**
-   * EmptyListView under the list's header when list.items is empty and the first load is done
-   * (default true). When the store refused that load, the refusal shows instead, on every list.
+   * EmptyListView under the list's header when the store answered the first page with no
+   * records (default true). When the first load failed, the failure and "Try again" show instead.
    */
   showEmptyView?: boolean;
   /** The empty view's message and icon. */
@@ -53,13 +60,13 @@ export function listWindowFor(os: string): number {
 
 /**
  * A list filled page by page: pull to refresh, load-more at half a visible length from
- * the end, a footer spinner while busy and a back-to-top button.
+ * the end, a footer spinner while a page loads (or the failed page and "Try again"), and a
+ * back-to-top button. Row keys are the records' ids.
  */
 export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const {
     list,
     renderItem,
-    keyExtractor,
     ListHeaderComponent,
     showEmptyView = true,
     empty,
@@ -70,7 +77,26 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const theme = useTheme();
   const label = useLabels();
   const listRef = useRef<FlatList<T>>(null);
-  const { onScroll, hideBackToTop, onEndReached, onRefresh, busy, refreshing } = list;
+  const { onEndReached, refresh, retry, refreshing, keyOf } = list;
+  const busy = list.loadingMore || list.initialLoading;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const keyExtractor = useCallback((item: T) => keyOf(item), [keyOf]);
+  const [backToTopShown, setBackToTopShown] = useState(false);
+  // When the vendor last scrolled: a failed page is asked again at a scroll, never because the
+  // list's end came into reach by itself (the failure row drawn under it), which would ask a
+  // failing store again and again.
+  const lastScrollAt = useRef(0);
+  const { pageFailure, failedAt } = list;
+  const loadMore = useCallback(() => {
+    if (pageFailure && lastScrollAt.current <= failedAt) return;
+    onEndReached();
+  }, [pageFailure, failedAt, onEndReached]);
+  const onScroll = useCallback((y: number, height?: number) => {
+    lastScrollAt.current = Date.now();
+    const screenHeight = height !== undefined && height > 0 ? height : BACK_TO_TOP_DEFAULT_SCREEN;
+    setBackToTopShown(Number.isFinite(y) && y >= screenHeight);
+  }, []);
+  const hideBackToTop = useCallback(() => setBackToTopShown(false), []);
 
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
@@ -92,9 +118,10 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     () => (
       <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined}>
         {busy ? <ActivityIndicator size="small" color={theme.primary} /> : null}
+        {pageFailure && !busy ? <PageFailureRow failure={pageFailure} onRetry={retry} /> : null}
       </View>
     ),
-    [busy, theme.primary, testID],
+    [busy, pageFailure, retry, theme.primary, testID],
   );
 
   const refreshControl = useMemo(
@@ -111,31 +138,36 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
 
   // Each refused load is told once; several refused at once show one notice.
   const notifyRefusal = useRefusalNotice();
-  const { refused, refusals } = list;
+  const refused = (list.failure ?? pageFailure)?.refusal ?? null;
   useEffect(() => {
-    if (refusals > 0 && refused) notifyRefusal(refused);
-  }, [refusals, refused, notifyRefusal]);
+    if (refused) notifyRefusal(refused);
+  }, [failedAt, refused, notifyRefusal]);
 
-  const nothingShown = list.items.length === 0 && !list.initialLoading;
-  // A refusal is no empty store: it shows as such, and never as the empty view.
-  const showRefused = nothingShown && list.refused !== null;
-  const showEmpty = showEmptyView && nothingShown && !showRefused;
+  // A failure is no empty store: it shows as such, and never as the empty view.
+  const showEmpty = showEmptyView && list.empty;
 
   return (
     <View style={styles.container}>
+      <View style={styles.note}>
+        <FreshnessNote
+          updatedAt={list.updatedAt}
+          shown={list.items.length > 0}
+          failure={pageFailure?.kind ?? null}
+        />
+      </View>
       <FlatList
         key={`columns-${numColumns}`}
         ref={listRef}
         testID={testID}
-        data={props.data ?? list.shown}
+        data={props.data ?? list.items}
         renderItem={renderRow}
         keyExtractor={keyExtractor}
         numColumns={numColumns}
         // React Native's list types take an element or undefined, not null.
         ListHeaderComponent={ListHeaderComponent ?? undefined}
         ListEmptyComponent={
-          showRefused && list.refused ? (
-            <RefusalView refusal={list.refused} />
+          list.failure ? (
+            <FailureView failure={list.failure} onRetry={retry} />
           ) : showEmpty ? (
             <EmptyListView {...empty} />
           ) : undefined
@@ -145,7 +177,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         refreshing={refreshing}
         onRefresh={onRefresh}
         refreshControl={refreshControl}
-        onEndReached={onEndReached}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         onScroll={reportScroll}
         scrollEventThrottle={32}
@@ -154,7 +186,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
         windowSize={listWindowFor(Platform.OS)}
         removeClippedSubviews={Platform.OS === 'android'}
       />
-      {list.backToTopShown ? (
+      {backToTopShown ? (
         <Pressable
           testID="back-to-top"
           accessibilityRole="button"
@@ -171,6 +203,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  note: { paddingHorizontal: 16 },
   footer: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   backToTop: {
     position: 'absolute',

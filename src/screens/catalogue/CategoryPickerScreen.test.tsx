@@ -15,13 +15,12 @@ const catalogue: AppAction = {
 };
 
 async function openPicker(actions: AppAction[] = [catalogue]) {
-  const setCategoriesListFun = jest.fn();
   const props = {
     navigation: fakeNavigation(),
-    route: { key: 'c', name: 'SearchCategories', params: { setCategoriesListFun } },
+    route: { key: 'c', name: 'SearchCategories' },
   } as unknown as ProductScreenProps<'SearchCategories'>;
   const rendered = await renderWithStore(<CategoryPickerScreen {...props} />, actions);
-  return { ...rendered, setCategoriesListFun };
+  return rendered;
 }
 
 const rowIds = () =>
@@ -43,17 +42,15 @@ it('lists the whole catalogue and narrows it by upper-cased containment on every
   expect(screen.getByTestId('category-search')).toBeTruthy();
 });
 
-it('a tap reports the name and flips the flag; the narrowed list stays; twice leaves the flag', async () => {
-  const { store, setCategoriesListFun } = await openPicker();
+it('a tap flips the flag; the narrowed list stays; twice leaves the flag', async () => {
+  const { store } = await openPicker();
   await fireEvent.changeText(screen.getByTestId('category-search'), 'shirt');
   await fireEvent.press(screen.getByTestId('category-row-2'));
-  expect(setCategoriesListFun).toHaveBeenLastCalledWith('SHIRTS');
   expect(store.getState().getCategories.categories[1].isChecked).toBe(true);
   expect(isChecked(2)).toBe(true);
   expect(rowIds()).toEqual(['2']);
 
   await fireEvent.press(screen.getByTestId('category-row-2'));
-  expect(setCategoriesListFun).toHaveBeenCalledTimes(2);
   expect(store.getState().getCategories.categories[1].isChecked).toBe(false);
   expect(isChecked(2)).toBe(false);
 });

@@ -47,15 +47,12 @@ export default function CategoryPickerScreen({ route }: ProductScreenProps<'Sear
   const [search, setSearch] = useState('');
   const shownIds = useMemo(() => searchCategoryIds(index, search), [index, search]);
 
-  const reportTap = route.params?.setCategoriesListFun;
-
   const onToggle = useCallback(
-    (id: number, name: string, position: number) => {
-      reportTap?.(name);
+    (id: number, _name: string, position: number) => {
       const checked = flagOf(store.getState().getCategories.categories, id, position);
       dispatch({ type: 'SET_CHECKED', payload: id, value: !checked });
     },
-    [dispatch, store, reportTap],
+    [dispatch, store],
   );
 
   const renderItem = useCallback(

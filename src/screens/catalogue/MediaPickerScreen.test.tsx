@@ -33,16 +33,15 @@ function heldAnswers() {
 
 async function openPicker(language = 'en') {
   const navigation = fakeNavigation();
-  const setCategoriesListFun = jest.fn();
   const props = {
     navigation,
-    route: { key: 'm', name: 'SearchImages', params: { setCategoriesListFun } },
+    route: { key: 'm', name: 'SearchImages', params: { target: 'gallery' } },
   } as unknown as ProductScreenProps<'SearchImages'>;
   const rendered = await renderWithStore(<MediaPickerScreen {...props} />, [
     { type: 'REGISTER_USER', payload: { id: 42 } },
     { type: 'LANG_CODE', value: language },
   ]);
-  return { ...rendered, navigation, setCategoriesListFun };
+  return { ...rendered, navigation };
 }
 
 const shownIds = () =>
@@ -60,7 +59,7 @@ async function pickFrom(source: 'camera' | 'gallery') {
 
 beforeEach(() => jest.clearAllMocks());
 
-it("asks for the vendor's media and narrows only what is loaded; later pages come unfiltered", async () => {
+it("asks for the vendor's media and narrows what is loaded, later pages too", async () => {
   const answer = heldAnswers();
   await openPicker();
   expect(mockFetch).toHaveBeenLastCalledWith(1, 42);
@@ -72,20 +71,25 @@ it("asks for the vendor's media and narrows only what is loaded; later pages com
 
   await fireEvent(screen.getByTestId('media-grid'), 'endReached');
   expect(mockFetch).toHaveBeenLastCalledWith(2, 42);
-  await answer({ status: 'success', data: [item(3, 'Green bag')] });
-  expect(shownIds()).toEqual(['1', '3']);
+  await answer({ status: 'success', data: [item(3, 'Green bag'), item(4, 'Red bag')] });
+  expect(shownIds()).toEqual(['1', '4']);
 
   await fireEvent.changeText(screen.getByTestId('media-search'), '');
-  expect(shownIds()).toEqual(['1', '2', '3']);
+  expect(shownIds()).toEqual(['1', '2', '3', '4']);
 });
 
 it('a choice is handed to the editor once, then the picker closes', async () => {
   mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'a')] });
-  const { navigation, setCategoriesListFun } = await openPicker();
+  const { navigation, store } = await openPicker();
   await act(async () => {});
   await fireEvent.press(screen.getByTestId('media-item-1'));
   await fireEvent.press(screen.getByTestId('media-item-1'));
-  expect(setCategoriesListFun.mock.calls).toEqual([[item(1, 'a')]]);
+  // Handed back through the store, for the image the editor asked for, once.
+  expect(store.getState().picks.media).toEqual({
+    seq: 1,
+    target: 'gallery',
+    sourceUrl: item(1, 'a').source_url,
+  });
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,14 +16,17 @@ import type { MediaItem } from '../../api/records';
 import { UPLOAD_FAILURE_TEXT, uploadFailure } from '../../api/uploadFailure';
 import { showNotice } from '../../notices/noticeQueue';
 import type { ProductScreenProps } from '../../navigation/types';
-import { useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
+import { mediaPicked } from '../../state/picks';
 import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
-import { usePagedList } from '../../ui/usePagedList';
+import { usePagedQuery } from '../../ui/usePagedQuery';
+import { queryKeys } from '../../state/serverCache';
+import type { RequestResult } from '../../api/http';
 import { mediaDisplayTitle, mediaMatches } from './mediaSearch';
 import { pickImage, type ImageSource } from './pickImage';
 
@@ -59,32 +62,32 @@ export default function MediaPickerScreen({
   const [dialogShown, setDialogShown] = useState(false);
   const [search, setSearch] = useState('');
 
-  const list = usePagedList<MediaItem>({
-    load: (page) => fetchMedia(page, author),
-    minItems: 1,
-    variant: 'media',
-    onLoadComplete: () => setUploading(false),
+  const load = useCallback((page: number) => fetchMedia(page, author).then(pastTheEnd), [author]);
+  const list = usePagedQuery<MediaItem>({
+    queryKey: queryKeys.media(author),
+    load,
+    idOf: mediaKey,
   });
-  const { setShown, reloadFirstPage } = list;
+  const { refresh } = list;
+  // The search narrows what is loaded; later pages are narrowed as they come.
+  const shown = useMemo(() => list.items.filter(mediaMatches(search)), [list.items, search]);
 
   const mounted = useMounted();
 
-  const onSearch = (text: string) => {
-    setSearch(text);
-    setShown(mediaMatches(text));
-  };
+  const onSearch = (text: string) => setSearch(text);
 
-  const report = route.params?.setCategoriesListFun;
+  const target = route.params?.target ?? 'featured';
+  const dispatch = useAppDispatch();
   const chosen = useRef(false);
   const choose = useCallback(
     (item: MediaItem) => {
       // Only the first tap counts: a second one would close the editor underneath.
       if (chosen.current) return;
       chosen.current = true;
-      report?.(item);
+      dispatch(mediaPicked({ target, sourceUrl: textOrEmpty(item.source_url) }));
       navigation.goBack();
     },
-    [navigation, report],
+    [navigation, target, dispatch],
   );
 
   const startPick = (source: ImageSource) => {
@@ -95,8 +98,8 @@ export default function MediaPickerScreen({
       setUploading(true);
       const outcome = await safeCall(() => uploadMedia(image), failedUpload);
       if (!mounted.current) return;
-      if (outcome?.status === 'done') reloadFirstPage();
-      else setUploading(false);
+      if (outcome?.status === 'done') await refresh();
+      if (mounted.current) setUploading(false);
       // A failed upload says why, so the vendor knows whether picking again can help.
       const failure = uploadFailure(outcome ?? failedUpload);
       if (failure !== null) showNotice(t(UPLOAD_FAILURE_TEXT[failure]), t('Close'), 'error');
@@ -145,9 +148,9 @@ export default function MediaPickerScreen({
       ) : null}
       <PagedList
         list={list}
+        data={shown}
         testID="media-grid"
         renderItem={renderItem}
-        keyExtractor={mediaKey}
         numColumns={COLUMNS}
         showEmptyView={false}
         contentContainerStyle={styles.grid}
@@ -162,9 +165,21 @@ export default function MediaPickerScreen({
   );
 }
 
-function mediaKey(item: MediaItem, index: number): string {
-  const id = isRecord(item) && item.id !== undefined ? String(item.id) : 'x';
-  return `${id}:${index}`;
+/** A media item's row key: its id, else its address. */
+function mediaKey(item: MediaItem): string {
+  return item.id !== undefined ? String(item.id) : `~${textOrEmpty(item.source_url)}`;
+}
+
+/**
+ * WordPress answers a media page past the end with 400 `rest_post_invalid_page_number`: that is
+ * the list's end, not a failure.
+ */
+export function pastTheEnd<T>(result: RequestResult<T>): RequestResult<T> {
+  if (result.status !== 'error' || result.httpStatus !== 400) return result;
+  const body = result.data;
+  return isRecord(body) && body.code === 'rest_post_invalid_page_number'
+    ? ({ status: 'success', data: [] } as unknown as RequestResult<T>)
+    : result;
 }
 
 interface MediaCellProps {

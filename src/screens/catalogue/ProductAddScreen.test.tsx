@@ -4,6 +4,8 @@ import type { RequestResult } from '../../api/http';
 import { createProduct } from '../../api/operations';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
+import { mediaPicked, type MediaTarget } from '../../state/picks';
+import { queryKeys } from '../../state/serverCache';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { CREATE_TOKEN_KEY } from '../../api/createGuard';
@@ -29,23 +31,34 @@ const catalogue: AppAction = {
 };
 const shoesChecked: AppAction = { type: 'SET_CHECKED', payload: 1, value: true };
 
-async function openAdd(onRefreshTemp = jest.fn()) {
+let openStore: { dispatch(action: unknown): unknown } | null = null;
+
+/** Opens the add screen; `onRefreshTemp` is told when the cached product list is marked stale. */
+async function openAdd(onRefreshTemp: jest.Mock = jest.fn()) {
   const navigation = fakeNavigation();
   const props = {
     navigation,
-    route: { key: 'add', name: 'ProductAddScreen', params: { onRefreshTemp } },
+    route: { key: 'add', name: 'ProductAddScreen' },
   } as unknown as ProductScreenProps<'ProductAddScreen'>;
   const rendered = await renderWithStore(<ProductAddScreen {...props} />, [
     catalogue,
     shoesChecked,
   ]);
+  const invalidate = rendered.queries.invalidateQueries.bind(rendered.queries);
+  jest.spyOn(rendered.queries, 'invalidateQueries').mockImplementation((filters, options) => {
+    if (JSON.stringify(filters?.queryKey) === JSON.stringify(queryKeys.products)) onRefreshTemp();
+    return invalidate(filters, options);
+  });
+  openStore = rendered.store;
   return { ...rendered, navigation, onRefreshTemp };
 }
 
-/** The callback the editor handed to the picker it opened last. */
-function lastPickerReport<T>(navigation: ReturnType<typeof fakeNavigation>, route: string) {
+/** What the media picker the editor opened last does with a tap: hands the item back. */
+function lastPickerReport(navigation: ReturnType<typeof fakeNavigation>, route: string) {
   const call = navigation.navigate.mock.calls.filter((c) => c[0] === route).at(-1)!;
-  return call[1].setCategoriesListFun as (value: T) => void;
+  const target = (call[1] as { target: MediaTarget }).target;
+  return (item: { source_url: string }) =>
+    openStore!.dispatch(mediaPicked({ target, sourceUrl: item.source_url }));
 }
 
 const saveDisabled = () => screen.getByTestId('editor-save').props.accessibilityState?.disabled;
@@ -65,7 +78,6 @@ async function tapCategory(
 ) {
   const category = store.getState().getCategories.categories.find((c) => c.id === id)!;
   await act(async () => {
-    lastPickerReport<string>(navigation, 'SearchCategories')(category.name);
     store.dispatch({ type: 'SET_CHECKED', payload: id, value: !category.isChecked });
   });
 }
@@ -97,7 +109,7 @@ it('enables Create only with a name, a category, a regular price and a featured 
   expect(mockCreate).not.toHaveBeenCalled();
 
   await fireEvent.press(screen.getByTestId('editor-categories'));
-  expect(navigation.navigate).toHaveBeenCalledWith('SearchCategories', expect.anything());
+  expect(navigation.navigate).toHaveBeenCalledWith('SearchCategories');
   await tapCategory(navigation, store, 1);
   expect(saveDisabled()).toBe(false);
   expect(screen.queryByTestId('editor-missing')).toBeNull();

@@ -6,28 +6,17 @@ import { useProductForm } from './useProductForm';
  * Creates a product from an empty form (no category set); a successful create refreshes the
  * product list and closes this screen.
  */
-export default function ProductAddScreen({
-  navigation,
-  route,
-}: ProductScreenProps<'ProductAddScreen'>) {
+export default function ProductAddScreen({ navigation }: ProductScreenProps<'ProductAddScreen'>) {
   const form = useProductForm({
     mode: 'create',
-    onRefreshTemp: route.params?.onRefreshTemp,
     onCreated: () => navigation.goBack(),
   });
 
   return (
     <ProductForm
       form={form}
-      onOpenCategories={() =>
-        navigation.navigate('SearchCategories', { setCategoriesListFun: form.reportCategory })
-      }
-      onOpenImages={(target) =>
-        navigation.navigate('SearchImages', {
-          setCategoriesListFun:
-            target === 'featured' ? form.chooseFeaturedImage : form.addGalleryImage,
-        })
-      }
+      onOpenCategories={() => navigation.navigate('SearchCategories')}
+      onOpenImages={(target) => navigation.navigate('SearchImages', { target })}
     />
   );
 }

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RequestResult } from '../../api/http';
 import { fetchProduct, updateProduct } from '../../api/operations';
-import type { MediaItem, ProductBody } from '../../api/records';
+import type { ProductBody } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
+import { mediaPicked, type MediaTarget } from '../../state/picks';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import ProductEditScreen from './ProductEditScreen';
@@ -73,11 +74,18 @@ function sentBody(call = 0): ProductBody {
   return mockUpdate.mock.calls[call][1];
 }
 
-async function pickFromMedia(navigation: ReturnType<typeof fakeNavigation>, url: string) {
+/** The media picker the editor opened last hands an item back, as a tap does. */
+async function pickFromMedia(
+  navigation: ReturnType<typeof fakeNavigation>,
+  url: string,
+  store: { dispatch(action: unknown): unknown },
+) {
   const [route, params] = navigation.navigate.mock.calls.at(-1)!;
   expect(route).toBe('SearchImages');
   await act(async () => {
-    (params.setCategoriesListFun as (item: MediaItem) => void)({ source_url: url });
+    store.dispatch(
+      mediaPicked({ target: (params as { target: MediaTarget }).target, sourceUrl: url }),
+    );
   });
 }
 
@@ -145,10 +153,10 @@ it('removes exactly the tapped gallery entry among equal srcs', async () => {
 });
 
 it('removing an image and adding it back still sends the gallery', async () => {
-  const { navigation } = await openEditor({ status: 'success', data: product });
+  const { navigation, store } = await openEditor({ status: 'success', data: product });
   await fireEvent.press(screen.getByTestId('editor-gallery-item-2'));
   await fireEvent.press(screen.getByTestId('editor-gallery-add'));
-  await pickFromMedia(navigation, 'https://img/other.jpg');
+  await pickFromMedia(navigation, 'https://img/other.jpg', store);
   await fireEvent.press(screen.getByTestId('editor-save'));
   expect(sentBody().gallery_images).toEqual([
     product.images[0],
@@ -158,12 +166,15 @@ it('removing an image and adding it back still sends the gallery', async () => {
 });
 
 it('the featured image follows Select Image and Delete', async () => {
-  const { navigation } = await openEditor({ status: 'success', data: { ...product, images: [] } });
+  const { navigation, store } = await openEditor({
+    status: 'success',
+    data: { ...product, images: [] },
+  });
   expect(screen.getByTestId('editor-featured-placeholder')).toBeTruthy();
   expect(screen.getByTestId('editor-gallery-placeholder')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('editor-select-image'));
-  await pickFromMedia(navigation, 'https://img/new.jpg');
+  await pickFromMedia(navigation, 'https://img/new.jpg', store);
   expect(screen.getByTestId('editor-featured-picture').props.source).toEqual({
     uri: 'https://img/new.jpg',
   });

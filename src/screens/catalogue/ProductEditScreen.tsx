@@ -24,15 +24,8 @@ export default function ProductEditScreen({
   return (
     <ProductForm
       form={form}
-      onOpenCategories={() =>
-        navigation.navigate('SearchCategories', { setCategoriesListFun: form.reportCategory })
-      }
-      onOpenImages={(target) =>
-        navigation.navigate('SearchImages', {
-          setCategoriesListFun:
-            target === 'featured' ? form.chooseFeaturedImage : form.addGalleryImage,
-        })
-      }
+      onOpenCategories={() => navigation.navigate('SearchCategories')}
+      onOpenImages={(target) => navigation.navigate('SearchImages', { target })}
     />
   );
 }

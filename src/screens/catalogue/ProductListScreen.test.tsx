@@ -53,20 +53,15 @@ it('draws a card per product and opens the editor from its Edit button', async (
   expect(navigation.navigate).toHaveBeenCalledWith('ProductEditScreen', { id: 6 });
 });
 
-it('the header add button hands the add screen a refresh of the list, set again per page', async () => {
+it('the header add button opens the add screen with no callback in its params', async () => {
   mockFetch.mockResolvedValue({ status: 'success', data: products });
   const navigation = await openList();
-  const before = navigation.setOptions.mock.calls.length;
   await fireEvent(screen.getByTestId('product-list'), 'endReached');
   expect(mockFetch).toHaveBeenLastCalledWith(2);
-  expect(navigation.setOptions.mock.calls.length).toBeGreaterThan(before);
 
   await lastHeaderButton(navigation);
   await fireEvent.press(screen.getByTestId('product-add'));
-  const [route, params] = navigation.navigate.mock.calls.at(-1)!;
-  expect(route).toBe('ProductAddScreen');
-  await act(async () => params.onRefreshTemp());
-  expect(mockFetch).toHaveBeenLastCalledWith(1);
+  expect(navigation.navigate.mock.calls.at(-1)).toEqual(['ProductAddScreen']);
 });
 
 it('shows the empty view when the store has no products', async () => {

@@ -7,10 +7,10 @@ import { fetchProducts } from '../../api/operations';
 import type { Product } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useTexts, useTheme } from '../../state/hooks';
-import { useSaved } from '../../state/savedRecords';
+import { queryKeys } from '../../state/serverCache';
 import { spacing } from '../../theme';
 import { PagedList } from '../../ui/PagedList';
-import { usePagedList } from '../../ui/usePagedList';
+import { usePagedQuery } from '../../ui/usePagedQuery';
 import { ProductCard } from './ProductCard';
 
 /** Whether a listed record can be drawn as a product card. */
@@ -22,18 +22,15 @@ function isProduct(item: unknown): item is Product {
 export default function ProductListScreen({ navigation }: ProductScreenProps<'Products'>) {
   const theme = useTheme();
   const t = useTexts();
-  const list = usePagedList<Product>({ load: fetchProducts, minItems: 1 });
-  const { page, onRefresh, patchItems } = list;
-  // A product saved in the editor shows as saved on the way back: the store's answer takes its
-  // card's place, or the list loads again when the answer was no product record.
-  useSaved('product', ({ id, record }) => {
-    if (record)
-      patchItems((item) => (isProduct(item) && item.id === id ? (record as Product) : item));
-    else onRefresh();
+  // A product saved in the editor shows as saved on the way back (see productCache).
+  const list = usePagedQuery<Product>({
+    queryKey: queryKeys.products,
+    load: fetchProducts,
+    idOf: productKey,
   });
+  const { refresh: onRefresh } = list;
   const addLabel = t('Create');
 
-  // Set again at every page change, so the callback handed to the add screen sees the current page.
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -42,14 +39,14 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
           accessibilityRole="button"
           accessibilityLabel={addLabel}
           hitSlop={spacing.md}
-          onPress={() => navigation.navigate('ProductAddScreen', { onRefreshTemp: onRefresh })}
+          onPress={() => navigation.navigate('ProductAddScreen')}
           style={styles.add}
         >
           <Icon name="add-circle-outline" size={28} color={theme.primary} />
         </Pressable>
       ),
     });
-  }, [navigation, page, onRefresh, theme.primary, addLabel]);
+  }, [navigation, onRefresh, theme.primary, addLabel]);
 
   const openEdit = useCallback(
     (id: number) => navigation.navigate('ProductEditScreen', { id }),
@@ -67,14 +64,14 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
       testID="product-list"
       empty={{ text: 'No products yet', icon: 'basket-outline' }}
       renderItem={renderItem}
-      keyExtractor={productKey}
       contentContainerStyle={styles.content}
     />
   );
 }
 
-function productKey(item: Product, index: number): string {
-  return `${isRecord(item) ? String(item.id) : 'x'}:${index}`;
+/** A product's row key: its id. */
+function productKey(item: Product): string {
+  return String(item.id);
 }
 
 const styles = StyleSheet.create({

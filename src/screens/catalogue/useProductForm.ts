@@ -1,7 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
+import { failureDetail, textOrEmpty } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import {
   modifiedOf,
@@ -14,6 +15,7 @@ import { fetchProduct } from '../../api/operations';
 import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
+import { dataOf, queryKeys } from '../../state/serverCache';
 import type { RootState } from '../../state/types';
 import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
@@ -36,12 +38,12 @@ import {
   type ProductFormValues,
   type ProductTextField,
 } from './productFormRules';
+import { applyProductCreate, applyProductSave, savedProductOf } from './productCache';
 
 export type ProductFormOptions =
   | { mode: 'edit'; id: number }
   | {
       mode: 'create';
-      onRefreshTemp?: () => void;
       /** After a successful create, once the list has been told: the add screen closes. */
       onCreated?: () => void;
     };
@@ -122,6 +124,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const { mode } = options;
   const store = useStore<RootState, AppAction>();
   const dispatch = useAppDispatch();
+  const client = useQueryClient();
   const t = useTexts();
 
   const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
@@ -155,7 +158,17 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   useEffect(() => {
     if (productId === undefined || loadStarted.current) return;
     loadStarted.current = true;
-    void safeCall(() => fetchProduct(productId), failedResult).then((result) => {
+    // Through the cache: its failure policy asks a dropped read again, and a saved product is
+    // there at once.
+    const load = () =>
+      client
+        .fetchQuery({
+          queryKey: queryKeys.product(productId),
+          queryFn: () => dataOf(fetchProduct(productId)),
+          staleTime: 0,
+        })
+        .then((data): RequestResult<unknown> => ({ status: 'success', data }));
+    void safeCall(load, failedResult).then((result) => {
       if (!mounted.current) return;
       const product = loadedProduct(result ?? failedResult);
       if (product) {
@@ -167,7 +180,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       }
       setLoading(false);
     });
-  }, [productId, store, dispatch, mounted]);
+  }, [productId, store, dispatch, mounted, client]);
 
   const setText = useCallback((field: ProductTextField, value: string) => {
     setValues((current) => ({ ...current, [field]: value }));
@@ -204,6 +217,21 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     // The picker has already set or cleared the flag in the store: the choice is the flags.
   }, []);
 
+  // The media picker's choice comes back through the store; each pick is taken once, and one
+  // made before this form was shown is not this form's.
+  const pickSeen = useRef<number | null>(null);
+  useEffect(() => {
+    pickSeen.current ??= store.getState().picks.media?.seq ?? 0;
+    return store.subscribe(() => {
+      const pick = store.getState().picks.media;
+      if (!pick || pick.seq <= (pickSeen.current ?? 0)) return;
+      pickSeen.current = pick.seq;
+      const item = { source_url: pick.sourceUrl };
+      if (pick.target === 'featured') chooseFeaturedImage(item);
+      else addGalleryImage(item);
+    });
+  }, [store, chooseFeaturedImage, addGalleryImage]);
+
   // Create needs a checked category: the flags a save sends, not the number of picker taps.
   const categoryChosen = useAppSelector(
     (s) => mode === 'create' && anyCategoryChosen(s.getCategories.categories),
@@ -215,7 +243,6 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const notice = (ok: boolean, detail = '') =>
     showOutcomeNotice(ok, { done: t('Saved'), failed: t('Not saved'), close: t('Close') }, detail);
 
-  const onRefreshTemp = options.mode === 'create' ? options.onRefreshTemp : undefined;
   const onCreated = options.mode === 'create' ? options.onCreated : undefined;
 
   const save = async (over?: Record<string, unknown>) => {
@@ -273,18 +300,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       // What the next save compares with: the form as saved, with the stamp of the answer.
       loaded.current = savedSnapshot(before, form, sent, result?.data, catalogue);
     }
-    if (status === 'success' && mode === 'create') {
-      try {
-        onRefreshTemp?.();
-      } catch {
-        // The list's refresh is its own affair; the product was created.
-      }
-    }
+    if (status === 'success' && mode === 'create') applyProductCreate(client);
     if (status === 'success' && productId !== undefined) {
       // The product list shows the saved name, price and picture when the vendor goes back.
       const answer = result?.status === 'success' ? result.data : null;
-      const record = isRecord(answer) && answer.id === productId ? answer : null;
-      dispatch({ type: 'PRODUCT_SAVED', id: productId, record });
+      applyProductSave(client, productId, savedProductOf(answer, productId));
     }
     const told: CreateText | null = createTold;
     if (told !== null) {

@@ -1,5 +1,7 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
 import { Icon } from '../../ui/Icon';
-import { useCallback } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -10,7 +12,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { textOrEmpty } from '../../api/guards';
+import { refusalOf, textOrEmpty } from '../../api/guards';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
@@ -18,9 +20,12 @@ import { appTextStyle, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
-import { RefusalView } from '../../ui/refusal';
+import { FailureView } from '../../ui/FailureView';
+import { FreshnessNote } from '../../ui/FreshnessNote';
+import { kindOfError, RequestFailure } from '../../api/failure';
+import { useDashboard } from './dashboardQuery';
 import { EarningsLineChart, WeeklyBarChart } from './EarningsChart';
-import { useDashboardLoad } from './useDashboardLoad';
+import { openOrderDetail } from './orderCache';
 
 /** The gap around and between the charts. */
 const SPACING = spacing.md;
@@ -34,8 +39,20 @@ export function greetingName(user: { first_name?: unknown; last_name?: unknown }
   );
 }
 
-function orderKey(order: Order, index: number): string {
-  return `${textOrEmpty(order.id)}-${index}`;
+function orderKey(order: Order): string {
+  return textOrEmpty(order.id);
+}
+
+/** What the dashboard shows for a failure: its kind, and a refusal by the store as such. */
+function failureOf(error: unknown, recent: { kind: string; httpStatus?: number } | null) {
+  if (error) {
+    const refusal =
+      error instanceof RequestFailure ? refusalOf({ ...error, status: 'error' }) : null;
+    return { kind: kindOfError(error), refusal };
+  }
+  if (!recent) return null;
+  const failure = new RequestFailure({ status: 'error', ...recent } as never);
+  return { kind: failure.kind, refusal: refusalOf({ ...failure, status: 'error' }) };
 }
 
 export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashboard'>) {
@@ -44,12 +61,20 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
   const firstName = useAppSelector((s) => (s.userData.user as { first_name?: unknown }).first_name);
   const lastName = useAppSelector((s) => (s.userData.user as { last_name?: unknown }).last_name);
   const { width } = useWindowDimensions();
-  const dashboard = useDashboardLoad();
-  const { recent } = dashboard;
+  const query = useDashboard();
+  const dashboard = query.data;
+  const recent = dashboard.recent ?? [];
+  const [pulled, setPulled] = useState(false);
+  const { refresh } = query;
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    void refresh().finally(() => setPulled(false));
+  }, [refresh]);
 
+  const client = useQueryClient();
   const openOrder = useCallback(
-    (order: Order) => navigation.navigate('OrderDetailScreen', { data: order }),
-    [navigation],
+    (order: Order) => openOrderDetail(client, navigation, order),
+    [client, navigation],
   );
   const openOrderList = useCallback(() => navigation.navigate('OrderList'), [navigation]);
 
@@ -60,9 +85,12 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
 
   const lineChartWidth = Math.floor((width - SPACING * 3) / 2);
   const barChartWidth = Math.floor(width - SPACING * 2);
-  const empty = recent.orders.length === 0 && !recent.initialLoading;
-  // A refusal is no empty store: the refusal shows in the empty view's place.
-  const showEmpty = empty && recent.refused === null;
+  // Only an answer with no orders is an empty store; a failure shows as such, with "Try again".
+  const showEmpty = dashboard.recent !== null && recent.length === 0;
+  const failure =
+    dashboard.recent === null && !query.isFetching
+      ? failureOf(query.error, dashboard.recentFailure)
+      : null;
 
   const header = (
     <View>
@@ -74,6 +102,11 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
             {greetingName({ first_name: firstName, last_name: lastName })}
           </Text>
         </Text>
+        <FreshnessNote
+          updatedAt={query.dataUpdatedAt}
+          shown={dashboard.recent !== null}
+          failure={query.error && !query.isFetching ? kindOfError(query.error) : null}
+        />
       </View>
       <View style={styles.lineCharts}>
         <EarningsLineChart
@@ -117,7 +150,7 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
       </Row>
       <OrderHeaderRow />
       {showEmpty ? <EmptyListView /> : null}
-      {empty && recent.refused ? <RefusalView refusal={recent.refused} /> : null}
+      {failure ? <FailureView failure={failure} onRetry={onRefresh} /> : null}
     </View>
   );
 
@@ -125,15 +158,15 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
     <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
       <FlatList
         testID="dashboard"
-        data={recent.orders}
+        data={recent}
         renderItem={renderItem}
         keyExtractor={orderKey}
         ListHeaderComponent={header}
         showsVerticalScrollIndicator={false}
         refreshControl={
           <RefreshControl
-            refreshing={recent.refreshing}
-            onRefresh={dashboard.refresh}
+            refreshing={pulled && query.isFetching}
+            onRefresh={onRefresh}
             colors={[theme.primary]}
             tintColor={theme.primary}
           />

@@ -110,10 +110,19 @@ describe('a refusal by the store is no empty list', () => {
     expect(screen.queryByTestId('refused-view')).toBeNull();
   });
 
-  test('a failure without an answer stays silent and ends in the empty view as before', async () => {
+  test('a failure without an answer is no empty list: it says so and offers to try again', async () => {
     api.fetchNotifications.mockResolvedValue({ status: 'error' });
     await renderWithStore(<NotificationsScreen {...props} />);
-    expect(await screen.findByTestId('empty-list')).toBeOnTheScreen();
+    expect(await screen.findByTestId('failure-offline')).toBeOnTheScreen();
+    expect(screen.queryByTestId('empty-list')).not.toBeOnTheScreen();
     expect(currentNotice()).toBeNull();
+    api.fetchNotifications.mockResolvedValue({
+      status: 'success',
+      data: [
+        { ID: 3, message: 'Back again', message_type: 'order', created: '2024-03-05 10:00:00' },
+      ],
+    });
+    fireEvent.press(screen.getByTestId('try-again'));
+    expect(await screen.findByText('Back again')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { Icon } from '../../ui/Icon';
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
 import { fetchNotifications } from '../../api/operations';
@@ -10,9 +10,12 @@ import { notificationTypeWord, storeTextStyle } from '../../i18n';
 import { useTextTable, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { formatDateTime } from '../../ui/dates';
 import { PagedList } from '../../ui/PagedList';
-import { usePagedList } from '../../ui/usePagedList';
+import { usePagedQuery } from '../../ui/usePagedQuery';
+import { queryKeys } from '../../state/serverCache';
 import { decodeStoreText } from '../../state/htmlEntities';
 
 /**
@@ -26,19 +29,13 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
   return (
     <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
-        <Text
-          style={[
-            styles.message,
-            { color: theme.textColor },
-            storeTextStyle(decodeStoreText(item.message)),
-          ]}
-        >
+        <Text size="large" bold style={storeTextStyle(decodeStoreText(textOrEmpty(item.message)))}>
           {decodeStoreText(textOrEmpty(item.message))}
         </Text>
-        <Text style={[styles.type, { color: theme.primary }]}>
+        <Text tone="primary" bold style={styles.gap}>
           {notificationTypeWord(table, decodeStoreText(textOrEmpty(item.message_type)))}
         </Text>
-        <Text style={[styles.created, { color: theme.mutedText }]}>
+        <Text size="small" tone="muted" style={styles.gap}>
           {formatDateTime(textOrEmpty(item.created))}
         </Text>
       </View>
@@ -47,31 +44,39 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
   );
 });
 
-function notificationKey(item: Notification, index: number): string {
-  return `${textOrEmpty(item.ID)}-${index}`;
+/**
+ * A notification's row key: its ID; one the store sends without an ID is told by its texts, so
+ * that two different ones never share a key.
+ */
+export function notificationKey(item: Notification): string {
+  const id = textOrEmpty(item.ID);
+  return id !== ''
+    ? id
+    : `~${textOrEmpty(item.created)}|${textOrEmpty(item.message_type)}|${textOrEmpty(item.message)}`;
 }
 
 /** The tab passes its props; nothing here navigates. */
 export default function NotificationsScreen(_props: NotificationsScreenProps) {
-  const theme = useTheme();
-  const list = usePagedList<Notification>({ load: fetchNotifications, minItems: 1 });
+  const list = usePagedQuery<Notification>({
+    queryKey: queryKeys.notifications,
+    load: fetchNotifications,
+    idOf: notificationKey,
+  });
   const renderItem = useCallback((item: Notification) => <NotificationCard item={item} />, []);
   return (
-    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+    <Screen>
       <PagedList
         testID="notifications"
         list={list}
         renderItem={renderItem}
-        keyExtractor={notificationKey}
         empty={{ text: 'No notifications yet', icon: 'notifications-off-outline' }}
         contentContainerStyle={styles.content}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingVertical: spacing.md },
   card: {
     flexDirection: 'row',
@@ -82,7 +87,5 @@ const styles = StyleSheet.create({
     borderRadius: appTextStyle.customRadius,
   },
   texts: { flex: 1, marginRight: spacing.lg },
-  message: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
-  type: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginTop: spacing.xs },
-  created: { fontSize: appTextStyle.smallSize, marginTop: spacing.xs },
+  gap: { marginTop: spacing.xs },
 });

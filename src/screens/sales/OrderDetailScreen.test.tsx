@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RequestResult } from '../../api/http';
 import * as operations from '../../api/operations';
 import type { Order } from '../../api/records';
-import type { OrdersScreenProps } from '../../navigation/types';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { currentNotice, dismissNotice } from '../../notices/noticeQueue';
 import OrderDetailScreen from './OrderDetailScreen';
@@ -29,11 +28,7 @@ const order: Order = {
 };
 
 async function open(data: Order = order) {
-  const props = {
-    navigation: {},
-    route: { key: 'OrderDetailScreen-1', name: 'OrderDetailScreen', params: { data } },
-  } as unknown as OrdersScreenProps<'OrderDetailScreen'>;
-  return renderWithStore(<OrderDetailScreen {...props} />);
+  return renderWithStore(<OrderDetailScreen order={data} />);
 }
 
 beforeEach(() => {

@@ -1,3 +1,5 @@
+import { useQueryClient } from '@tanstack/react-query';
+
 import { Icon } from '../../ui/Icon';
 import { useCallback, useState } from 'react';
 import {
@@ -14,10 +16,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureDetail, textOrEmpty } from '../../api/guards';
 import { updateOrderStatus } from '../../api/operations';
-import type { LineItem, OrderAddress } from '../../api/records';
+import type { LineItem, Order, OrderAddress } from '../../api/records';
 import { orderStatusWord } from '../../i18n';
-import type { OrdersScreenProps } from '../../navigation/types';
-import { useAppDispatch, useTextTable, useTexts, useTheme } from '../../state/hooks';
+import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, orderStatusColour, spacing, typeSizes } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Card } from '../../ui/Card';
@@ -36,6 +37,7 @@ import {
   sameAddress,
   totalsRows,
 } from './orderDetailFormat';
+import { applyOrderStatus } from './orderCache';
 
 const PLACEHOLDER_IMAGE: ImageSourcePropType = require('../../images/dumy.jpg');
 
@@ -132,11 +134,7 @@ function AddressCard(props: {
   );
 }
 
-function OrderHeading({
-  order,
-}: {
-  order: OrdersScreenProps<'OrderDetailScreen'>['route']['params']['data'];
-}) {
+function OrderHeading({ order }: { order: Order }) {
   const theme = useTheme();
   const t = useTexts();
   const table = useTextTable();
@@ -161,8 +159,8 @@ function OrderHeading({
   );
 }
 
-export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDetailScreen'>) {
-  const order = route.params.data;
+/** One order, as its route found it in the cache or loaded it by its id. */
+export default function OrderDetailScreen({ order }: { order: Order }) {
   const theme = useTheme();
   const t = useTexts();
   const table = useTextTable();
@@ -171,7 +169,7 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
   const statusWord = useCallback((status: string) => orderStatusWord(table, status), [table]);
   const dialog = useChoiceDialog(textOrEmpty(order.status));
   const [sending, setSending] = useState(false);
-  const dispatch = useAppDispatch();
+  const client = useQueryClient();
 
   const shown = useMounted();
 
@@ -184,13 +182,13 @@ export default function OrderDetailScreen({ route }: OrdersScreenProps<'OrderDet
       void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
         (result) => {
           const ok = !!result && result.status === 'success';
-          if (ok) dispatch({ type: 'ORDER_SAVED', id: order.id, status });
+          if (ok) applyOrderStatus(client, order.id, status);
           showOutcomeNotice(ok, { done, failed, close }, ok ? '' : failureDetail(result));
           if (shown.current) setSending(false);
         },
       );
     },
-    [order.id, done, failed, close, shown, dispatch],
+    [order.id, done, failed, close, shown, client],
   );
 
   return (

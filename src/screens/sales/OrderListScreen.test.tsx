@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as operations from '../../api/operations';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
+import { queryKeys } from '../../state/serverCache';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import OrderListScreen from './OrderListScreen';
 
@@ -135,17 +136,17 @@ test('the list keeps only the members its readers use, and the detail gets that 
     navigation,
     route: { key: 'OrderList-1', name: 'OrderList' },
   } as unknown as OrdersScreenProps<'OrderList'>;
-  await renderWithStore(<OrderListScreen {...props} />);
+  const { queries } = await renderWithStore(<OrderListScreen {...props} />);
   await fireEvent.press(await screen.findByTestId('order-row-7'));
-  expect(navigation.navigate).toHaveBeenCalledWith('OrderDetailScreen', {
-    data: {
-      id: 7,
-      status: 'pending',
-      total: '12.00',
-      currency: 'USD',
-      date_created: '2024-03-05 10:00:00',
-      line_items: [{ name: 'Mug', quantity: 1, price: 12 }],
-      billing: { first_name: 'Ada', email: 'ada@example.com' },
-    },
+  expect(navigation.navigate).toHaveBeenCalledWith('OrderDetailScreen', { id: 7 });
+  // The route carries the id; the detail finds the order as the list keeps it in the cache.
+  expect(queries.getQueryData(queryKeys.order(7))).toEqual({
+    id: 7,
+    status: 'pending',
+    total: '12.00',
+    currency: 'USD',
+    date_created: '2024-03-05 10:00:00',
+    line_items: [{ name: 'Mug', quantity: 1, price: 12 }],
+    billing: { first_name: 'Ada', email: 'ada@example.com' },
   });
 });

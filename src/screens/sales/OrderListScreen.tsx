@@ -1,3 +1,5 @@
+import { useQueryClient } from '@tanstack/react-query';
+
 import { Icon } from '../../ui/Icon';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -8,19 +10,19 @@ import type { Order } from '../../api/records';
 import { orderStatusWord, textOf } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { useSaved } from '../../state/savedRecords';
+import { queryKeys } from '../../state/serverCache';
 import { appTextStyle, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';
-import { usePagedList } from '../../ui/usePagedList';
+import { usePagedQuery } from '../../ui/usePagedQuery';
 import { statsFigure, withFigure } from './chartData';
+import { useMonthStats } from './dashboardQuery';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
-import { withKeptOrders } from './keptOrder';
-import { withSavedStatus } from './savedOrders';
-import { useMonthStats } from './useDashboardLoad';
+import { keptOrder } from './keptOrder';
+import { openOrderDetail } from './orderCache';
 
 /** Load-more asks for the next page only with more than 9 orders listed. */
 export const ORDER_LIST_LOAD_MORE_GATE = 10;
@@ -28,28 +30,37 @@ const CHART_HEIGHT = 200;
 /** The gap at each side of the chart. */
 const CHART_INSET = spacing.md;
 
-/** A page of pending orders, each kept with only the members its readers use (keptOrder). */
+/** A page of pending orders. */
 function loadPendingOrders(page: number) {
-  return fetchOrders(pendingOrdersQuery(page)).then(withKeptOrders);
+  return fetchOrders(pendingOrdersQuery(page));
 }
 
-function orderKey(order: Order, index: number): string {
-  return `${textOrEmpty(order.id)}-${index}`;
+/** An order's row key: its id. */
+export function orderKey(order: Order): string {
+  return textOrEmpty(order.id);
 }
 
 export default function OrderListScreen({ navigation }: OrdersScreenProps<'OrderList'>) {
   const theme = useTheme();
   const t = useTexts();
   const { width } = useWindowDimensions();
-  const { monthStats, reload } = useMonthStats();
-  const list = usePagedList<Order>({
+  const statsQuery = useMonthStats();
+  const monthStats = statsQuery.data ?? null;
+  const paged = usePagedQuery<Order>({
+    queryKey: queryKeys.orders,
     load: loadPendingOrders,
+    idOf: orderKey,
+    keep: keptOrder,
     minItems: ORDER_LIST_LOAD_MORE_GATE,
-    onPageChange: reload,
   });
-  // A status changed on the order's detail screen shows here when the vendor comes back.
-  const { patchItems } = list;
-  useSaved('order', (saved) => patchItems((order) => withSavedStatus(order, saved)));
+  // A pull to refresh asks for the figures again too; a page change does not.
+  const { refresh: refreshPages } = paged;
+  const { refetch: refetchStats } = statsQuery;
+  const refresh = useCallback(
+    () => Promise.all([refreshPages(), refetchStats()]).then(() => undefined),
+    [refreshPages, refetchStats],
+  );
+  const list = useMemo(() => ({ ...paged, refresh }), [paged, refresh]);
   const dialog = useChoiceDialog(ALL_ORDERS);
   const filter = dialog.committed;
   const rows = useMemo(() => filterOrders(list.items, filter), [list.items, filter]);
@@ -60,9 +71,10 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
     [table],
   );
 
+  const client = useQueryClient();
   const openOrder = useCallback(
-    (order: Order) => navigation.navigate('OrderDetailScreen', { data: order }),
-    [navigation],
+    (order: Order) => openOrderDetail(client, navigation, order),
+    [client, navigation],
   );
   const renderItem = useCallback(
     (order: Order) => <OrderRow order={order} onPress={openOrder} />,
@@ -121,7 +133,6 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
         list={list}
         data={rows}
         renderItem={renderItem}
-        keyExtractor={orderKey}
         ListHeaderComponent={header}
         contentContainerStyle={styles.content}
       />

@@ -3,12 +3,7 @@ import { orderRangeQuery } from '../../api/operations';
 import type { EarningsChartData } from './chartData';
 import {
   CHART_ORDER_FIELDS,
-  createGenerationCounter,
-  createSharedReload,
-  initialRecentOrders,
   pageCountOf,
-  recentLoadStarted,
-  recentOrdersAnswered,
   reloadSalesStats,
   startDashboardLoad,
   type DashboardContext,
@@ -16,6 +11,18 @@ import {
 import { lastMonthWindow, thisMonthWindow, weekWindow, windowDays } from './timeWindows';
 
 type Answer = RequestResult<unknown>;
+
+/** Loads told apart as a refresh does: each start makes the older ones no longer current. */
+function createGenerationCounter() {
+  let current = 0;
+  return {
+    start() {
+      current += 1;
+      const mine = current;
+      return () => current === mine;
+    },
+  };
+}
 
 const NOW = new Date(2024, 2, 15, 12, 0, 0, 0);
 const STATS = {
@@ -522,62 +529,5 @@ describe('overtaken loads', () => {
     expect(await newest).toBe('built');
     expect(await overtaken).toBe('dropped');
     expect(built.map((c) => sumOf(c.points))).toEqual([8, 7]);
-  });
-
-  test('the order list: a page change shares the reload under way; a fresh one starts anew', async () => {
-    const finishes: (() => void)[] = [];
-    const start = jest.fn(() => new Promise<void>((done) => finishes.push(done)));
-    const reload = createSharedReload(start);
-    reload(true);
-    reload(false);
-    reload(false);
-    expect(start).toHaveBeenCalledTimes(1);
-    reload(true); // pull to refresh: overtakes the one under way
-    expect(start).toHaveBeenCalledTimes(2);
-    finishes[0]();
-    await flush();
-    reload(false); // the fresh one still runs
-    expect(start).toHaveBeenCalledTimes(2);
-    finishes[1]();
-    await flush();
-    reload(false);
-    expect(start).toHaveBeenCalledTimes(3);
-  });
-
-  test('the generation counter', () => {
-    const counter = createGenerationCounter();
-    const one = counter.start();
-    expect(one()).toBe(true);
-    const two = counter.start();
-    expect([one(), two()]).toEqual([false, true]);
-    counter.end();
-    expect(two()).toBe(false);
-  });
-});
-
-describe('recent orders', () => {
-  const a = { id: 1 };
-  const b = { id: 2 };
-
-  test('the first answer ends the initial phase whatever it holds', () => {
-    for (const answer of [ok([]), failed, ok({ code: 'x' })]) {
-      const state = recentOrdersAnswered(recentLoadStarted(initialRecentOrders, false), answer);
-      expect(state).toMatchObject({ orders: [], initialLoading: false, refreshing: false });
-    }
-  });
-
-  test('a refresh replaces the list, except with an answer without orders', () => {
-    const shown = recentOrdersAnswered(recentLoadStarted(initialRecentOrders, false), ok([a]));
-    const refreshing = recentLoadStarted(shown, true);
-    expect(refreshing.refreshing).toBe(true);
-    expect(recentOrdersAnswered(refreshing, ok([b]))).toMatchObject({
-      orders: [b],
-      refreshing: false,
-    });
-    expect(recentOrdersAnswered(refreshing, ok([]))).toMatchObject({
-      orders: [a],
-      refreshing: false,
-    });
-    expect(recentOrdersAnswered(refreshing, failed).orders).toEqual([a]);
   });
 });

@@ -19,7 +19,6 @@
  */
 import { recordsIn, refusalOf, type Refusal } from '../../api/guards';
 import type { ListAnswer, ListTotals, RequestResult } from '../../api/http';
-import type { Order } from '../../api/records';
 import {
   DaySums,
   DecimalSum,
@@ -387,90 +386,4 @@ export function reloadSalesStats(
   const ctx = watchRefusals(serverCtx, target);
   const stats = ask(() => ctx.fetchSalesStats());
   return loadThisMonthOrders(ctx, stats, { onChart: target.onChart });
-}
-
-/**
- * One reload at a time: while one runs, a request that needs no fresh start shares it
- * (the order list's page changes); a fresh request (first show, pull to refresh) starts a
- * new one, which overtakes the one under way.
- */
-export function createSharedReload(start: () => Promise<unknown>): (fresh: boolean) => void {
-  let running: Promise<unknown> | null = null;
-  return (fresh) => {
-    if (running !== null && !fresh) return;
-    const mine: Promise<unknown> = start().finally(() => {
-      if (running === mine) running = null;
-    });
-    running = mine;
-  };
-}
-
-/**
- * A generation counter: `start()` begins a new generation and returns the check that
- * tells whether that generation is still the newest; `end()` overtakes every generation
- * (a closing screen).
- */
-export function createGenerationCounter(): { start(): () => boolean; end(): void } {
-  let current = 0;
-  return {
-    start() {
-      current += 1;
-      const mine = current;
-      return () => current === mine;
-    },
-    end() {
-      current += 1;
-    },
-  };
-}
-
-/** The recent-orders part of the dashboard's state. */
-export interface RecentOrdersState {
-  orders: Order[];
-  refreshing: boolean;
-  initialLoading: boolean;
-  /** Of the load under way: whether its answer replaces the list (a refresh). */
-  replacing: boolean;
-  /** Of the load under way: whether the list was empty when it started. */
-  startedEmpty: boolean;
-  /** The store refused the last recent-orders load (the list stays as it was). */
-  refused: Refusal | null;
-}
-
-export const initialRecentOrders: RecentOrdersState = {
-  orders: [],
-  refreshing: false,
-  initialLoading: true,
-  replacing: false,
-  startedEmpty: true,
-  refused: null,
-};
-
-/** A load starts: a refresh turns the spinner on and will replace the list. */
-export function recentLoadStarted(state: RecentOrdersState, refresh: boolean): RecentOrdersState {
-  return {
-    ...state,
-    refreshing: refresh ? true : state.refreshing,
-    replacing: refresh,
-    startedEmpty: state.orders.length === 0,
-  };
-}
-
-/**
- * The recent orders arrive: a non-empty list is shown (replacing the old one on a
- * refresh, appended otherwise); whatever the answer, the refresh spinner stops and the
- * initial phase ends if the list was empty when the load started. A "success" whose data
- * is no list counts as an answer without orders; entries that are not records are skipped.
- */
-export function recentOrdersAnswered(state: RecentOrdersState, answer: Answer): RecentOrdersState {
-  const received =
-    answer.status === 'success' && Array.isArray(answer.data) ? recordsIn<Order>(answer.data) : [];
-  const orders = received.length > 0 ? received : null;
-  return {
-    ...state,
-    orders: orders ? (state.replacing ? orders : state.orders.concat(orders)) : state.orders,
-    refreshing: false,
-    initialLoading: state.startedEmpty ? false : state.initialLoading,
-    refused: refusalOf(answer),
-  };
 }

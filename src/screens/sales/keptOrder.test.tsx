@@ -1,15 +1,15 @@
 import { render } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'react-redux';
 
 import type { Order } from '../../api/records';
 import { a2 } from '../../i18n';
-import type { OrdersScreenProps } from '../../navigation/types';
-import { makeTestStore } from '../../testing/renderWithStore';
+import { makeTestQueryClient, makeTestStore } from '../../testing/renderWithStore';
 import { orderRowTexts } from '../../ui/OrderSummaryRow';
 import { keptOrder, withKeptOrders } from './keptOrder';
 import OrderDetailScreen from './OrderDetailScreen';
 import { filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
-import { withSavedStatus } from './savedOrders';
+import { withSavedStatus } from './orderCache';
 
 jest.mock('../../api/operations');
 
@@ -159,13 +159,11 @@ const variants: [string, Order][] = [
 ];
 
 async function drawnDetail(data: Order) {
-  const props = {
-    navigation: {},
-    route: { key: 'OrderDetailScreen-1', name: 'OrderDetailScreen', params: { data } },
-  } as unknown as OrdersScreenProps<'OrderDetailScreen'>;
   const view = await render(
     <Provider store={makeTestStore()}>
-      <OrderDetailScreen {...props} />
+      <QueryClientProvider client={makeTestQueryClient()}>
+        <OrderDetailScreen order={data} />
+      </QueryClientProvider>
     </Provider>,
   );
   // The drawn tree with each handler by its name: every render makes new handler functions.

@@ -52,9 +52,7 @@ test('a status change shows in the order list and in the dashboard’s recent or
     <>
       <DashboardScreen {...props<OrdersScreenProps<'Dashboard'>>('Dashboard')} />
       <OrderListScreen {...props<OrdersScreenProps<'OrderList'>>('OrderList')} />
-      <OrderDetailScreen
-        {...props<OrdersScreenProps<'OrderDetailScreen'>>('OrderDetailScreen', { data: order })}
-      />
+      <OrderDetailScreen order={order} />
     </>,
   );
   await screen.findAllByTestId('order-row-41');
@@ -75,9 +73,7 @@ test('a refused status change leaves the lists as they were', async () => {
   await renderWithStore(
     <>
       <OrderListScreen {...props<OrdersScreenProps<'OrderList'>>('OrderList')} />
-      <OrderDetailScreen
-        {...props<OrdersScreenProps<'OrderDetailScreen'>>('OrderDetailScreen', { data: order })}
-      />
+      <OrderDetailScreen order={order} />
     </>,
   );
   await screen.findByTestId('order-row-41');
