@@ -57,6 +57,7 @@ describe('a Read key', () => {
     );
     expect(saved).toEqual({
       status: 'error',
+      kind: 'refused',
       httpStatus: 401,
       data: { status: 401, data: expect.objectContaining(WRITE_REFUSED) },
     });

@@ -57,6 +57,11 @@ function decodeQr(svg: string): string | null {
   return jsQR(pixels, width, width)?.data ?? null;
 }
 
+/** The ids of a marketplace orders answer, in its order. */
+function orderIds(answer: unknown): number[] {
+  return Array.isArray(answer) ? answer.map((order: { id: number }) => order.id) : [];
+}
+
 describe('the plugin installed from its zip', () => {
   test('carries the app, not its tests, and wrote the rule on activation', () => {
     expect(existsSync(join(PLUGIN(), 'app', 'index.html'))).toBe(true);
@@ -298,7 +303,12 @@ describe('per-device passwords', () => {
     expect((await media(issued)).status).toBe(200);
     const orders = await site('/wp-json/wcfmmp/v1/orders', { basic: [vendor.login, issued] });
     expect(orders.status).toBe(200);
-    expect(orders.json.map((o: { id: number }) => o.id)).toEqual([101, 102, 103]);
+    // The vendor's own orders, as the vendor's own password reads them.
+    const ownOrders = await site('/wp-json/wcfmmp/v1/orders', {
+      basic: [vendor.login, vendor.password],
+    });
+    expect(orderIds(orders.json)).toEqual(orderIds(ownOrders.json));
+    expect(orderIds(orders.json).length).toBeGreaterThan(0);
     const customer = await site(`/wp-json/wc/v3/customers/${vendor.id}?${keyQuery()}`, {
       headers: {
         'X-Stallmate-Vendor':
@@ -367,8 +377,16 @@ describe('per-device passwords', () => {
       },
     });
     expect(customer.status).toBe(403);
+    // Its orders are that vendor's own, never the first vendor's.
     const orders = await site('/wp-json/wcfmmp/v1/orders', { basic: [vendor2.login, issued] });
-    expect(orders.json).toEqual([]);
+    const own = await site('/wp-json/wcfmmp/v1/orders', {
+      basic: [vendor2.login, vendor2.password],
+    });
+    const first = await site('/wp-json/wcfmmp/v1/orders', {
+      basic: [vendor.login, vendor.password],
+    });
+    expect(orderIds(orders.json)).toEqual(orderIds(own.json));
+    expect(orderIds(orders.json)).not.toEqual(orderIds(first.json));
   });
 
   test('count their failures toward the same login limits', async () => {

@@ -15,6 +15,8 @@ import OrderDetailScreen from './sales/OrderDetailScreen';
 import OrderListScreen from './sales/OrderListScreen';
 
 jest.mock('../api/operations');
+// A store without the summary route: the dashboard loads by the range plan.
+jest.mock('../api/dashboardSummary');
 const api = jest.mocked(operations);
 const actual = jest.requireActual<typeof operations>('../api/operations');
 

@@ -22,6 +22,8 @@ jest.mock('react-native-chart-kit', () => ({
   },
 }));
 jest.mock('../../api/operations');
+// A store without the summary route, unless a test says otherwise: the range plan loads.
+jest.mock('../../api/dashboardSummary');
 const api = jest.mocked(operations);
 const actual = jest.requireActual<typeof operations>('../../api/operations');
 

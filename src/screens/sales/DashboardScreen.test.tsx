@@ -1,13 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import * as summaryApi from '../../api/dashboardSummary';
 import * as operations from '../../api/operations';
 import type { OrdersScreenProps } from '../../navigation/types';
 import * as notices from '../../notices/noticeQueue';
 import type { AppAction } from '../../state/actions';
 import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import DashboardScreen from './DashboardScreen';
+import { forgetMissingSummary } from './dashboardData';
 
 jest.mock('../../api/operations');
+// A store without the summary route, unless a test says otherwise: the range plan loads.
+jest.mock('../../api/dashboardSummary');
 const api = jest.mocked(operations);
 const actual = jest.requireActual<typeof operations>('../../api/operations');
 
@@ -109,6 +113,46 @@ test('each month chart is captioned with its own month and shows that month’s 
     // Every day of the month, in day order, from the 1st.
     expect.stringMatching(/^Earnings \(812\.4 USD\): \w{3} 1: 0(, \w{3} \d+: 0){26,29}$/),
   );
+});
+
+test('a store with the summary route: its figures drawn from one request, no range pages', async () => {
+  forgetMissingSummary();
+  const summary = jest.mocked(summaryApi).fetchDashboardSummary;
+  const stats = {
+    gross_sales: { last_month: 20, month: 12.5, week: 12.5 },
+    earnings: { last_month: 16, month: 10, week: 10 },
+    currency: 'USD',
+  };
+  const days = (count: number, at: number, total: number) =>
+    Array.from({ length: count }, (_, i) => (i === at ? total : 0));
+  const now = new Date();
+  const iso = (d: Date) => d.toISOString().slice(0, 10);
+  const monthDays = (year: number, month: number) =>
+    Array.from({ length: new Date(year, month + 1, 0).getDate() }, (_, i) =>
+      iso(new Date(Date.UTC(year, month, i + 1))),
+    );
+  const thisDays = monthDays(now.getFullYear(), now.getMonth());
+  const lastDays = monthDays(now.getFullYear(), now.getMonth() - 1);
+  summary.mockResolvedValueOnce({
+    status: 'success',
+    data: {
+      time_zone: 'UTC',
+      at: now.toISOString(),
+      ...stats,
+      this_month: { days: thisDays, totals: days(thisDays.length, 0, 10) },
+      last_month: { days: lastDays, totals: days(lastDays.length, 1, 16) },
+      weeks: [10, 16, 0, 0, 0],
+      recent_orders: [{ id: 41, status: 'processing', total: '10.00', currency: 'USD' }],
+    },
+  });
+  await open();
+  expect(await screen.findByTestId('chart-this-month')).toHaveProp(
+    'accessibilityLabel',
+    expect.stringMatching(/^Earnings \(10 USD\): \w{3} 1: 10(, \w{3} \d+: 0)*$/),
+  );
+  expect(summary).toHaveBeenCalledTimes(1);
+  expect(api.fetchOrdersPage).not.toHaveBeenCalled();
+  expect(api.fetchSalesStats).not.toHaveBeenCalled();
 });
 
 test('the greeting shows both names in capitals', async () => {

@@ -110,6 +110,30 @@ export interface SummaryContext extends DashboardContext {
 }
 
 /**
+ * The store's summary as the dashboard's data, or null when the range plan must load it: the
+ * store has no route (remembered, see the top of this file), or its answer failed or does not
+ * read. Resolves, never rejects.
+ */
+export async function summaryOrNull(
+  fetchSummary: () => Promise<Answer>,
+  memory: SummaryMemory = sessionSummaryMemory,
+): Promise<DashboardData | null> {
+  if (memory.missing) return null;
+  let answer: Answer;
+  try {
+    answer = await fetchSummary();
+  } catch {
+    answer = { status: 'error' };
+  }
+  if (answer && answer.status === 'success') {
+    const summary = readDashboardSummary(answer.data);
+    return summary ? summaryDashboardData(summary) : null;
+  }
+  if (answer && isMissingRoute(answer)) memory.missing = true;
+  return null;
+}
+
+/**
  * The dashboard's data: the store's summary when it has the route, else the range plan (see
  * the top of this file for how the app knows). Resolves, never rejects.
  */
@@ -117,19 +141,5 @@ export async function loadDashboardPreferringSummary(
   ctx: SummaryContext,
   memory: SummaryMemory = sessionSummaryMemory,
 ): Promise<DashboardData> {
-  if (!memory.missing) {
-    let answer: Answer;
-    try {
-      answer = await ctx.fetchSummary();
-    } catch {
-      answer = { status: 'error' };
-    }
-    if (answer && answer.status === 'success') {
-      const summary = readDashboardSummary(answer.data);
-      if (summary) return summaryDashboardData(summary);
-    } else if (answer && isMissingRoute(answer)) {
-      memory.missing = true;
-    }
-  }
-  return loadRangePlanDashboard(ctx);
+  return (await summaryOrNull(ctx.fetchSummary, memory)) ?? loadRangePlanDashboard(ctx);
 }

@@ -1,10 +1,10 @@
 /**
  * The dashboard's and the order list's figures as queries of the app's one cache.
  *
- * `dashboardQuery` is the one place the dashboard's data is loaded: today the range plan of
- * dashboardLoaders (the sales statistics, both months' ranges, the five weekly windows and the
- * recent orders, all at once); a store that answers the figures in one request can be asked
- * here first, falling back to the plan. Its parts are shown as they arrive: each is published
+ * `dashboardQuery` is the one place the dashboard's data is loaded: the store's summary route in
+ * one request where the store has it (dashboardData.ts), else the range plan of dashboardLoaders
+ * (the sales statistics, both months' ranges, the five weekly windows and the recent orders,
+ * all at once). Its parts are shown as they arrive: each is published
  * into the cache while the load runs, and a load overtaken by a newer one (a refresh) publishes
  * nothing more.
  */
@@ -30,7 +30,9 @@ import {
   startDashboardLoad,
   type DashboardContext,
 } from './dashboardLoaders';
+import { summaryOrNull } from './dashboardData';
 import { keptOrder } from './keptOrder';
+import { deviceSummaryFetcher } from './loadDashboardData';
 
 export interface DashboardData {
   /** The recent orders as the rows keep them; null until they first arrive. */
@@ -107,6 +109,24 @@ export async function dashboardQuery(query: DashboardQueryContext = {}): Promise
     data = { ...data, ...part };
     publish?.(data);
   };
+  // A store that sums the figures itself answers them in one request.
+  const fetchSummary = deviceSummaryFetcher();
+  const summary = fetchSummary ? await summaryOrNull(fetchSummary) : null;
+  if (summary !== null && isCurrent()) {
+    const answer = summary.recentOrders;
+    const orders =
+      answer.status === 'success'
+        ? recordsIn<Order>(Array.isArray(answer.data) ? answer.data : [])
+        : [];
+    update({
+      recent: orders.map(keptOrder),
+      recentFailure: null,
+      thisMonth: summary.thisMonth,
+      lastMonth: summary.lastMonth,
+      weekly: summary.weekly,
+    });
+    return data;
+  }
   let recentAnswer: RequestResult | null = null;
   await startDashboardLoad(context, {
     recentOrders: (answer) => {

@@ -1,20 +1,9 @@
 /**
- * The dashboard's data from this store, the summary route preferred (dashboardData.ts): the
- * function a dashboard query calls.
+ * The store's dashboard summary asked for on this device's calendar (dashboardData.ts tells how
+ * the app knows whether the store has it).
  */
 import { fetchDashboardSummary } from '../../api/dashboardSummary';
-import {
-  fetchOrders,
-  fetchOrdersPage,
-  fetchSalesStats,
-  orderRangeQuery,
-} from '../../api/operations';
-import { CHART_ORDER_FIELDS } from './dashboardLoaders';
-import {
-  loadDashboardPreferringSummary,
-  loadRangePlanDashboard,
-  type DashboardData,
-} from './dashboardData';
+import type { RequestResult } from '../../api/http';
 
 /** The device's IANA time zone, the calendar of the app's windows; undefined when unknown. */
 export function deviceTimeZone(): string | undefined {
@@ -27,21 +16,10 @@ export function deviceTimeZone(): string | undefined {
 }
 
 /**
- * Loads the dashboard's data once. `isCurrent` tells whether answers arriving now still count
- * (a newer load overtakes this one); by default they always do.
+ * The summary request on this device's calendar, or null when the device's zone cannot be read:
+ * without it the store could not sum on the app's calendar, so the range plan loads.
  */
-export function loadDashboardData(isCurrent: () => boolean = () => true): Promise<DashboardData> {
+export function deviceSummaryFetcher(): (() => Promise<RequestResult<unknown>>) | null {
   const timeZone = deviceTimeZone();
-  const ctx = {
-    fetchSummary: () => fetchDashboardSummary({ timeZone }),
-    fetchOrders,
-    fetchOrdersPage,
-    fetchSalesStats,
-    rangeQuery: (after: Date, before: Date, page: number) =>
-      orderRangeQuery(after, before, page, CHART_ORDER_FIELDS),
-    now: () => new Date(),
-    isCurrent,
-  };
-  // Without the device's zone the store could not sum on the app's calendar.
-  return timeZone ? loadDashboardPreferringSummary(ctx) : loadRangePlanDashboard(ctx);
+  return timeZone ? () => fetchDashboardSummary({ timeZone }) : null;
 }
