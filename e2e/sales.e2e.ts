@@ -84,9 +84,10 @@ test.describe('dashboard', () => {
     await expectChartsDrawn(page);
     for (const id of ['chart-this-month', 'chart-last-month', 'chart-weekly']) {
       const numbers = await chartNumbers(byId(page, id));
-      // Only zeros and the week labels 1 to 5.
+      // Only the empty value axis, the week labels 1 to 5 and the month charts' day labels.
+      const dayLabels = id === 'chart-weekly' ? [] : [8, 15, 22, 29];
       expect(
-        numbers.every((n) => n <= 5),
+        numbers.every((n) => n <= 5 || dayLabels.includes(n)),
         `${id}: ${numbers.join(' ')}`,
       ).toBe(true);
     }
