@@ -460,6 +460,12 @@ export const a1Added = {
   'Manage stock': 'إدارة المخزون',
   'Stock quantity': 'الكمية في المخزون',
   'Stock status': 'حالة المخزون',
+  // Push notifications (Settings): the switch, why it cannot be moved, a change that failed.
+  PushSwitch: 'أعلمني بالطلبات الجديدة',
+  PushUnsupported:
+    'لا يستطيع هذا المتصفح تلقي إشعارات المتجر. افتح التطبيق من عنوان المتجر في Chrome أو Edge أو Firefox أو Safari.',
+  PushDenied: 'الإشعارات محظورة لهذا التطبيق في إعدادات المتصفح.',
+  PushFailed: 'تعذّر تغيير الإشعارات. حاول مرة أخرى.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

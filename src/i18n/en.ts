@@ -241,6 +241,12 @@ export const a2Added = {
   'Manage stock': 'Manage stock',
   'Stock quantity': 'Stock quantity',
   'Stock status': 'Stock status',
+  // Push notifications (Settings): the switch, why it cannot be moved, a change that failed.
+  PushSwitch: 'Notify me of new orders',
+  PushUnsupported:
+    "This browser cannot receive notifications from the store. Open the app from the store's address in Chrome, Edge, Firefox or Safari.",
+  PushDenied: "Notifications are blocked for this app in the browser's settings.",
+  PushFailed: 'The notifications could not be changed. Try again.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -136,7 +136,12 @@ export type AddedTextKey =
   | 'FilterEnd'
   | 'Manage stock'
   | 'Stock quantity'
-  | 'Stock status';
+  | 'Stock status'
+  // Push notifications (Settings): the switch, why it cannot be moved, a change that failed.
+  | 'PushSwitch'
+  | 'PushUnsupported'
+  | 'PushDenied'
+  | 'PushFailed';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;
