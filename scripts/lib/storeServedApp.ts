@@ -94,7 +94,10 @@ export function fullBleed(icon: PNG): PNG {
   return out;
 }
 
-/** The service worker: precaches the app shell, answers from it when the network fails. */
+/**
+ * The service worker: precaches the app shell, answers from it when the network fails, shows the
+ * store's push notifications and opens the order a tapped one names.
+ */
 export function serviceWorker(version: string, files: string[]): string {
   return `// stall Mate's service worker (written by scripts/lib/storeServedApp.ts).
 // The app's page and files are kept in one cache per version of the app; its page is asked for
@@ -153,6 +156,56 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     caches.open(CACHE).then((cache) => cache.match(request).then((hit) => hit || fetch(request))),
   );
+});
+
+// Push: the store sends JSON (title and body in this device's language, data.url the order's
+// route in the app, such as "/orders/812"), shown as one notification per order.
+function appAddress(route) {
+  // Only a route of the app itself, under the app's own address.
+  const path =
+    typeof route === 'string' && /^[/][A-Za-z0-9_-]+(?:[/][A-Za-z0-9_-]+)*$/.test(route)
+      ? route.slice(1)
+      : '';
+  return new URL(path, self.registration.scope).href;
+}
+
+self.addEventListener('push', (event) => {
+  let message = {};
+  try {
+    message = (event.data && event.data.json()) || {};
+  } catch (error) {
+    message = {};
+  }
+  const data = message.data && typeof message.data === 'object' ? message.data : {};
+  const order = Number.isInteger(data.orderId) ? data.orderId : null;
+  event.waitUntil(
+    self.registration.showNotification(typeof message.title === 'string' && message.title ? message.title : 'stall Mate', {
+      body: typeof message.body === 'string' ? message.body : '',
+      icon: new URL('icons/icon-192.png', self.registration.scope).href,
+      tag: order === null ? undefined : 'order-' + order + '-' + (data.event === 'new' ? 'new' : 'status'),
+      data: { url: appAddress(data.url) },
+    }),
+  );
+});
+
+// A tap on a notification: the app's open window goes to the order (and comes to the front),
+// or a new window opens there.
+function openFromNotification(notification) {
+  notification.close();
+  const url = (notification.data && notification.data.url) || self.registration.scope;
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    const open = windows.find((client) => client.url.startsWith(self.registration.scope));
+    if (!open) return self.clients.openWindow(url);
+    return open
+      .navigate(url)
+      .then((client) => (client || open).focus())
+      .catch(() => (open.focus ? open.focus() : null))
+      .catch(() => null);
+  });
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(openFromNotification(event.notification));
 });
 `;
 }
