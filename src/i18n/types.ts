@@ -141,7 +141,8 @@ export type AddedTextKey =
   | 'PushSwitch'
   | 'PushUnsupported'
   | 'PushDenied'
-  | 'PushFailed';
+  | 'PushFailed'
+  | 'PushPhoneBuild';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

@@ -31,6 +31,7 @@ import {
 import { pushSwitchView, type PushFacts } from './pushSwitch';
 
 const UNSUPPORTED: PushFacts = { supported: false, permission: 'default', subscribed: false };
+const PHONE_BUILD: PushFacts = { ...UNSUPPORTED, phoneBuild: true };
 
 /** Registers the browser's current subscription with the store; the device's id, or null. */
 async function register(json: unknown, language: string): Promise<string | null> {
@@ -65,7 +66,7 @@ export default function PushSwitchRow() {
   const theme = useTheme();
   const t = useTexts();
   const language = useDirection() === 'rtl' ? 'ar' : 'en';
-  const [facts, setFacts] = useState<PushFacts>(UNSUPPORTED);
+  const [facts, setFacts] = useState<PushFacts>(Platform.OS === 'web' ? UNSUPPORTED : PHONE_BUILD);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const deviceId = useRef<string | null>(null);
@@ -73,7 +74,7 @@ export default function PushSwitchRow() {
 
   const refresh = useCallback(async () => {
     const next =
-      Platform.OS === 'web' ? await readPushFacts().catch(() => UNSUPPORTED) : UNSUPPORTED;
+      Platform.OS === 'web' ? await readPushFacts().catch(() => UNSUPPORTED) : PHONE_BUILD;
     if (mounted.current) setFacts(next);
     return next;
   }, []);

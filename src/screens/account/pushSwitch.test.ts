@@ -9,6 +9,12 @@ describe('what the notifications switch shows', () => {
       { kind: 'unsupported', value: false, enabled: false, hint: 'PushUnsupported' },
     ],
     [
+      'a phone build',
+      { supported: false, permission: 'default', subscribed: false, phoneBuild: true },
+      false,
+      { kind: 'unsupported', value: false, enabled: false, hint: 'PushPhoneBuild' },
+    ],
+    [
       'a refused permission, whatever the subscription',
       { supported: true, permission: 'denied', subscribed: true },
       false,

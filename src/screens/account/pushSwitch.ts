@@ -13,6 +13,8 @@ export interface PushFacts {
   permission: NotificationPermissionState;
   /** The app's service worker holds a push subscription. */
   subscribed: boolean;
+  /** A phone build, which does not register for push (no Expo notifications module yet). */
+  phoneBuild?: boolean;
 }
 
 export type PushSwitchKind = 'unsupported' | 'denied' | 'off' | 'on';
@@ -28,6 +30,9 @@ export interface PushSwitchView {
 }
 
 export function pushSwitchView(facts: PushFacts, busy = false): PushSwitchView {
+  if (facts.phoneBuild) {
+    return { kind: 'unsupported', value: false, enabled: false, hint: 'PushPhoneBuild' };
+  }
   if (!facts.supported) {
     return { kind: 'unsupported', value: false, enabled: false, hint: 'PushUnsupported' };
   }
