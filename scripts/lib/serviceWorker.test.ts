@@ -1,10 +1,12 @@
 /**
  * The service worker's push and notification handlers, run in a sandbox with a stand-in of the
- * worker's globals: what a push shows, and where a tap on it goes.
+ * worker's globals: what a push shows, and where a tap on it goes; and the bundle's chunk
+ * addresses, which must hold on any address of the app.
  */
 import { runInNewContext } from 'node:vm';
 
-import { serviceWorker } from './storeServedApp';
+import { STORE_SERVED_BASE } from '../../app.config';
+import { chunkAddresses, relativeAddresses, serviceWorker } from './storeServedApp';
 
 const SCOPE = 'https://store.test/shop/stallmate/';
 
@@ -134,5 +136,19 @@ describe('a tap on a notification', () => {
     const sw = worker([{ url: 'https://store.test/other/' }]);
     await sw.click({ url: SCOPE + 'orders/812' });
     expect(sw.log).toEqual(['close', `open ${SCOPE}orders/812`]);
+  });
+});
+
+describe("the bundle's chunk addresses", () => {
+  test("resolve against the page's base, also on an address two levels deep", () => {
+    const bundle = `x={"paths":{"513":"${STORE_SERVED_BASE}/_expo/static/js/web/TabShell-4b11.js"}};y={uri:"${STORE_SERVED_BASE}/assets/a.png"}`;
+    const rewritten = relativeAddresses(chunkAddresses(bundle));
+    expect(rewritten).toBe(
+      'x={"paths":{"513":document.baseURI+"_expo/static/js/web/TabShell-4b11.js"}};y={uri:"assets/a.png"}',
+    );
+    const document = { baseURI: SCOPE };
+    expect(runInNewContext(`${rewritten};x`, { document })).toEqual({
+      paths: { '513': `${SCOPE}_expo/static/js/web/TabShell-4b11.js` },
+    });
   });
 });

@@ -32,6 +32,20 @@ export function relativeAddresses(text: string): string {
   return text.split(`${STORE_SERVED_BASE}/`).join('');
 }
 
+/**
+ * The bundle's addresses of its lazily loaded chunks, made absolute against the page's base at
+ * run time. Expo's chunk loader resolves a relative chunk address against the page's own path,
+ * not its <base href>: on an address two levels deep (the app's "orders/812", opened by a
+ * notification or a reload) "_expo/…" would name a file under "orders/" and the screen would
+ * fail to load. The addresses stand as string values in the bundle's "paths" table, so each
+ * becomes an expression there.
+ */
+export function chunkAddresses(script: string): string {
+  return script
+    .split(`"${STORE_SERVED_BASE}/_expo/static/js/`)
+    .join('document.baseURI+"_expo/static/js/');
+}
+
 function walk(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir).sort()) {
@@ -275,7 +289,10 @@ export function buildStoreServedApp(root: string, appDir: string): AppManifestFa
     const name = relative(exported, path).split(sep).join('/');
     if (name === 'metadata.json') continue;
     const data = readFileSync(path);
-    put(name, TEXT_FILE.test(name) ? relativeAddresses(data.toString('utf8')) : data);
+    const text = name.endsWith('.js')
+      ? chunkAddresses(data.toString('utf8'))
+      : data.toString('utf8');
+    put(name, TEXT_FILE.test(name) ? relativeAddresses(text) : data);
   }
 
   const icon = PNG.sync.read(readFileSync(join(root, 'src', 'images', 'icon.png')));
