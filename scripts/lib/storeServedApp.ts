@@ -32,6 +32,20 @@ export function relativeAddresses(text: string): string {
   return text.split(`${STORE_SERVED_BASE}/`).join('');
 }
 
+/**
+ * The bundle's addresses of its lazily loaded chunks, made absolute against the page's base at
+ * run time. Expo's chunk loader resolves a relative chunk address against the page's own path,
+ * not its <base href>: on an address two levels deep (the app's "orders/812", opened by a
+ * notification or a reload) "_expo/…" would name a file under "orders/" and the screen would
+ * fail to load. The addresses stand as string values in the bundle's "paths" table, so each
+ * becomes an expression there.
+ */
+export function chunkAddresses(script: string): string {
+  return script
+    .split(`"${STORE_SERVED_BASE}/_expo/static/js/`)
+    .join('document.baseURI+"_expo/static/js/');
+}
+
 function walk(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir).sort()) {
@@ -94,7 +108,10 @@ export function fullBleed(icon: PNG): PNG {
   return out;
 }
 
-/** The service worker: precaches the app shell, answers from it when the network fails. */
+/**
+ * The service worker: precaches the app shell, answers from it when the network fails, shows the
+ * store's push notifications and opens the order a tapped one names.
+ */
 export function serviceWorker(version: string, files: string[]): string {
   return `// stall Mate's service worker (written by scripts/lib/storeServedApp.ts).
 // The app's page and files are kept in one cache per version of the app; its page is asked for
@@ -153,6 +170,56 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     caches.open(CACHE).then((cache) => cache.match(request).then((hit) => hit || fetch(request))),
   );
+});
+
+// Push: the store sends JSON (title and body in this device's language, data.url the order's
+// route in the app, such as "/orders/812"), shown as one notification per order.
+function appAddress(route) {
+  // Only a route of the app itself, under the app's own address.
+  const path =
+    typeof route === 'string' && /^[/][A-Za-z0-9_-]+(?:[/][A-Za-z0-9_-]+)*$/.test(route)
+      ? route.slice(1)
+      : '';
+  return new URL(path, self.registration.scope).href;
+}
+
+self.addEventListener('push', (event) => {
+  let message = {};
+  try {
+    message = (event.data && event.data.json()) || {};
+  } catch (error) {
+    message = {};
+  }
+  const data = message.data && typeof message.data === 'object' ? message.data : {};
+  const order = Number.isInteger(data.orderId) ? data.orderId : null;
+  event.waitUntil(
+    self.registration.showNotification(typeof message.title === 'string' && message.title ? message.title : 'stall Mate', {
+      body: typeof message.body === 'string' ? message.body : '',
+      icon: new URL('icons/icon-192.png', self.registration.scope).href,
+      tag: order === null ? undefined : 'order-' + order + '-' + (data.event === 'new' ? 'new' : 'status'),
+      data: { url: appAddress(data.url) },
+    }),
+  );
+});
+
+// A tap on a notification: the app's open window goes to the order (and comes to the front),
+// or a new window opens there.
+function openFromNotification(notification) {
+  notification.close();
+  const url = (notification.data && notification.data.url) || self.registration.scope;
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    const open = windows.find((client) => client.url.startsWith(self.registration.scope));
+    if (!open) return self.clients.openWindow(url);
+    return open
+      .navigate(url)
+      .then((client) => (client || open).focus())
+      .catch(() => (open.focus ? open.focus() : null))
+      .catch(() => null);
+  });
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(openFromNotification(event.notification));
 });
 `;
 }
@@ -222,7 +289,10 @@ export function buildStoreServedApp(root: string, appDir: string): AppManifestFa
     const name = relative(exported, path).split(sep).join('/');
     if (name === 'metadata.json') continue;
     const data = readFileSync(path);
-    put(name, TEXT_FILE.test(name) ? relativeAddresses(data.toString('utf8')) : data);
+    const text = name.endsWith('.js')
+      ? chunkAddresses(data.toString('utf8'))
+      : data.toString('utf8');
+    put(name, TEXT_FILE.test(name) ? relativeAddresses(text) : data);
   }
 
   const icon = PNG.sync.read(readFileSync(join(root, 'src', 'images', 'icon.png')));

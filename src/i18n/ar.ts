@@ -492,6 +492,14 @@ export const a1Added = {
   UpdatedHoursAgo: 'حُدّث قبل {n} ساعة',
   UpdatedDaysAgo: 'حُدّث قبل {n} يوم',
   OfflineKept: 'أنت غير متصل. يُعرض ما حُمّل من قبل.',
+  // Push notifications (Settings): the switch, why it cannot be moved, a change that failed.
+  PushSwitch: 'أعلمني بالطلبات الجديدة',
+  PushUnsupported:
+    'لا يستطيع هذا المتصفح تلقي إشعارات المتجر. افتح التطبيق من عنوان المتجر في Chrome أو Edge أو Firefox أو Safari.',
+  PushDenied: 'الإشعارات محظورة لهذا التطبيق في إعدادات المتصفح.',
+  PushFailed: 'تعذّر تغيير الإشعارات. حاول مرة أخرى.',
+  PushPhoneBuild:
+    'تصل إشعارات الطلبات الجديدة إلى التطبيق المفتوح من عنوان المتجر؛ لا يتلقاها هذا الإصدار من التطبيق بعد.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

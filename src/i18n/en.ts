@@ -276,6 +276,14 @@ export const a2Added = {
   UpdatedHoursAgo: 'Updated {n} h ago',
   UpdatedDaysAgo: 'Updated {n} days ago',
   OfflineKept: 'You are offline. Showing what was loaded before.',
+  // Push notifications (Settings): the switch, why it cannot be moved, a change that failed.
+  PushSwitch: 'Notify me of new orders',
+  PushUnsupported:
+    "This browser cannot receive notifications from the store. Open the app from the store's address in Chrome, Edge, Firefox or Safari.",
+  PushDenied: "Notifications are blocked for this app in the browser's settings.",
+  PushFailed: 'The notifications could not be changed. Try again.',
+  PushPhoneBuild:
+    "New-order notifications come to the app opened from the store's address; this version of the app does not receive them yet.",
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -166,7 +166,13 @@ export type AddedTextKey =
   | 'UpdatedMinutesAgo'
   | 'UpdatedHoursAgo'
   | 'UpdatedDaysAgo'
-  | 'OfflineKept';
+  | 'OfflineKept'
+  // Push notifications (Settings): the switch, why it cannot be moved, a change that failed.
+  | 'PushSwitch'
+  | 'PushUnsupported'
+  | 'PushDenied'
+  | 'PushFailed'
+  | 'PushPhoneBuild';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

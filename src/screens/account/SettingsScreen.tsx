@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/
 import { appTextStyle, spacing, typeSizes } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Card';
+import PushSwitchRow from './PushSwitchRow';
 
 const avatar = require('../../images/avatar.png');
 
@@ -101,6 +102,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
             />
           </RowBox>
         </Row>
+        <PushSwitchRow />
       </View>
 
       <View style={styles.footer}>
