@@ -18,7 +18,7 @@
  * (default 500), BENCH_CATEGORIES (default 5000), BENCH_ONLY (a comma list of dashboard,
  * lists, picker, bundle), CHROMIUM_PATH.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -26,6 +26,7 @@ import type { Browser } from 'playwright-core';
 import { certificate } from '../devstore/src/tls';
 import { launchBrowser, type Login } from './bench/browser';
 import { BLANK_ROOT, exportedScripts, shippedScripts } from './bench/build';
+import { caseRuns, routeSettings, type RouteSetting } from './bench/cases';
 import { coldStart, type ColdStart } from './bench/coldstart';
 import { dashboardRun, type DashboardRun } from './bench/dashboard';
 import { divide, max, median, networkName } from './bench/figures';
@@ -104,7 +105,9 @@ function positive(text: string | undefined, fallback: number): number {
 
 const settings = {
   out: resolve(ROOT, process.env.BENCH_OUT || 'bench-results.json'),
-  scales: numberList(process.env.BENCH_SCALES, [100, 1000, 5000]),
+  scales: numberList(process.env.BENCH_SCALES, [100, 5000, 50000]),
+  route: routeSettings(process.env.BENCH_ROUTE),
+  pagedMax: positive(process.env.BENCH_PAGED_MAX, 5000),
   rtts: wholeList('BENCH_RTT', process.env.BENCH_RTT, [0, 100]),
   mbps: wholeList('BENCH_MBPS', process.env.BENCH_MBPS, [20])[0],
   http: httpVersions(process.env.BENCH_HTTP),
@@ -197,6 +200,23 @@ interface DashboardCase {
   scale: number;
   http: HttpVersion;
   network: NetworkShape;
+  route: RouteSetting;
+}
+
+/** Switches the store's summary route off or on (devstore's fault switch), straight to the store. */
+async function switchRoute(store: Devstore, dataDir: string, available: boolean): Promise<void> {
+  const agent = storeAgent(dataDir);
+  try {
+    jsonOf(
+      await send(agent, `${store.url}/__devstore/dashboard-route`, {
+        method: 'PUT',
+        body: JSON.stringify({ available }),
+      }),
+      'the dashboard route switch',
+    );
+  } finally {
+    agent.destroy();
+  }
 }
 
 async function dashboardAt(
@@ -211,8 +231,8 @@ async function dashboardAt(
   const proxyUrl = `https://127.0.0.1:${proxy.port}`;
   const meter = byteMeter(proxy);
   const floor: FloorSettings = {
+    browser,
     baseUrl: proxyUrl,
-    ca: readFileSync(join(dataDir, 'cert.pem')),
     user: who.user,
     password: who.password,
     consumerKey: keys.consumerKey,
@@ -221,34 +241,49 @@ async function dashboardAt(
     ...(await appSettings(store.url, dataDir)),
   };
   const timeout = 180_000;
-  // One visit and one run of each floor first, not counted: they warm the caches and the JIT.
-  await runFloor('described', floor, meter);
-  await runFloor('new', floor, meter);
-  await runFloor('summary', floor, meter);
-  await dashboardRun(browser, proxyUrl, who, timeout);
+  const plan = caseRuns(c.scale, c.route, settings.pagedMax);
+  const app = async (count: boolean) => {
+    if (!plan.app) return;
+    await switchRoute(store, dataDir, c.route === 'on');
+    runs.push(await dashboardRun(browser, proxyUrl, who, timeout, meter.reset));
+    if (count) appBytes.push((await meter.read()) ?? NaN);
+    else runs.pop();
+  };
+  const floors = async (count: boolean) => {
+    if (plan.described) described.push(await runFloor('described', floor, meter));
+    fresh.push(await runFloor('new', floor, meter));
+    await switchRoute(store, dataDir, true);
+    summary.push(await runFloor('summary', floor, meter));
+    if (!count) {
+      if (plan.described) described.pop();
+      fresh.pop();
+      summary.pop();
+    }
+  };
   const runs: DashboardRun[] = [];
   const appBytes: number[] = [];
   const described: FloorRun[] = [];
   const fresh: FloorRun[] = [];
   const summary: FloorRun[] = [];
+  // One visit and one run of each floor first, not counted: they warm the caches and the JIT.
+  await floors(false);
+  await app(false);
   for (let i = 0; i < settings.runs; i += 1) {
-    runs.push(await dashboardRun(browser, proxyUrl, who, timeout, meter.reset));
-    appBytes.push((await meter.read()) ?? NaN);
-    described.push(await runFloor('described', floor, meter));
-    fresh.push(await runFloor('new', floor, meter));
-    summary.push(await runFloor('summary', floor, meter));
+    await app(true);
+    await floors(true);
   }
   const of = (list: FloorRun[], pick: (f: FloorRun) => number | null) =>
     median(list.map((f) => pick(f) ?? NaN));
-  const appMs = median(runs.map((r) => r.ms));
+  const appMs = plan.app ? median(runs.map((r) => r.ms)) : null;
   const newFloorMs = of(fresh, (f) => f.totalMs);
   return {
     ...c,
+    ...(plan.appLeftOut ? { appLeftOut: plan.appLeftOut } : {}),
     runs,
     floors: { described, new: fresh },
     ms: { app: appMs, described: of(described, (f) => f.totalMs), new: newFloorMs },
-    overFloorMs: appMs - newFloorMs,
-    ratio: divide(appMs, newFloorMs),
+    overFloorMs: appMs === null ? null : appMs - newFloorMs,
+    ratio: appMs === null ? null : divide(appMs, newFloorMs),
     sequentialRoundTrips: {
       app: median(runs.map((r) => r.sequentialRoundTrips)),
       described: of(described, (f) => f.sequentialRoundTrips),
@@ -462,20 +497,25 @@ async function main(): Promise<number> {
       if (!settings.only.has('dashboard') && !lists) continue;
       await withStore(proxy, spec, keys, http, async (store) => {
         for (const network of settings.only.has('dashboard') ? networks : []) {
-          const c: DashboardCase = { scale, http, network };
-          step(
-            `dashboard with ${scale} orders a month, HTTP/${http}, ${networkName(network)}: ` +
-              `${settings.runs} visits and floor runs…`,
-          );
-          try {
-            await proxy.setNetwork(network);
-            results.dashboard.push(await dashboardAt(browser, proxy, store, spec.dataDir, c, keys));
-          } catch (e) {
-            failed = true;
-            console.error(`dashboard ${scale} HTTP/${http} ${networkName(network)}:`, e);
-            results.dashboard.push(failedCase(c, e));
+          for (const route of settings.route) {
+            const c: DashboardCase = { scale, http, network, route };
+            step(
+              `dashboard with ${scale} orders a month, HTTP/${http}, ${networkName(network)}, ` +
+                `summary route ${route}: ${settings.runs} visits and floor runs…`,
+            );
+            try {
+              await proxy.setNetwork(network);
+              results.dashboard.push(
+                await dashboardAt(browser, proxy, store, spec.dataDir, c, keys),
+              );
+            } catch (e) {
+              failed = true;
+              console.error(`dashboard ${scale} HTTP/${http} ${networkName(network)}:`, e);
+              results.dashboard.push(failedCase(c, e));
+            }
           }
         }
+        await switchRoute(store, spec.dataDir, true);
         if (!lists) return;
         await proxy.setNetwork(LOOPBACK);
         const who = loginOf(store.env);

@@ -57,6 +57,16 @@ export const GOALS = {
     '2': { 100: 500, 1000: 800, 5000: 1500 } as Record<number, number>,
     '1.1': { 5000: 3000 } as Record<number, number>,
   },
+  /**
+   * With the store's summary route, on the goal network: time at these scales, sequential round
+   * trips (the login check and at most two after it) and bytes moved.
+   */
+  summary: {
+    ms: 450,
+    scales: [5000, 50000] as readonly number[],
+    sequentialRoundTrips: 3,
+    bytes: 30_000,
+  },
   /** Dashboard time on the goal network at most this multiple of the new plan's floor. */
   dashboardFloorRatio: 1.2,
   /** Bytes through the network for the dashboard at 5,000 orders a month. */

@@ -2,6 +2,7 @@
  * The run's results: one record written as JSON, and the table printed from it, with each goal
  * marked met or missed. Goals are figures to aim for; a missed goal never fails the run.
  */
+import type { RouteSetting } from './cases';
 import type { ColdStart } from './coldstart';
 import type { DashboardRun } from './dashboard';
 import {
@@ -35,6 +36,10 @@ export interface DashboardScale {
   scale: number;
   http: HttpVersion;
   network: NetworkShape;
+  /** The store's summary route during the app's visits (the summary floor always has it). */
+  route: RouteSetting;
+  /** Why the app's visits were not run in this case. */
+  appLeftOut?: string;
   runs: DashboardRun[];
   floors: { described: FloorRun[]; new: FloorRun[] };
   /** Medians over the runs: the app, the described plan's floor, the new plan's floor. */
@@ -101,15 +106,21 @@ export interface BenchResults {
 }
 
 /** The name of a dashboard row: orders a month, protocol, network. */
-export function dashboardName(d: Pick<DashboardScale, 'scale' | 'http' | 'network'>): string {
-  return `Dashboard, ${d.scale}/month, HTTP/${d.http}, ${networkName(d.network)}`;
+export function dashboardName(
+  d: Pick<DashboardScale, 'scale' | 'http' | 'network'> & { route?: RouteSetting },
+): string {
+  const route = d.route === undefined ? '' : `, summary route ${d.route}`;
+  return `Dashboard, ${d.scale}/month, HTTP/${d.http}, ${networkName(d.network)}${route}`;
 }
 
 export function goalChecks(r: Omit<BenchResults, 'goals'>): GoalCheck[] {
   const out: GoalCheck[] = [];
   for (const d of r.dashboard) {
     const name = dashboardName(d);
+    if (d.route === 'on' || d.summaryFloor) out.push(...summaryGoals(d));
+    if (d.route === 'on') continue;
     const limit = GOALS.dashboardMs[d.http][d.scale];
+    if (d.appLeftOut) continue;
     if (isGoalNetwork(d.network)) {
       if (limit !== undefined) {
         out.push({
@@ -192,6 +203,53 @@ export function goalChecks(r: Omit<BenchResults, 'goals'>): GoalCheck[] {
   return out;
 }
 
+/**
+ * The summary route's goals on the goal network: for the app's visits with the route on, and
+ * for the summary plan's floor (what the app can come to once it asks for the summary).
+ */
+function summaryGoals(d: DashboardScale): GoalCheck[] {
+  if (!isGoalNetwork(d.network)) return [];
+  const g = GOALS.summary;
+  const name = dashboardName(d);
+  const who: [string, number | null, number | null, number | null][] = [];
+  if (d.route === 'on' && !d.appLeftOut) {
+    who.push([name, d.ms.app, d.sequentialRoundTrips.app, d.bytesMoved.app]);
+  }
+  if (d.summaryFloor && d.route !== 'on') {
+    const f = d.summaryFloor;
+    who.push([
+      `${dashboardName({ ...d, route: undefined })}: summary floor`,
+      f.ms,
+      f.sequentialRoundTrips,
+      f.bytesMoved,
+    ]);
+  }
+  const out: GoalCheck[] = [];
+  for (const [label, time, trips, moved] of who) {
+    if (g.scales.includes(d.scale)) {
+      out.push({
+        name: `${label}: time`,
+        goal: `≤ ${ms(g.ms)}`,
+        value: ms(time),
+        met: atMost(time, g.ms),
+      });
+    }
+    out.push({
+      name: `${label}: sequential round trips`,
+      goal: `≤ ${g.sequentialRoundTrips}`,
+      value: count(trips),
+      met: atMost(trips, g.sequentialRoundTrips),
+    });
+    out.push({
+      name: `${label}: bytes moved`,
+      goal: `≤ ${bytes(g.bytes)}`,
+      value: bytes(moved),
+      met: atMost(moved, g.bytes),
+    });
+  }
+  return out;
+}
+
 function kbPerRow(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(2)} KB/row` : 'n/a';
 }
@@ -210,6 +268,20 @@ export function resultTable(r: BenchResults): string {
     const name = dashboardName(d);
     if (d.error) {
       rows.push([name, `failed: ${d.error}`, '', '']);
+      continue;
+    }
+    if (d.summaryFloor) {
+      const f = d.summaryFloor;
+      const label = `${dashboardName({ ...d, route: undefined })}: summary floor`;
+      rows.push([
+        name,
+        `summary route's floor ${ms(f.ms)} (new plan's floor ${ms(d.ms.new)}): sequential round trips ${count(f.sequentialRoundTrips)}, ` +
+          `requests ${count(f.requests)}, moved ${bytes(f.bytesMoved)}`,
+        ...cell(goal(`${label}: time`) ?? goal(`${label}: bytes moved`)),
+      ]);
+    }
+    if (d.appLeftOut) {
+      rows.push([name, `app not run: ${d.appLeftOut}`, '—', '']);
       continue;
     }
     const three = (t: ThreeWay, f: (v: number | null) => string) =>
@@ -231,16 +303,6 @@ export function resultTable(r: BenchResults): string {
         `moved ${three(d.bytesMoved, bytes)} (app / described / new; the app's store answers ${bytes(d.appStoreBodyBytes)})`,
       ...cell(goal(`${name}: bytes moved`)),
     ]);
-    if (d.summaryFloor) {
-      const f = d.summaryFloor;
-      rows.push([
-        name,
-        `summary route's floor ${ms(f.ms)}: sequential round trips ${count(f.sequentialRoundTrips)}, ` +
-          `requests ${count(f.requests)}, moved ${bytes(f.bytesMoved)}`,
-        '—',
-        '',
-      ]);
-    }
     rows.push([
       name,
       `longest task ${longestTask(d.longestTaskMs)}, total blocking ${ms(d.totalBlockingMs)}`,

@@ -150,6 +150,8 @@ export async function openStore(
     port: 0,
     publicUrl: front.publicUrl,
     http2: front.http2,
+    // The summary route's switch (PUT /__devstore/dashboard-route).
+    faults: true,
     dataDir: spec.dataDir,
     webRoot: spec.webRoot,
     scale: spec.scale,
