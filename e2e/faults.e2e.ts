@@ -35,7 +35,15 @@ interface Case {
   act: (page: Page) => Promise<void>;
   /** What the vendor must see afterwards. */
   check: (page: Page, mode: FaultMode) => Promise<void>;
+  /** Routes that fail the same way beside `match`. */
+  alsoMatch?: readonly string[];
 }
+
+/**
+ * The store's dashboard summary: failing with the marketplace route, it sends the dashboard to
+ * the range plan, which then meets the failing route.
+ */
+const SUMMARY = '/wp-json/stallmate/v1/dashboard';
 
 /**
  * A first load that failed: a server error record is a refusal by the store, shown as such;
@@ -78,6 +86,7 @@ const marketplace = (path: string) => `/wp-json/wcfmmp/v1${path}`;
 const CASES: Case[] = [
   {
     name: 'dashboard orders',
+    alsoMatch: [SUMMARY],
     match: marketplace('/orders'),
     method: 'GET',
     modes: ALL_MODES,
@@ -94,6 +103,7 @@ const CASES: Case[] = [
   },
   {
     name: 'dashboard sales statistics',
+    alsoMatch: [SUMMARY],
     match: marketplace('/sales-stats'),
     method: 'GET',
     modes: ALL_MODES,
@@ -267,6 +277,9 @@ test.describe('a failing store', { tag: '@exclusive' }, () => {
           await store.clearFaults();
           await c.before(page, store);
           await store.setFault({ match: c.match, method: c.method, mode, delayMs: 1500 });
+          for (const match of c.alsoMatch ?? []) {
+            await store.setFault({ match, method: c.method, mode, delayMs: 1500 });
+          }
           await c.act(page);
           await c.check(page, mode);
           await store.clearFaults();

@@ -108,6 +108,7 @@ test.describe('server state', { tag: '@exclusive' }, () => {
     }, 5);
 
     await store.setFault({ match: '/wp-json/wcfmmp/', mode: 'drop' });
+    await store.setFault({ match: '/wp-json/stallmate/', mode: 'drop' });
     await page.reload();
     await expect(byId(page, 'dashboard')).toBeVisible();
     // The kept rows are there at once, before any answer could have come.
@@ -116,6 +117,42 @@ test.describe('server state', { tag: '@exclusive' }, () => {
     await expect(byId(page, 'updated-ago')).toHaveText('Updated 5 min ago');
     await expect(byId(page, 'chart-weekly')).toBeVisible();
     expect(await rowIds(page)).toEqual(shown);
+  });
+
+  test("the dashboard comes from the store's summary in one request, or from the range plan without it", async ({
+    page,
+    store,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/wp-json/')) asked.push(path + new URL(request.url()).search);
+    });
+    await login(page, store.demo);
+    await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+    await expect(byId(page, 'chart-weekly')).toBeVisible();
+    await expectSpinnersStop(page);
+    const rangePages = () => asked.filter((q) => q.startsWith(ORDERS) && q.includes('after='));
+    expect(asked.filter((q) => q.startsWith('/wp-json/stallmate/v1/dashboard'))).toHaveLength(1);
+    expect(rangePages()).toEqual([]);
+    const withSummary = await page.getByTestId('chart-this-month').getAttribute('aria-label');
+
+    // A store without the route: the same figures, summed by the app from the range pages.
+    await store.setDashboardRoute(false);
+    try {
+      asked.length = 0;
+      await page.reload();
+      await expect(byId(page, 'chart-weekly')).toBeVisible();
+      await expectSpinnersStop(page);
+      await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+      expect(rangePages().length).toBeGreaterThan(0);
+      await expect(page.getByTestId('chart-this-month')).toHaveAttribute(
+        'aria-label',
+        withSummary ?? '',
+      );
+    } finally {
+      await store.setDashboardRoute(true);
+    }
   });
 
   test('after logging out the browser keeps no order', async ({ page, store }) => {

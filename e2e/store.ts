@@ -205,6 +205,14 @@ export class StoreApi {
     }
   }
 
+  /** Takes the store's dashboard summary route away (a store without it) or gives it back. */
+  async setDashboardRoute(available: boolean): Promise<void> {
+    const response = await this.request.put(this.url('/__devstore/dashboard-route'), {
+      data: { available },
+    });
+    if (!response.ok()) throw new Error(`dashboard route switch: HTTP ${response.status()}`);
+  }
+
   async clearFaults(): Promise<void> {
     const response = await this.request.delete(this.url('/__devstore/faults'));
     if (!response.ok()) throw new Error(`clearing faults: HTTP ${response.status()}`);
