@@ -7,7 +7,7 @@ import { fetchOrder } from '../api/operations';
 import OrderDetailScreen from '../screens/sales/OrderDetailScreen';
 import { useTheme } from '../state/hooks';
 import { dataOf, isFromDevice, queryKeys } from '../state/serverCache';
-import { idFrom, orderFromAnswer } from './linking';
+import { idFrom, orderFromAnswer } from './routeParams';
 import type { OrdersScreenProps } from './types';
 
 /** The order with that id: the store's answer, when it is that order. */

@@ -3,18 +3,21 @@ import type { JsonElement } from 'test-renderer';
 
 import { renderWithStore } from '../testing/renderWithStore';
 import { ICON_SHAPES, type IconName } from '../ui/iconShapes';
+import { registeredScreens, tabNames } from './routes';
 import TabShell from './TabShell';
 
 function mockScreen(label: string, links: Record<string, [string, object?]> = {}) {
   return function MockScreen({
     navigation,
   }: {
-    navigation: { navigate: (...a: unknown[]) => void };
+    navigation: { navigate: (...a: unknown[]) => void; getState(): { routeNames: string[] } };
   }) {
     const { Pressable, Text } = jest.requireActual('react-native');
     return (
       <>
         <Text>{label}</Text>
+        {/* The screens its navigator registers, for the check against the route table. */}
+        <Text testID={'registered-' + label}>{navigation.getState().routeNames.join(' ')}</Text>
         {Object.entries(links).map(([id, [route, params]]) => (
           <Pressable key={id} testID={id} onPress={() => navigation.navigate(route, params)}>
             <Text>{id}</Text>
@@ -223,4 +226,19 @@ it('a screen that fails to draw shows the error view in its place; the tabs and 
     console.warn = outerWarn;
     quiet.mockRestore();
   }
+});
+
+it('registers exactly the route table’s screens, in every tab', async () => {
+  await renderWithStore(<TabShell />, [loggedIn]);
+  const registered = (label: string) =>
+    String(screen.getByTestId('registered-' + label).props.children).split(' ');
+  const inTable = (tab: string) =>
+    registeredScreens()
+      .filter((s) => s.tab === tab)
+      .map((s) => s.name);
+  expect(registered('dashboard screen')).toEqual(inTable('OrdersStack'));
+  await fireEvent.press(screen.getByTestId('tab-ProductStack'));
+  expect(registered('product list screen')).toEqual(inTable('ProductStack'));
+  await fireEvent.press(screen.getByTestId('tab-Notifications'));
+  expect(registered('notifications screen')).toEqual(tabNames);
 });

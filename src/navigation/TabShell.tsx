@@ -7,17 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setNoticeBottomInset } from '../notices/noticeQueue';
 
-import NotificationsScreen from '../screens/sales/NotificationsScreen';
 import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
-import { spacing } from '../theme';
+import { spacing, type Theme } from '../theme';
 import { boundedScreen } from '../ui/ScreenErrorBoundary';
-import { HeaderLogo } from './HeaderLogo';
 import { addressFromState, linkingConfig, stateFromAddress } from './linking';
 import { navigationTheme } from './navigationTheme';
-import { OrdersStack } from './OrdersStack';
-import { ProductStack } from './ProductStack';
-import { SettingsStack } from './SettingsStack';
-import { titleFor } from './titles';
+import { resolved, routes, tabNames, type TabName } from './routes';
+import { tabComponents } from './stacks';
+import { titleOf } from './titles';
 import type { TabParamList } from './types';
 
 type IconName = ComponentProps<typeof Icon>['name'];
@@ -49,7 +46,11 @@ function labelSize(windowWidth: number): number {
   return windowWidth < 360 ? 11 : 12;
 }
 
-const logoTitle = () => <HeaderLogo />;
+/** A one-screen tab's own options from the route table (a stack's tab has none). */
+function tabOptions(name: TabName, theme: Theme) {
+  const entry = routes[name];
+  return entry.kind === 'screen' ? resolved(entry.options, theme) : undefined;
+}
 
 /**
  * The four tabs inside the navigation container. The login gate mounts this afresh on every
@@ -95,33 +96,14 @@ export default function TabShell() {
           ),
         })}
       >
-        <Tab.Screen
-          name="OrdersStack"
-          component={OrdersStack}
-          options={{ title: titleFor(table, 'Dashboard', 'OrdersStack') }}
-        />
-        <Tab.Screen
-          name="ProductStack"
-          component={ProductStack}
-          options={{ title: titleFor(table, 'Products', 'ProductStack') }}
-        />
-        <Tab.Screen
-          name="Notifications"
-          component={NotificationsScreen}
-          options={{
-            title: titleFor(table, 'Notifications', 'Notifications'),
-            headerShown: true,
-            headerTitle: logoTitle,
-            headerTitleAlign: 'center',
-            headerStyle: { backgroundColor: theme.secondryBackgroundColor },
-            headerTintColor: theme.textColor,
-          }}
-        />
-        <Tab.Screen
-          name="SettingsStack"
-          component={SettingsStack}
-          options={{ title: titleFor(table, 'Settings', 'SettingsStack') }}
-        />
+        {tabNames.map((name) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={tabComponents[name]}
+            options={{ title: titleOf(table, name), ...tabOptions(name, theme) }}
+          />
+        ))}
       </Tab.Navigator>
     </NavigationContainer>
   );

@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 
 import type { Order } from '../api/records';
-import { addressFromState, orderFromAnswer, stateFromAddress } from './linking';
+import { addressFromState, stateFromAddress } from './linking';
+import { orderFromAnswer } from './routeParams';
 
 type State = PartialState<NavigationState>;
 

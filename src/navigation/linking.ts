@@ -1,15 +1,15 @@
 /**
- * The web build's addresses: every screen of the tab shell has one, so that a reload stays on
- * the screen and the browser's Back and Forward move through the app's own history.
+ * The web build's addresses, made from the route table: every screen of the tab shell has one,
+ * so that a reload stays on the screen and the browser's Back and Forward move through the app's
+ * own history.
  *
- * Routes hand each other records and callbacks (an order, the pickers' choice handlers), which
- * an address cannot carry. An address therefore holds only what identifies a screen (an order's
- * or a product's id), and reading one builds the screen from that alone:
+ * An address holds only what identifies a screen (an order's or a product's id), and reading one
+ * builds the screen from that alone:
+ * - a `:name` segment of a screen's address carries a whole-number id, and nothing else of its
+ *   params goes into the address (query parameters never become params);
  * - an order's detail gets the order's id and loads the order itself (OrderDetailRoute);
- * - a picker's address names the editor that opened it; read back, it opens that editor, since
- *   a picker without its editor's callback has nobody to hand the choice to;
- * - the add screen opens over the product list, without the list's reload callback: a product
- *   saved there shows in the list at its next refresh.
+ * - a picker's address names the editor under it; read back, it opens that editor, since the
+ *   editor is what the choice belongs to.
  * An address that names no screen (or a malformed id) opens the dashboard.
  */
 import { APP_BASE_PATH } from '../config/buildConfig';
@@ -20,86 +20,69 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
+  type PathConfigMap,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
 
-import { isRecord } from '../api/guards';
-import type { RequestResult } from '../api/http';
-import type { Order } from '../api/records';
-import type { TabParamList } from './types';
+import { idFrom } from './routeParams';
+import { registeredScreens, routes, tabNames, type ScreenRoute } from './routes';
+import type { ProductStackParamList, TabParamList } from './types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
 type Params = Record<string, unknown>;
 
-const WHOLE_NUMBER = /^[1-9]\d{0,15}$/;
 const NEW_PRODUCT = 'new';
+const EDIT: keyof ProductStackParamList = 'ProductEditScreen';
+const ADD: keyof ProductStackParamList = 'ProductAddScreen';
+
+/** Every registered screen's table entry, by its route name. */
+const entries = new Map<string, ScreenRoute<unknown>>(
+  registeredScreens().map((screen) => [screen.name, screen.route]),
+);
+
+/** The names of the `:name` segments of an address. */
+export function pathParams(path: string): string[] {
+  return path
+    .split('/')
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1));
+}
+
+function tabConfig(
+  tab: keyof TabParamList,
+): string | { initialRouteName: string; screens: Record<string, string> } {
+  const entry = routes[tab];
+  if (entry.kind === 'screen') return entry.path;
+  const screens = Object.entries(entry.screens as Record<string, ScreenRoute>);
+  return {
+    initialRouteName: screens[0][0],
+    screens: Object.fromEntries(screens.map(([name, screen]) => [name, screen.path])),
+  };
+}
 
 export const linkingConfig: NonNullable<LinkingOptions<TabParamList>['config']> = {
-  initialRouteName: 'OrdersStack',
-  screens: {
-    OrdersStack: {
-      initialRouteName: 'Dashboard',
-      screens: {
-        Dashboard: '',
-        OrderList: 'orders',
-        OrderDetailScreen: 'orders/:id',
-      },
-    },
-    ProductStack: {
-      initialRouteName: 'Products',
-      screens: {
-        Products: 'products',
-        ProductAddScreen: 'products/new',
-        ProductEditScreen: 'products/:id',
-        SearchCategories: 'products/:product/categories',
-        SearchImages: 'products/:product/media',
-      },
-    },
-    Notifications: 'notifications',
-    SettingsStack: {
-      initialRouteName: 'Settings',
-      screens: {
-        Settings: 'settings',
-        EditProfile: 'settings/profile',
-      },
-    },
-  },
+  initialRouteName: tabNames[0],
+  screens: Object.fromEntries(
+    tabNames.map((tab) => [tab, tabConfig(tab)]),
+  ) as PathConfigMap<TabParamList>,
 };
-
-const EDITORS = new Set(['ProductEditScreen', 'ProductAddScreen']);
 
 function paramsOf(route: AnyRoute): Params {
   return (route.params ?? {}) as Params;
 }
 
-/** The whole-number id in an address segment or a record member, if it is one. */
-export function idFrom(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && WHOLE_NUMBER.test(value)) return Number(value);
-  return undefined;
-}
-
 /** What of a route's params goes into its address; `below` is the route under it in its stack. */
 function addressParams(route: AnyRoute, below: AnyRoute | undefined): Params | undefined {
-  const params = paramsOf(route);
-  switch (route.name) {
-    case 'OrderDetailScreen': {
-      const data = params.data as { id?: unknown } | undefined;
-      return { id: idFrom(params.id) ?? idFrom(data?.id) };
-    }
-    case 'ProductEditScreen':
-      return { id: idFrom(params.id) };
-    case 'SearchCategories':
-    case 'SearchImages': {
-      const editor = below && EDITORS.has(below.name) ? below : undefined;
-      const product =
-        editor?.name === 'ProductEditScreen' ? idFrom(paramsOf(editor).id) : undefined;
-      return { product: product ?? NEW_PRODUCT };
-    }
-    default:
-      return undefined;
+  const entry = entries.get(route.name);
+  if (!entry) return undefined;
+  if (entry.picker) {
+    const product = below?.name === EDIT ? idFrom(paramsOf(below).id) : undefined;
+    return { product: product ?? NEW_PRODUCT };
   }
+  const names = pathParams(entry.path);
+  if (names.length === 0) return undefined;
+  const params = paramsOf(route);
+  return Object.fromEntries(names.map((name) => [name, idFrom(params[name])]));
 }
 
 /** A copy of the state holding only what addresses carry: ids, never records or callbacks. */
@@ -122,22 +105,22 @@ function checkedRoute(route: AnyRoute): AnyRoute | undefined {
     const nested = checkedState(route.state as AnyState);
     return nested ? { name: route.name, state: nested } : undefined;
   }
-  switch (route.name) {
-    case 'OrderDetailScreen':
-    case 'ProductEditScreen': {
-      const id = idFrom(params.id);
-      return id === undefined ? undefined : { name: route.name, params: { id } };
-    }
-    case 'SearchCategories':
-    case 'SearchImages': {
-      if (params.product === NEW_PRODUCT) return { name: 'ProductAddScreen' };
-      const id = idFrom(params.product);
-      return id === undefined ? undefined : { name: 'ProductEditScreen', params: { id } };
-    }
-    default:
-      // Query parameters never become route params: no screen but those above takes any.
-      return { name: route.name };
+  const entry = entries.get(route.name);
+  if (!entry) return route.name in routes ? { name: route.name } : undefined;
+  if (entry.picker) {
+    if (params.product === NEW_PRODUCT) return { name: ADD };
+    const id = idFrom(params.product);
+    return id === undefined ? undefined : { name: EDIT, params: { id } };
   }
+  const names = pathParams(entry.path);
+  if (names.length === 0) return { name: route.name };
+  const checked: Params = {};
+  for (const name of names) {
+    const id = idFrom(params[name]);
+    if (id === undefined) return undefined;
+    checked[name] = id;
+  }
+  return { name: route.name, params: checked };
 }
 
 function checkedState(state: AnyState): PartialState<NavigationState> | undefined {
@@ -170,25 +153,4 @@ export function addressFromState(
   options: Parameters<typeof defaultPathFromState>[1] = linkingConfig,
 ): string {
   return pathUnderApp(defaultPathFromState(addressState(state), options), APP_BASE_PATH);
-}
-
-/** The order an answer to the order request holds, when it is the order with that id. */
-export function orderFromAnswer(result: RequestResult<unknown>, id: number): Order | undefined {
-  if (result.status !== 'success' || !isRecord(result.data)) return undefined;
-  return idFrom(result.data.id) === id ? (result.data as unknown as Order) : undefined;
-}
-
-/**
- * After logging out, the browser's address names no screen behind the login any more: the next
- * login starts on the dashboard. (A reload before logging in keeps its address, and the login
- * then opens that screen.)
- */
-export function forgetAddress(): void {
-  if (
-    Platform.OS === 'web' &&
-    typeof window !== 'undefined' &&
-    window.location.pathname !== APP_BASE_PATH
-  ) {
-    window.history.replaceState(null, '', APP_BASE_PATH);
-  }
 }

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isNonEmptyRecord } from '../api/guards';
 import { textOf } from '../i18n';
 import { lazyScreen } from '../navigation/lazyScreen';
-import { forgetAddress } from '../navigation/linking';
+import { forgetAddress } from '../navigation/forgetAddress';
 import LoginScreen from '../screens/account/LoginScreen';
 import { bootstrapSettings } from '../state/bootstrap';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
