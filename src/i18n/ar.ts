@@ -492,6 +492,16 @@ export const a1Added = {
   UpdatedHoursAgo: 'حُدّث قبل {n} ساعة',
   UpdatedDaysAgo: 'حُدّث قبل {n} يوم',
   OfflineKept: 'أنت غير متصل. يُعرض ما حُمّل من قبل.',
+  // The order lists: which one, searching by number, an order that cannot be found, a status
+  // change another device overtook.
+  'To deliver': 'للتوصيل',
+  'All orders': 'كل الطلبات',
+  SearchOrderNumber: 'رقم الطلب',
+  NoOrderFound: 'لا يوجد طلب بالرقم «{search}».',
+  'Order not found': 'الطلب غير موجود',
+  OrderNotFoundDetail: 'لا يوجد لدى المتجر طلب بهذا العنوان، أو أنه ليس من طلباتك.',
+  'Back to orders': 'العودة إلى الطلبات',
+  'Change Anyway': 'غيّرها على أي حال',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -76,7 +76,10 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
     (order: Order) => openOrderDetail(client, navigation, order),
     [client, navigation],
   );
-  const openOrderList = useCallback(() => navigation.navigate('OrderList'), [navigation]);
+  const openOrderList = useCallback(
+    () => navigation.navigate('OrderList', { list: 'all' }),
+    [navigation],
+  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Order>) => <OrderRow order={item} onPress={openOrder} />,

@@ -19,7 +19,8 @@ export function withSavedStatus(order: Order, saved: { id: number; status: strin
 
 export function applyOrderStatus(client: QueryClient, id: number, status: string): void {
   const saved = { id, status };
-  client.setQueryData<CachedPages<Order>>(queryKeys.orders, (data) =>
+  // Every cached order list ("To deliver", "All orders", each search) holds its own row.
+  client.setQueriesData<CachedPages<Order>>({ queryKey: queryKeys.orders }, (data) =>
     mapCachedRows(data, (order) => withSavedStatus(order, saved)),
   );
   client.setQueryData<DashboardData>(queryKeys.dashboard, (data) =>
