@@ -126,3 +126,52 @@ describe('a refusal by the store is no empty list', () => {
     expect(await screen.findByText('Back again')).toBeOnTheScreen();
   });
 });
+
+test('a notification about an order opens it; one with only a number searches for it; others are plain', async () => {
+  api.fetchNotifications.mockImplementation(async (page: number) =>
+    page === 1
+      ? {
+          status: 'success',
+          data: [
+            {
+              ID: '1',
+              message:
+                'You have received an Order <b>#<a href="https://shop.test/store-manager/orders-details/812/">812</a></b>',
+              message_type: 'order',
+              created: '2024-03-05 00:07:41',
+            },
+            {
+              ID: '2',
+              message: 'Order <b>#1042</b> status updated to <b>Completed</b>',
+              message_type: 'status-update',
+              created: '2024-03-05 00:07:41',
+            },
+            {
+              ID: '3',
+              message: 'Product <b>Honey</b> approved',
+              message_type: 'product_approve',
+              created: '2024-03-05 00:07:41',
+            },
+          ],
+        }
+      : { status: 'success', data: [] },
+  );
+  const navigation = { navigate: jest.fn() };
+  await renderWithStore(<NotificationsScreen {...props} navigation={navigation as never} />);
+  await screen.findAllByTestId('notification-card');
+  const links = screen.getAllByTestId('notification-order');
+  expect(links).toHaveLength(2);
+  await fireEvent.press(links[0]);
+  expect(navigation.navigate).toHaveBeenLastCalledWith('OrdersStack', {
+    screen: 'OrderDetailScreen',
+    params: { id: 812 },
+    initial: false,
+  });
+  await fireEvent.press(links[1]);
+  expect(navigation.navigate).toHaveBeenLastCalledWith('OrdersStack', {
+    screen: 'OrderList',
+    params: { list: 'all', search: '1042' },
+    initial: false,
+  });
+  expect(screen.getAllByTestId('notification-card')).toHaveLength(3);
+});

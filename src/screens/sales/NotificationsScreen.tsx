@@ -1,6 +1,6 @@
 import { Icon } from '../../ui/Icon';
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
 import { fetchNotifications } from '../../api/operations';
@@ -17,16 +17,22 @@ import { PagedList } from '../../ui/PagedList';
 import { usePagedQuery } from '../../ui/usePagedQuery';
 import { queryKeys } from '../../state/serverCache';
 import { decodeStoreText } from '../../state/htmlEntities';
+import { notificationTarget, type NotificationTarget } from './notificationOrder';
 
 /**
  * One notification: its message as plain text (markup shows as the characters it is made of;
  * entities are decoded as in every store text), its type as a word, the time it was created,
- * and a bell. It reacts to no tap.
+ * and a bell; one about an order opens that order when tapped, the others react to no tap.
  */
-export const NotificationCard = memo(function NotificationCard({ item }: { item: Notification }) {
+export const NotificationCard = memo(function NotificationCard(props: {
+  item: Notification;
+  onOpenOrder?: (target: NotificationTarget & { kind: 'order' }) => void;
+}) {
+  const { item, onOpenOrder } = props;
   const theme = useTheme();
   const table = useTextTable();
-  return (
+  const target = notificationTarget(item);
+  const card = (
     <Card testID="notification-card" style={styles.card}>
       <View style={styles.texts}>
         <Text size="large" bold style={storeTextStyle(decodeStoreText(textOrEmpty(item.message)))}>
@@ -39,8 +45,23 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
           {formatDateTime(textOrEmpty(item.created))}
         </Text>
       </View>
-      <Icon name="notifications-outline" size={24} color={theme.primary} />
+      <Icon
+        name={target.kind === 'order' ? 'receipt-outline' : 'notifications-outline'}
+        size={24}
+        color={theme.primary}
+      />
     </Card>
+  );
+  if (target.kind !== 'order' || !onOpenOrder) return card;
+  return (
+    <Pressable
+      testID="notification-order"
+      accessibilityRole="link"
+      accessibilityLabel={decodeStoreText(textOrEmpty(item.message))}
+      onPress={() => onOpenOrder(target)}
+    >
+      {card}
+    </Pressable>
   );
 });
 
@@ -55,14 +76,43 @@ export function notificationKey(item: Notification): string {
     : `~${textOrEmpty(item.created)}|${textOrEmpty(item.message_type)}|${textOrEmpty(item.message)}`;
 }
 
-/** The tab passes its props; nothing here navigates. */
-export default function NotificationsScreen(_props: NotificationsScreenProps) {
+/**
+ * Where a notification about an order leads: the order itself when the message links it by its
+ * id, else "All orders" searched for its number.
+ */
+export function openNotificationOrder(
+  navigation: Pick<NotificationsScreenProps['navigation'], 'navigate'>,
+  target: NotificationTarget & { kind: 'order' },
+): void {
+  if (target.orderId !== null) {
+    navigation.navigate('OrdersStack', {
+      screen: 'OrderDetailScreen',
+      params: { id: target.orderId },
+      initial: false,
+    });
+  } else {
+    navigation.navigate('OrdersStack', {
+      screen: 'OrderList',
+      params: { list: 'all', search: target.orderNumber },
+      initial: false,
+    });
+  }
+}
+
+export default function NotificationsScreen({ navigation }: NotificationsScreenProps) {
   const list = usePagedQuery<Notification>({
     queryKey: queryKeys.notifications,
     load: fetchNotifications,
     idOf: notificationKey,
   });
-  const renderItem = useCallback((item: Notification) => <NotificationCard item={item} />, []);
+  const openOrder = useCallback(
+    (target: NotificationTarget & { kind: 'order' }) => openNotificationOrder(navigation, target),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    (item: Notification) => <NotificationCard item={item} onOpenOrder={openOrder} />,
+    [openOrder],
+  );
   return (
     <Screen>
       <PagedList
