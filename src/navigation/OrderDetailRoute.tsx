@@ -1,12 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { RequestFailure } from '../api/failure';
+import { kindOfError, RequestFailure } from '../api/failure';
 import { fetchOrder } from '../api/operations';
 import OrderDetailScreen from '../screens/sales/OrderDetailScreen';
 import { isNoSuchOrder, OrderNotFound } from '../screens/sales/OrderNotFound';
 import { FailureView } from '../ui/FailureView';
-import { kindOfError } from '../api/failure';
 import { useTheme } from '../state/hooks';
 import { dataOf, isFromDevice, queryKeys } from '../state/serverCache';
 import { idFrom, orderFromAnswer } from './linking';
