@@ -40,10 +40,10 @@ test('shows the heading, the line items, the address cards and the totals box', 
   await open();
   expect(screen.getByTestId('order-heading')).toHaveTextContent(/Order #88.*Processing/);
   const [mug, cap] = screen.getAllByTestId('line-item');
-  expect(within(mug).getByText('12.50 USD')).toBeOnTheScreen();
+  expect(within(mug).getByText('$12.50')).toBeOnTheScreen();
   expect(within(mug).getByText('Qty: 2')).toBeOnTheScreen();
-  expect(within(cap).getByText('0.00 USD')).toBeOnTheScreen();
-  expect(within(cap).getByTestId('struck-price')).toHaveTextContent('20.00 USD');
+  expect(within(cap).getByText('$0.00')).toBeOnTheScreen();
+  expect(within(cap).getByTestId('struck-price')).toHaveTextContent('$20.00');
   expect(within(cap).getByTestId('struck-price')).toHaveStyle({
     textDecorationLine: 'line-through',
   });
@@ -52,7 +52,7 @@ test('shows the heading, the line items, the address cards and the totals box', 
   );
   expect(screen.queryByTestId('billing-address')).toBeNull();
   const totals = screen.getByTestId('order-totals');
-  for (const text of ['Flat rate', 'Cash on delivery', '1.50 USD', '0.00 USD', '30.00 USD']) {
+  for (const text of ['Flat rate', 'Cash on delivery', '$1.50', '$0.00', '$30.00']) {
     expect(within(totals).getByText(text)).toBeOnTheScreen();
   }
   expect(screen.getByTestId('order-detail')).toHaveStyle({ marginBottom: 40 });
@@ -129,6 +129,6 @@ test('a bare record shows no cards, no Update Status row and no space below', as
   await open({ id: 5, total: '1.00', currency: 'EUR' });
   expect(screen.queryAllByTestId('line-item')).toHaveLength(0);
   expect(screen.queryByTestId('update-status-row')).toBeNull();
-  expect(within(screen.getByTestId('order-totals')).getByText('1.00 EUR')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('order-totals')).getByText('€1.00')).toBeOnTheScreen();
   expect(screen.getByTestId('order-detail')).toHaveStyle({ marginBottom: 0 });
 });

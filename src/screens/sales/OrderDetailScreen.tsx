@@ -38,14 +38,16 @@ import {
   totalsRows,
 } from './orderDetailFormat';
 import { applyOrderStatus } from './orderCache';
+import { useMoneyFormat } from '../../ui/useMoneyFormat';
 
 const PLACEHOLDER_IMAGE: ImageSourcePropType = require('../../images/dumy.jpg');
 
 function LineItemCard({ item, currency }: { item: LineItem; currency: string }) {
   const theme = useTheme();
   const t = useTexts();
+  const money = useMoneyFormat();
   const url = itemImageUrl(item);
-  const price = priceLine(item, currency);
+  const price = priceLine(item, currency, money);
   return (
     <View
       testID="line-item"
@@ -165,6 +167,7 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
   const t = useTexts();
   const table = useTextTable();
   const currency = textOrEmpty(order.currency);
+  const money = useMoneyFormat();
   const parts = detailParts(order);
   const statusWord = useCallback((status: string) => orderStatusWord(table, status), [table]);
   const dialog = useChoiceDialog(textOrEmpty(order.status));
@@ -223,7 +226,7 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
         ) : null}
         {parts.totals ? (
           <Card testID="order-totals" style={[styles.card, styles.totals]}>
-            {totalsRows(order).map((row) => (
+            {totalsRows(order, money).map((row) => (
               <View key={row.label} style={[styles.totalsRow, row.apart && styles.apart]}>
                 <Text style={[styles.totalsLabel, { color: theme.textColor }]}>{t(row.label)}</Text>
                 <Text

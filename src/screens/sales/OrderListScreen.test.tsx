@@ -59,8 +59,8 @@ test('the figures, the chart and the rows', async () => {
   await open();
   const figures = await screen.findByTestId('order-figures');
   // This month's earnings and this month's gross sales, not last month's earnings twice.
-  expect(within(figures).getByText('Earnings (512.2 USD)')).toBeOnTheScreen();
-  expect(within(figures).getByText('Gross Sales (640.25 USD)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Earnings ($512.20)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Gross Sales ($640.25)')).toBeOnTheScreen();
   expect(screen.getByTestId('chart-order-list')).toBeOnTheScreen();
   expect(api.fetchSalesStats).toHaveBeenCalledTimes(1);
   expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(4);

@@ -17,7 +17,8 @@ import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';
 import { SearchBox } from '../../ui/SearchBox';
 import { usePagedQuery } from '../../ui/usePagedQuery';
-import { statsFigure, withFigure } from './chartData';
+import { statsFigure, storeFigure, withFigure } from './chartData';
+import { useMoneyFormat } from '../../ui/useMoneyFormat';
 import { useMonthStats } from './dashboardQuery';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
@@ -158,6 +159,7 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
   // The dialog commits the picked filter itself; the rows follow it without any request.
   const onFilterConfirmed = useCallback(() => undefined, []);
 
+  const money = useMoneyFormat();
   const stats = monthStats?.stats;
   const chartHeight = Math.round(
     Math.min(CHART_HEIGHT.max, Math.max(CHART_HEIGHT.min, height * CHART_HEIGHT.share)),
@@ -188,10 +190,13 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
       {monthStats ? (
         <View testID="order-figures" style={styles.figures}>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {withFigure(t('Earnings'), statsFigure(stats, 'earnings', 'month'))}
+            {withFigure(t('Earnings'), storeFigure(statsFigure(stats, 'earnings', 'month'), money))}
           </Text>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {withFigure(t('Gross Sales'), statsFigure(stats, 'gross_sales', 'month'))}
+            {withFigure(
+              t('Gross Sales'),
+              storeFigure(statsFigure(stats, 'gross_sales', 'month'), money),
+            )}
           </Text>
         </View>
       ) : null}
