@@ -1,0 +1,153 @@
+/**
+ * Finding any order: the two lists, a status filter that looks through the store's older pages,
+ * search by number, a notification that opens its order, and a status change that another
+ * device overtook.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { byId, byIdPrefix, expectNotice, login, openTab, statusWord } from './helpers';
+import type { StoreApi, StoreOrder } from './store';
+
+/** Every order of the vendor's, page by page as the store serves them. */
+async function allOrders(store: StoreApi, filter = ''): Promise<StoreOrder[]> {
+  const orders: StoreOrder[] = [];
+  for (let page = 1; page < 100; page += 1) {
+    const batch = await store.orders(`?${filter}page=${page}`);
+    if (batch.length === 0) break;
+    orders.push(...batch);
+  }
+  return orders;
+}
+
+async function chooseFilter(page: Page, choice: string): Promise<void> {
+  await byId(page, 'filter-row').click();
+  await byId(page, `choice-${choice}`).click();
+  await byId(page, 'choice-ok').click();
+}
+
+test.describe('finding orders', () => {
+  test('View All opens "All orders"; "To deliver" holds only the pending deliveries', async ({
+    page,
+    store,
+  }) => {
+    const all = await store.orders('?page=1');
+    const pending = await store.orders('?delivery_status=pending&page=1');
+    test.skip(all.length === 0, 'devstore holds no orders');
+    await login(page, store.demo);
+    await byId(page, 'recent-sales-row').click();
+    await expect(byId(page, 'order-list-all')).toHaveAttribute('aria-selected', 'true');
+    await expect(byId(page, `order-row-${all[0].id}`)).toBeVisible();
+    await byId(page, 'order-list-to-deliver').click();
+    await expect(byId(page, 'order-list-to-deliver')).toHaveAttribute('aria-selected', 'true');
+    await expect(byId(page, `order-row-${pending[0].id}`)).toBeVisible();
+    const delivered = all.find((o) => !pending.some((p) => p.id === o.id));
+    if (delivered) await expect(byId(page, `order-row-${delivered.id}`)).toHaveCount(0);
+  });
+
+  test('a status filter finds every order with it, looking through the older pages', async ({
+    page,
+    store,
+  }) => {
+    const orders = await allOrders(store);
+    const refunded = orders.filter((o) => o.status === 'refunded');
+    test.skip(refunded.length === 0, 'devstore holds no refunded orders');
+    await login(page, store.demo);
+    await byId(page, 'recent-sales-row').click();
+    await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+    await chooseFilter(page, 'Refunded');
+    const status = byId(page, 'filter-scan-status');
+    // The looking goes on until a screenful matches or the store has no older orders.
+    const list = byId(page, 'order-list');
+    for (let i = 0; i < 20; i += 1) {
+      if (/No more orders/.test((await status.textContent().catch(() => '')) ?? '')) break;
+      await list.evaluate((el) => {
+        const scroller = (el.querySelector('[data-testid="order-list"]') ?? el) as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+    }
+    await expect(status).toContainText(
+      `No more orders with this status (${orders.length} checked)`,
+      {
+        timeout: 30_000,
+      },
+    );
+    const rows = byIdPrefix(page, 'order-row-');
+    for (const text of await rows.allTextContents()) expect(text).toMatch(/refunded/i);
+    await expect(byId(page, `order-row-${refunded.at(-1)!.id}`)).toBeAttached();
+  });
+
+  test('an order is found by its number; an unknown number says nothing was found', async ({
+    page,
+    store,
+  }) => {
+    const orders = await allOrders(store);
+    const wanted = orders.at(-1)!;
+    const number = String(wanted.number ?? wanted.id);
+    await login(page, store.demo);
+    await byId(page, 'recent-sales-row').click();
+    await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+    await byId(page, 'order-search').fill(`#${number}`);
+    await expect(byId(page, `order-row-${wanted.id}`)).toBeVisible({ timeout: 15_000 });
+    for (const text of await byIdPrefix(page, 'order-row-').allTextContents()) {
+      expect(text).toContain(number);
+    }
+    await byId(page, 'order-search').fill('987654321');
+    await expect(byId(page, 'order-search-none')).toContainText('987654321');
+    await expect(byIdPrefix(page, 'order-row-')).toHaveCount(0);
+  });
+
+  test('a notification about an order opens it', async ({ page, store }) => {
+    const notes =
+      await store.vendorGet<{ message: string; message_type: string }[]>('/notifications?page=1');
+    const note = notes.find((n) => /order\s*#\s*\d+/i.test(n.message.replace(/<[^>]*>/g, '')));
+    test.skip(!note, 'devstore holds no order notification on its first page');
+    const number = /#\s*(\d+)/.exec(note!.message.replace(/<[^>]*>/g, ''))![1];
+    await login(page, store.demo);
+    await openTab(page, 'notifications');
+    const card = page
+      .getByTestId('notification-order')
+      .filter({ hasText: new RegExp(`#${number}\\b`) })
+      .first();
+    await card.click();
+    const row = byIdPrefix(page, 'order-row-')
+      .filter({ hasText: `#${number}` })
+      .first();
+    await expect(row.or(byId(page, 'order-detail'))).toBeVisible({ timeout: 15_000 });
+    // A plain notification is no link.
+    await openTab(page, 'notifications');
+    const plain = page.getByTestId('notification-card').filter({ hasNotText: /order/i });
+    if ((await plain.count()) > 0) {
+      await expect(plain.first().locator('xpath=ancestor::*[@role="link"]')).toHaveCount(0);
+    }
+  });
+
+  test('a status change another device overtook is told; change anyway saves it', async ({
+    page,
+    store,
+  }) => {
+    await login(page, store.demo);
+    const first = byIdPrefix(page, 'order-row-').first();
+    await expect(first).toBeVisible();
+    const id = Number((await first.getAttribute('data-testid'))!.replace('order-row-', ''));
+    const before = await store.order(id);
+    await first.click();
+    await expect(byId(page, 'order-detail')).toBeVisible();
+    // The other phone puts the order on hold (a second later: the store's stamp counts seconds).
+    await page.waitForTimeout(1100);
+    const other = before.status === 'on-hold' ? 'processing' : 'on-hold';
+    await store.vendorSend('PUT', `/orders/${id}`, { status: other });
+    const mine = 'completed' === other || before.status === 'completed' ? 'cancelled' : 'completed';
+    await byId(page, 'update-status-row').click();
+    await byId(page, `choice-${mine}`).click();
+    await byId(page, 'choice-ok').click();
+    await expect(byId(page, 'order-conflict')).toContainText('changed on another device');
+    expect((await store.order(id)).status).toBe(other);
+    await expect(byId(page, 'update-status-row')).toContainText(statusWord(before.status));
+    await byId(page, 'order-conflict-change-anyway').click();
+    await expectNotice(page, 'Status updated', 'Close');
+    await expect(byId(page, 'order-heading-status')).toContainText(statusWord(mine));
+    expect((await store.order(id)).status).toBe(mine);
+  });
+});
