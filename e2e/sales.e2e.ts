@@ -84,13 +84,13 @@ test.describe('dashboard', () => {
     await expectChartsDrawn(page);
     for (const id of ['chart-this-month', 'chart-last-month', 'chart-weekly']) {
       const numbers = await chartNumbers(byId(page, id));
-      // Only zeros and the week labels 1 to 5.
+      // Only zeros, the week labels 1 to 5 and the month charts' day axis (1 to 31).
       expect(
-        numbers.every((n) => n <= 5),
+        numbers.every((n) => n <= 31 && Number.isInteger(n)),
         `${id}: ${numbers.join(' ')}`,
       ).toBe(true);
     }
-    await expect(byId(page, 'chart-this-month')).toContainText('Earnings (0');
+    await expect(byId(page, 'chart-this-month')).toContainText('Earnings ($0.00)');
     await expect(byId(page, 'empty-list')).toContainText('No orders yet');
     await expect(byIdPrefix(page, 'order-row-')).toHaveCount(0);
     await expectSpinnersStop(page);

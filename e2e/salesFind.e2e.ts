@@ -106,11 +106,10 @@ test.describe('finding orders', () => {
     const number = /#\s*(\d+)/.exec(note!.message.replace(/<[^>]*>/g, ''))![1];
     await login(page, store.demo);
     await openTab(page, 'notifications');
-    const card = page
-      .getByTestId('notification-order')
-      .filter({ hasText: new RegExp(`#${number}\\b`) })
-      .first();
-    await card.click();
+    await page
+      .getByRole('link', { name: new RegExp(`#${number}\\b`) })
+      .first()
+      .click();
     const row = byIdPrefix(page, 'order-row-')
       .filter({ hasText: `#${number}` })
       .first();
@@ -149,5 +148,32 @@ test.describe('finding orders', () => {
     await expectNotice(page, 'Status updated', 'Close');
     await expect(byId(page, 'order-heading-status')).toContainText(statusWord(mine));
     expect((await store.order(id)).status).toBe(mine);
+  });
+});
+
+test.describe('the order list on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('at 320×568 more than one row shows under the figures, each on one or two lines', async ({
+    page,
+    store,
+  }) => {
+    await login(page, store.demo);
+    await byId(page, 'recent-sales-row').click();
+    const rows = byIdPrefix(page, 'order-row-');
+    await expect(rows.first()).toBeVisible();
+    await expect(byId(page, 'order-figures')).toBeVisible();
+    const view = page.viewportSize()!;
+    // The tab bar covers the foot of the window: a row counts when it ends above it.
+    const tabBar = await byId(page, 'tab-OrdersStack').boundingBox();
+    const bottom = tabBar ? tabBar.y : view.height;
+    const boxes = [];
+    for (const row of (await rows.all()).slice(0, 6)) boxes.push(await row.boundingBox());
+    const shown = boxes.filter((b) => b && b.y >= 0 && b.y + b.height <= bottom);
+    expect(shown.length, 'rows wholly shown under the figures').toBeGreaterThan(1);
+    // One or two lines of 14-point text with their padding.
+    for (const box of boxes) expect(box!.height).toBeLessThanOrEqual(64);
+    if (process.env.SALES_SHOTS)
+      await page.screenshot({ path: `${process.env.SALES_SHOTS}/orders-320.png` });
   });
 });

@@ -190,9 +190,8 @@ test('"To deliver" and "All orders": the route opens one, the choice switches th
   await openWith({ list: 'all' });
   await screen.findByTestId('order-row-1');
   expect(api.fetchOrders).toHaveBeenCalledWith('?page=1');
-  expect(screen.getByTestId('order-list-all').props.accessibilityState).toEqual({
-    selected: true,
-  });
+  expect(screen.getByTestId('order-list-all')).toBeSelected();
+  expect(screen.getByTestId('order-list-to-deliver')).not.toBeSelected();
   await fireEvent.press(screen.getByTestId('order-list-to-deliver'));
   await screen.findByTestId('order-row-1');
   expect(api.fetchOrders).toHaveBeenLastCalledWith('?delivery_status=pending&page=1');

@@ -69,7 +69,7 @@ function OrderListChoice(props: { list: OrderList; onChoose: (list: OrderList) =
             key={list}
             testID={`order-list-${list}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => props.onChoose(list)}
             style={[styles.choiceButton, chosen && { backgroundColor: theme.primary }]}
           >
