@@ -39,6 +39,11 @@ import { useOrderFilterScan } from './useOrderFilterScan';
 export const ORDER_LIST_LOAD_MORE_GATE = 10;
 /** The chart takes a fifth of the window's height, between these. */
 const CHART_HEIGHT = { max: 200, min: 96, share: 0.18 };
+/**
+ * Below this window height the month chart is left out (the dashboard shows it): a 568-high
+ * phone then shows several orders under the figures rather than one.
+ */
+const CHART_MIN_WINDOW = 640;
 /** The gap at each side of the chart. */
 const CHART_INSET = spacing.md;
 /** About the height of one order row, to tell how many fill the screen. */
@@ -200,15 +205,17 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
           </Text>
         </View>
       ) : null}
-      <View style={styles.chart}>
-        <EarningsLineChart
-          chart={monthStats?.chart ?? null}
-          width={Math.floor(width - CHART_INSET * 2)}
-          height={chartHeight}
-          testID="chart-order-list"
-          skeletonTestID="skeleton-order-list"
-        />
-      </View>
+      {height >= CHART_MIN_WINDOW ? (
+        <View style={styles.chart}>
+          <EarningsLineChart
+            chart={monthStats?.chart ?? null}
+            width={Math.floor(width - CHART_INSET * 2)}
+            height={chartHeight}
+            testID="chart-order-list"
+            skeletonTestID="skeleton-order-list"
+          />
+        </View>
+      ) : null}
       <Row
         testID="filter-row"
         accessibilityLabel={`${t('Filter')}, ${filterWord(filter)}`}
@@ -279,7 +286,7 @@ const styles = StyleSheet.create({
   // A strip across the whole width: square ends, as high as its text.
   filterRow: {
     justifyContent: 'space-between',
-    marginTop: spacing.lg,
+    marginTop: spacing.md,
     paddingVertical: spacing.lg,
     minHeight: 0,
     borderRadius: 0,
