@@ -137,7 +137,7 @@ test.describe('finding orders', () => {
     await page.waitForTimeout(1100);
     const other = before.status === 'on-hold' ? 'processing' : 'on-hold';
     await store.vendorSend('PUT', `/orders/${id}`, { status: other });
-    const mine = 'completed' === other || before.status === 'completed' ? 'cancelled' : 'completed';
+    const mine = before.status === 'completed' ? 'cancelled' : 'completed';
     await byId(page, 'update-status-row').click();
     await byId(page, `choice-${mine}`).click();
     await byId(page, 'choice-ok').click();

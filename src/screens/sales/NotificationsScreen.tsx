@@ -2,9 +2,12 @@ import { Icon } from '../../ui/Icon';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { textOrEmpty } from '../../api/guards';
-import { fetchNotifications } from '../../api/operations';
-import type { Notification } from '../../api/records';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { isRecord, textOrEmpty } from '../../api/guards';
+import { orderListQuery } from '../../api/listQueries';
+import { fetchNotifications, fetchOrders } from '../../api/operations';
+import type { Notification, Order } from '../../api/records';
 import type { NotificationsScreenProps } from '../../navigation/types';
 import { notificationTypeWord, storeTextStyle } from '../../i18n';
 import { useTextTable, useTheme } from '../../state/hooks';
@@ -17,6 +20,8 @@ import { PagedList } from '../../ui/PagedList';
 import { usePagedQuery } from '../../ui/usePagedQuery';
 import { queryKeys } from '../../state/serverCache';
 import { decodeStoreText } from '../../state/htmlEntities';
+import { safeCall } from '../../ui/async';
+import { keptOrder } from './keptOrder';
 import { notificationTarget, type NotificationTarget } from './notificationOrder';
 
 /**
@@ -76,18 +81,42 @@ export function notificationKey(item: Notification): string {
     : `~${textOrEmpty(item.created)}|${textOrEmpty(item.message_type)}|${textOrEmpty(item.message)}`;
 }
 
+/** The order whose number (or id, on a store without numbers) is `number`, asked of the store. */
+export async function findOrderByNumber(number: string): Promise<Order | null> {
+  const result = await safeCall(() => fetchOrders(orderListQuery('all', 1, number)), {
+    status: 'error' as const,
+  });
+  if (!result || result.status !== 'success' || !Array.isArray(result.data)) return null;
+  const found = result.data.find(
+    (order: unknown) =>
+      isRecord(order) &&
+      typeof order.id === 'number' &&
+      (textOrEmpty(order.number) || textOrEmpty(order.id)) === number,
+  );
+  return (found as Order | undefined) ?? null;
+}
+
 /**
  * Where a notification about an order leads: the order itself when the message links it by its
- * id, else "All orders" searched for its number.
+ * id or the store finds its number; else "All orders" searched for the number.
  */
-export function openNotificationOrder(
+export async function openNotificationOrder(
+  client: QueryClient,
   navigation: Pick<NotificationsScreenProps['navigation'], 'navigate'>,
   target: NotificationTarget & { kind: 'order' },
-): void {
-  if (target.orderId !== null) {
+): Promise<void> {
+  let id = target.orderId;
+  if (id === null && target.orderNumber !== '') {
+    const found = await findOrderByNumber(target.orderNumber);
+    if (found) {
+      id = found.id;
+      client.setQueryData(queryKeys.order(found.id), keptOrder(found));
+    }
+  }
+  if (id !== null) {
     navigation.navigate('OrdersStack', {
       screen: 'OrderDetailScreen',
-      params: { id: target.orderId },
+      params: { id },
       initial: false,
     });
   } else {
@@ -100,14 +129,16 @@ export function openNotificationOrder(
 }
 
 export default function NotificationsScreen({ navigation }: NotificationsScreenProps) {
+  const client = useQueryClient();
   const list = usePagedQuery<Notification>({
     queryKey: queryKeys.notifications,
     load: fetchNotifications,
     idOf: notificationKey,
   });
   const openOrder = useCallback(
-    (target: NotificationTarget & { kind: 'order' }) => openNotificationOrder(navigation, target),
-    [navigation],
+    (target: NotificationTarget & { kind: 'order' }) =>
+      void openNotificationOrder(client, navigation, target),
+    [client, navigation],
   );
   const renderItem = useCallback(
     (item: Notification) => <NotificationCard item={item} onOpenOrder={openOrder} />,
