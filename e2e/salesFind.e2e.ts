@@ -177,3 +177,44 @@ test.describe('the order list on a small phone', () => {
       await page.screenshot({ path: `${process.env.SALES_SHOTS}/orders-320.png` });
   });
 });
+
+// Pictures of the sales screens to look at (SALES_SHOTS=<dir>); nothing is checked.
+test.describe('sales screens to look at', () => {
+  test.skip(!process.env.SALES_SHOTS, 'SALES_SHOTS names no folder');
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`light and dark at ${size.width}×${size.height}`, async ({ page, store }) => {
+      await page.setViewportSize(size);
+      const dir = process.env.SALES_SHOTS!;
+      await login(page, store.demo);
+      for (const mode of ['light', 'dark']) {
+        const name = (screen: string) => `${dir}/${screen}-${size.width}-${mode}.png`;
+        await openTab(page, 'orders');
+        await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+        await page.screenshot({ path: name('dashboard') });
+        await byId(page, 'recent-sales-row').click();
+        await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: name('orders') });
+        await chooseFilter(page, 'Refunded');
+        await page.waitForTimeout(1500);
+        await page.screenshot({ path: name('orders-refunded') });
+        await byIdPrefix(page, 'order-row-').first().click();
+        await expect(byId(page, 'order-detail')).toBeVisible();
+        await page.screenshot({ path: name('order-detail') });
+        await page.goto('/orders/987654321');
+        await expect(byId(page, 'order-not-found')).toBeVisible({ timeout: 15_000 });
+        await page.screenshot({ path: name('order-not-found') });
+        await openTab(page, 'notifications');
+        await expect(page.getByTestId('notification-card').first()).toBeVisible();
+        await page.screenshot({ path: name('notifications') });
+        if (mode === 'light') {
+          await openTab(page, 'settings');
+          await byId(page, 'mode-switch').click();
+        }
+      }
+    });
+  }
+});

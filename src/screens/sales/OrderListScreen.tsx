@@ -37,8 +37,8 @@ import { useOrderFilterScan } from './useOrderFilterScan';
 
 /** Load-more asks for the next page only with more than 9 orders listed. */
 export const ORDER_LIST_LOAD_MORE_GATE = 10;
-/** The chart takes a fifth of the window's height, between these. */
-const CHART_HEIGHT = { max: 200, min: 96, share: 0.18 };
+/** The chart takes a fifth of the window's height, between these (170 keeps its day axis). */
+const CHART_HEIGHT = { max: 200, min: 170, share: 0.2 };
 /**
  * Below this window height the month chart is left out (the dashboard shows it): a 568-high
  * phone then shows several orders under the figures rather than one.
