@@ -191,8 +191,9 @@ test.describe('sales screens to look at', () => {
       await login(page, store.demo);
       for (const mode of ['light', 'dark']) {
         const name = (screen: string) => `${dir}/${screen}-${size.width}-${mode}.png`;
-        await openTab(page, 'orders');
+        await page.goto('/');
         await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
+        await page.waitForTimeout(500);
         await page.screenshot({ path: name('dashboard') });
         await byId(page, 'recent-sales-row').click();
         await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
