@@ -306,7 +306,8 @@ test.describe('a finished app', () => {
     await expect(byId(page, 'order-heading-status')).not.toHaveText(/^[a-z-]+$/);
     await expect(byId(page, 'billing-address')).toContainText('Billing');
     await expect(byId(page, 'shipping-address')).toContainText('Shipping');
-    await expect(byId(page, 'order-totals')).toContainText(/\d+\.\d{2} [A-Z]{3}/);
+    // Amounts in the store's money format: "$1,234.50".
+    await expect(byId(page, 'order-totals')).toContainText(/\$\d{1,3}(,\d{3})*\.\d{2}/);
 
     // The colour-mode row shows the mode in force.
     await openTab(page, 'settings');

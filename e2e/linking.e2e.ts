@@ -134,8 +134,10 @@ test.describe('addresses', () => {
       await page.goto(address);
       await expectAt(page, '/', 'dashboard');
     }
-    // An order the store does not have: its address opens the order list.
+    // An order the store does not have: its address says so, with the way back to the list.
     await page.goto('/orders/987654321');
+    await expect(byId(page, 'order-not-found')).toBeVisible({ timeout: 15_000 });
+    await byId(page, 'order-not-found-back').click();
     await expectAt(page, '/orders', 'order-list');
   });
 

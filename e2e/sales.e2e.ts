@@ -91,7 +91,7 @@ test.describe('dashboard', () => {
         `${id}: ${numbers.join(' ')}`,
       ).toBe(true);
     }
-    await expect(byId(page, 'chart-this-month')).toContainText('Earnings (0');
+    await expect(byId(page, 'chart-this-month')).toContainText('Earnings ($0.00)');
     await expect(byId(page, 'empty-list')).toContainText('No orders yet');
     await expect(byIdPrefix(page, 'order-row-')).toHaveCount(0);
     await expectSpinnersStop(page);
@@ -235,8 +235,9 @@ test.describe('orders', () => {
   });
 
   test('the order list pages past ten orders', async ({ page, store }) => {
-    const pageTwo = await store.orders('?delivery_status=pending&page=2');
-    test.skip(pageTwo.length === 0, 'devstore holds no second page of pending orders');
+    // View All opens "All orders".
+    const pageTwo = await store.orders('?page=2');
+    test.skip(pageTwo.length === 0, 'devstore holds no second page of orders');
     await login(page, store.demo);
     const list = await openOrderList(page);
     const rows = byIdPrefix(page, 'order-row-');
@@ -288,8 +289,9 @@ test.describe('orders while devstore fails', { tag: '@exclusive' }, () => {
     });
     await changeStatus(page, next);
     await expectNotice(page, /^Status not updated/, 'Close');
-    // The row keeps the chosen status; the store keeps the old one.
-    await expect(byId(page, 'update-status-row')).toContainText(statusWord(next));
+    // The row and the heading show what the store keeps: the old status.
+    await expect(byId(page, 'update-status-row')).toContainText(statusWord(before.status));
+    await expect(byId(page, 'order-heading-status')).toContainText(statusWord(before.status));
     await expectSpinnersStop(page);
     expect((await store.order(id)).status).toBe(before.status);
   });

@@ -38,8 +38,9 @@ function browserStorage(page: Page): Promise<string> {
 
 test.describe('server state', { tag: '@exclusive' }, () => {
   test('a page that failed, then "Try again", shows every row once', async ({ page, store }) => {
-    const pageTwo = await store.orders('?delivery_status=pending&page=2');
-    test.skip(pageTwo.length === 0, 'devstore holds no second page of pending orders');
+    // View All opens "All orders".
+    const pageTwo = await store.orders('?page=2');
+    test.skip(pageTwo.length === 0, 'devstore holds no second page of orders');
     // A short window, so ten rows do not reach the end and the list waits for a scroll.
     await page.setViewportSize({ width: 390, height: 420 });
     await login(page, store.demo);
@@ -48,7 +49,8 @@ test.describe('server state', { tag: '@exclusive' }, () => {
     await byId(page, 'recent-sales-row').click();
     const list = byId(page, 'order-list');
     await expect(byIdPrefix(page, 'order-row-').first()).toBeVisible();
-    await expect(byId(page, 'chart-order-list')).toBeVisible();
+    // A window this short leaves the month chart out; its figures show.
+    await expect(byId(page, 'order-figures')).toBeVisible();
     await expect(byIdPrefix(page, 'skeleton-')).toHaveCount(0, { timeout: 15_000 });
     await expectSpinnersStop(page);
     expect(await rowIds(page)).toHaveLength(10);

@@ -77,7 +77,9 @@ test.describe('money figures', () => {
     store,
   }) => {
     const stats = await store.vendorGet<SalesStats>('/sales-stats');
-    const figure = (n: number) => `${n} ${stats.currency}`;
+    // In the store's money format (devstore: the symbol at the left, two decimals, commas).
+    const figure = (n: number) =>
+      new Intl.NumberFormat('en-US', { style: 'currency', currency: stats.currency }).format(n);
     await login(page, store.demo);
     await expect(byId(page, 'chart-this-month')).toContainText(
       `Earnings (${figure(stats.earnings.month)})`,

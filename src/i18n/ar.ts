@@ -500,6 +500,16 @@ export const a1Added = {
   PushFailed: 'تعذّر تغيير الإشعارات. حاول مرة أخرى.',
   PushPhoneBuild:
     'تصل إشعارات الطلبات الجديدة إلى التطبيق المفتوح من عنوان المتجر؛ لا يتلقاها هذا الإصدار من التطبيق بعد.',
+  // The order lists: which one, searching by number, an order that cannot be found, a status
+  // change another device overtook.
+  'To deliver': 'للتوصيل',
+  'All orders': 'كل الطلبات',
+  SearchOrderNumber: 'رقم الطلب',
+  NoOrderFound: 'لا يوجد طلب بالرقم «{search}».',
+  'Order not found': 'الطلب غير موجود',
+  OrderNotFoundDetail: 'لا يوجد لدى المتجر طلب بهذا العنوان، أو أنه ليس من طلباتك.',
+  'Back to orders': 'العودة إلى الطلبات',
+  'Change Anyway': 'غيّرها على أي حال',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -284,6 +284,16 @@ export const a2Added = {
   PushFailed: 'The notifications could not be changed. Try again.',
   PushPhoneBuild:
     "New-order notifications come to the app opened from the store's address; this version of the app does not receive them yet.",
+  // The order lists: which one, searching by number, an order that cannot be found, a status
+  // change another device overtook.
+  'To deliver': 'To deliver',
+  'All orders': 'All orders',
+  SearchOrderNumber: 'Order number',
+  NoOrderFound: 'No order with the number “{search}”.',
+  'Order not found': 'Order not found',
+  OrderNotFoundDetail: 'The store has no order at this address, or it is not one of yours.',
+  'Back to orders': 'Back to orders',
+  'Change Anyway': 'Change anyway',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

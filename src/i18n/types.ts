@@ -172,7 +172,17 @@ export type AddedTextKey =
   | 'PushUnsupported'
   | 'PushDenied'
   | 'PushFailed'
-  | 'PushPhoneBuild';
+  | 'PushPhoneBuild'
+  // The order lists: which one, searching by number, an order that cannot be found, a status
+  // change another device overtook.
+  | 'To deliver'
+  | 'All orders'
+  | 'SearchOrderNumber'
+  | 'NoOrderFound'
+  | 'Order not found'
+  | 'OrderNotFoundDetail'
+  | 'Back to orders'
+  | 'Change Anyway';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { RequestFailure } from '../api/failure';
+import { kindOfError, RequestFailure } from '../api/failure';
 import { fetchOrder } from '../api/operations';
 import OrderDetailScreen from '../screens/sales/OrderDetailScreen';
+import { isNoSuchOrder, OrderNotFound } from '../screens/sales/OrderNotFound';
+import { FailureView } from '../ui/FailureView';
 import { useTheme } from '../state/hooks';
 import { dataOf, isFromDevice, queryKeys } from '../state/serverCache';
 import { idFrom, orderFromAnswer } from './routeParams';
@@ -21,8 +22,8 @@ async function loadOrder(id: number) {
 /**
  * The order detail route: its address carries the order's id. Opened from a row it shows the
  * order the row put in the cache at once; opened by its address (a reload, a link) it loads the
- * order first, and opens the order list instead when there is no such order or the store does
- * not answer.
+ * order first; when there is no such order it says "Order not found" with the way back to the
+ * order list, and when the store does not answer it shows the failure with "Try again".
  */
 export default function OrderDetailRoute(props: OrdersScreenProps<'OrderDetailScreen'>) {
   const { navigation, route } = props;
@@ -36,13 +37,22 @@ export default function OrderDetailRoute(props: OrdersScreenProps<'OrderDetailSc
     staleTime: Infinity,
   });
   const order = query.data && !isFromDevice(query.data) ? query.data : undefined;
-  const failed = id === undefined || (query.isError && !order);
-
-  useEffect(() => {
-    if (failed) navigation.replace('OrderList');
-  }, [failed, navigation]);
+  const failed = query.isError && !order && !query.isFetching;
 
   if (order) return <OrderDetailScreen order={order} />;
+  if (id === undefined || (failed && isNoSuchOrder(query.error))) {
+    return <OrderNotFound onBack={() => navigation.replace('OrderList')} />;
+  }
+  if (failed) {
+    return (
+      <View style={[styles.waiting, { backgroundColor: theme.primaryBackgroundColor }]}>
+        <FailureView
+          failure={{ kind: kindOfError(query.error), refusal: null }}
+          onRetry={() => void query.refetch()}
+        />
+      </View>
+    );
+  }
   return (
     <View style={[styles.waiting, { backgroundColor: theme.primaryBackgroundColor }]}>
       <ActivityIndicator testID="order-loading" color={theme.primary} />

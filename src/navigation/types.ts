@@ -8,7 +8,8 @@ export type OrdersStackParamList = {
   Dashboard: undefined;
   /** The order's id; the route finds the order in the cache or loads it. */
   OrderDetailScreen: { id: number };
-  OrderList: undefined;
+  /** Which list ("to-deliver" when left out) and a typed order number to search for. */
+  OrderList: { list?: 'to-deliver' | 'all'; search?: string } | undefined;
 };
 
 export type ProductStackParamList = {

@@ -38,6 +38,8 @@ beforeEach(() => {
   api.orderRangeQuery.mockImplementation(actual.orderRangeQuery);
   api.pendingOrdersQuery.mockImplementation(actual.pendingOrdersQuery);
   api.fetchSalesStats.mockResolvedValue({ status: 'error' });
+  // The check before a status change finds the order as loaded.
+  api.fetchOrder.mockResolvedValue({ status: 'success', data: order });
 });
 
 const rowStatus = (id: number) =>

@@ -19,38 +19,30 @@ const order: Order = {
 describe('orderRowTexts', () => {
   it('writes number and line-item count over the date, the status as a word, the total with its code', () => {
     expect(orderRowTexts(order, a2)).toEqual({
-      first: '#1042 (3)\nJan 1, 2024',
+      first: '#1042\nJan 1, 2024',
       second: 'Processing',
       third: '59.90 USD',
     });
   });
 
   it.each([
-    ['no line items', { line_items: [] }, '#1042 (0)\nJan 1, 2024'],
-    [
-      'line items that are not a list',
-      { line_items: 'x' as unknown as [] },
-      '#1042 (0)\nJan 1, 2024',
-    ],
+    ['no line items', { line_items: [] }, '#1042\nJan 1, 2024'],
+    ['line items that are not a list', { line_items: 'x' as unknown as [] }, '#1042\nJan 1, 2024'],
     [
       'entries among the line items that are not records',
       { line_items: [null, { name: 'Tea' }, 7, 'x'] as unknown as [] },
-      '#1042 (1)\nJan 1, 2024',
+      '#1042\nJan 1, 2024',
     ],
-    ['no number (a plain WCFM server)', { number: undefined }, '#731 (3)\nJan 1, 2024'],
-    ['an empty number', { number: '' }, '#731 (3)\nJan 1, 2024'],
-    ['a numeric number', { number: 77 }, '#77 (3)\nJan 1, 2024'],
-    [
-      'a WooCommerce T timestamp',
-      { date_created: '2024-02-29T18:00:00' },
-      '#1042 (3)\nFeb 29, 2024',
-    ],
+    ['no number (a plain WCFM server)', { number: undefined }, '#731\nJan 1, 2024'],
+    ['an empty number', { number: '' }, '#731\nJan 1, 2024'],
+    ['a numeric number', { number: 77 }, '#77\nJan 1, 2024'],
+    ['a WooCommerce T timestamp', { date_created: '2024-02-29T18:00:00' }, '#1042\nFeb 29, 2024'],
   ])('with %s', (_, change, first) => {
     expect(orderRowTexts({ ...order, ...change }, a2).first).toBe(first);
   });
 
   it('shows missing status, total and currency as empty texts', () => {
-    expect(orderRowTexts({ id: 5 }, a2)).toEqual({ first: '#5 (0)', second: '', third: '' });
+    expect(orderRowTexts({ id: 5 }, a2)).toEqual({ first: '#5', second: '', third: '' });
   });
 });
 
@@ -68,13 +60,13 @@ describe('order rows', () => {
   it('draws an order in its colours and hands the order to the tap', async () => {
     const onPress = jest.fn();
     await render(<OrderRow order={order} onPress={onPress} />, { wrapper: withStore() });
-    expect(screen.getByText('#1042 (3)\nJan 1, 2024')).toHaveStyle({
+    expect(screen.getByText('#1042\nJan 1, 2024')).toHaveStyle({
       color: appLightTheme.textColor,
     });
     expect(screen.getByText('Processing')).toHaveStyle({
       color: appLightTheme.orderStatus.processing,
     });
-    expect(screen.getByText('59.90 USD')).toHaveStyle({ color: appLightTheme.textColor });
+    expect(screen.getByText('$59.90')).toHaveStyle({ color: appLightTheme.textColor });
     await fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledWith(order);
   });

@@ -1,13 +1,13 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { recordsIn } from '../api/guards';
 import type { Order } from '../api/records';
 import { orderStatusWord, type TextTable } from '../i18n';
 import { useTextTable, useTexts, useTheme } from '../state/hooks';
 import { appTextStyle, orderStatusColour, spacing } from '../theme';
 import { formatShortDate } from './dates';
-import { formatMoney } from './money';
+import { formatMoney, formatStoreMoney, type MoneyFormat } from './money';
+import { useMoneyFormat } from './useMoneyFormat';
 
 export interface OrderSummaryRowProps {
   first: string;
@@ -19,22 +19,31 @@ export interface OrderSummaryRowProps {
 }
 
 /**
- * Three bold texts spread over the window's width: left-aligned at the left edge,
- * centred in the middle, right-aligned at the right edge; each keeps to a fifth of the
- * window width and wraps inside it.
+ * Three bold texts across the row: at the start, in the middle and at the end, sharing the
+ * width so that a 320-wide phone shows each order on one or two lines (the number over the
+ * date; the status and the total on one line each, shrunk to fit rather than wrapped).
  */
 export function OrderSummaryRow(props: OrderSummaryRowProps) {
-  const { width } = useWindowDimensions();
-  const cell = { width: width / 5 };
   return (
-    <View style={[styles.row, { width }]}>
-      <Text style={[styles.text, cell, styles.left, { color: props.firstColor }]}>
+    <View style={styles.row}>
+      <Text
+        numberOfLines={2}
+        style={[styles.text, styles.firstCell, styles.left, { color: props.firstColor }]}
+      >
         {props.first}
       </Text>
-      <Text style={[styles.text, cell, styles.centre, { color: props.secondColor }]}>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.text, styles.cell, styles.centre, { color: props.secondColor }]}
+      >
         {props.second}
       </Text>
-      <Text style={[styles.text, cell, styles.right, { color: props.thirdColor }]}>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.text, styles.lastCell, styles.right, { color: props.thirdColor }]}
+      >
         {props.third}
       </Text>
     </View>
@@ -46,22 +55,24 @@ function text(value: unknown): string {
 }
 
 /**
- * The three texts of an order's row: "#number (line items)" over the date, the status as a word,
- * and the total with its currency code. Servers without a store add-on send no `number`;
- * the order's `id` stands in for it.
+ * The three texts of an order's row: "#number" over the date, the status as a word, and the
+ * total in the store's money format (without one: the amount and the currency code). Servers
+ * without a store add-on send no `number`; the order's `id` stands in for it. The count of line
+ * items that used to follow the number ("(2)") is left to the order's detail, which lists them.
  */
 export function orderRowTexts(
   order: Order,
   table: TextTable,
+  format?: MoneyFormat,
 ): { first: string; second: string; third: string } {
   const number = text(order.number) || text(order.id);
-  // Entries that are not records are no line items: the detail screen skips them too.
-  const count = Array.isArray(order.line_items) ? recordsIn(order.line_items).length : 0;
   const date = formatShortDate(text(order.date_created));
   return {
-    first: '#' + number + ' (' + count + ')' + (date === '' ? '' : '\n' + date),
+    first: '#' + number + (date === '' ? '' : '\n' + date),
     second: orderStatusWord(table, order.status),
-    third: formatMoney(order.total, order.currency),
+    third: format
+      ? formatStoreMoney(order.total, format, order.currency)
+      : formatMoney(order.total, order.currency),
   };
 }
 
@@ -89,7 +100,8 @@ export const OrderRow = memo(function OrderRow(props: {
   const { order, onPress } = props;
   const theme = useTheme();
   const table = useTextTable();
-  const texts = orderRowTexts(order, table);
+  const money = useMoneyFormat();
+  const texts = orderRowTexts(order, table, money);
   const press = useCallback(() => onPress(order), [onPress, order]);
   return (
     <Pressable
@@ -111,11 +123,13 @@ export const OrderRow = memo(function OrderRow(props: {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
     alignItems: 'flex-start',
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
   },
+  firstCell: { flex: 1.3, marginRight: spacing.sm },
+  cell: { flex: 1, marginRight: spacing.sm },
+  lastCell: { flex: 1.2 },
   text: { fontWeight: 'bold', fontSize: appTextStyle.mediumSize },
   left: { textAlign: 'left' },
   centre: { textAlign: 'center' },

@@ -42,6 +42,8 @@ export interface PagedListProps<T> {
   showEmptyView?: boolean;
   /** The empty view's message and icon. */
   empty?: EmptyListProps;
+  /** Drawn under the rows, above the page spinner (the order list's filter status). */
+  footerNote?: ReactElement | null;
   /** The media grid uses 3. */
   numColumns?: number;
   testID?: string;
@@ -71,6 +73,7 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
     showEmptyView = true,
     empty,
     numColumns = 1,
+    footerNote = null,
     testID,
     contentContainerStyle,
   } = props;
@@ -117,11 +120,12 @@ export function PagedList<T>(props: PagedListProps<T>): ReactElement {
   const footer = useMemo(
     () => (
       <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined}>
+        {footerNote}
         {busy ? <ActivityIndicator size="small" color={theme.primary} /> : null}
         {pageFailure && !busy ? <PageFailureRow failure={pageFailure} onRetry={retry} /> : null}
       </View>
     ),
-    [busy, pageFailure, retry, theme.primary, testID],
+    [busy, pageFailure, retry, theme.primary, testID, footerNote],
   );
 
   const refreshControl = useMemo(

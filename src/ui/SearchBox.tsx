@@ -19,6 +19,9 @@ export const SearchBox = memo(function SearchBox(props: {
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
+  /** The hint inside the empty field (default "Search"). */
+  placeholder?: string;
+  keyboardType?: 'default' | 'number-pad';
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useTheme();
@@ -32,7 +35,8 @@ export const SearchBox = memo(function SearchBox(props: {
         accessibilityLabel={label('Search')}
         value={props.value}
         onChangeText={props.onChangeText}
-        placeholder={t('SearchPlaceholder')}
+        placeholder={props.placeholder ?? t('SearchPlaceholder')}
+        keyboardType={props.keyboardType}
         autoCorrect={false}
         style={styles.field}
         inputStyle={styles.input}

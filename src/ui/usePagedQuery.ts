@@ -52,6 +52,8 @@ export interface PagedQueryApi<T> {
   failure: ListFailure | null;
   /** A later page failed: it is the next page asked for. */
   pageFailure: ListFailure | null;
+  /** The store may hold more pages: no page has come back empty yet. */
+  hasMore: boolean;
   /** The store answered the first page with no records: the only time the empty view shows. */
   empty: boolean;
   /** When the rows shown were loaded (ms since the epoch); 0 before any. */
@@ -172,6 +174,7 @@ export function usePagedQuery<T>(options: PagedQueryOptions<T>): PagedQueryApi<T
     failure: failed && shownNothing ? failureOf(error) : null,
     pageFailure:
       failed && !shownNothing && (isFetchNextPageError || isRefetchError) ? failureOf(error) : null,
+    hasMore: hasNextPage,
     empty: !isPending && error === null && shownNothing && !isFetching,
     updatedAt: dataUpdatedAt,
     failedAt: errorUpdatedAt,

@@ -191,7 +191,7 @@ test('placeholders stand in until the data arrives; rows and the recent-sales ro
   await fireEvent.press(await screen.findByTestId('order-row-31'));
   expect(navigation.navigate).toHaveBeenCalledWith('OrderDetailScreen', { id: 31 });
   await fireEvent.press(screen.getByTestId('recent-sales-row'));
-  expect(navigation.navigate).toHaveBeenCalledWith('OrderList');
+  expect(navigation.navigate).toHaveBeenCalledWith('OrderList', { list: 'all' });
   await waitFor(() => expect(screen.queryByTestId('empty-list')).toBeNull());
 });
 

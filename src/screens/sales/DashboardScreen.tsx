@@ -76,7 +76,10 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
     (order: Order) => openOrderDetail(client, navigation, order),
     [client, navigation],
   );
-  const openOrderList = useCallback(() => navigation.navigate('OrderList'), [navigation]);
+  const openOrderList = useCallback(
+    () => navigation.navigate('OrderList', { list: 'all' }),
+    [navigation],
+  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Order>) => <OrderRow order={item} onPress={openOrder} />,
@@ -124,7 +127,8 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
           skeletonTestID="skeleton-last-month"
         />
       </View>
-      <Text style={[styles.sectionTitle, { color: theme.textColor }]}>{t('Weekly Report')}</Text>
+      {/* The weekly chart's legend names it "Weekly Report": no title above it repeats it. */}
+      <View style={styles.sectionGap} />
       <View style={styles.barChart}>
         <WeeklyBarChart
           chart={dashboard.weekly}
@@ -188,13 +192,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: SPACING,
   },
-  sectionTitle: {
-    fontSize: appTextStyle.largeSize + 2,
-    fontWeight: 'bold',
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
-    paddingBottom: spacing.md,
-  },
+  sectionGap: { height: spacing.xl },
   barChart: { paddingHorizontal: SPACING },
   // A strip across the whole width: square ends, as high as its text.
   recentSales: {

@@ -31,7 +31,7 @@ test('a month of thousands of orders reaches the chart as at most its width in p
   expect(Math.min(...drawn)).toBe(1);
   expect(points).toHaveLength(6000); // the chart data itself keeps every point
   expect(
-    within(screen.getByTestId('chart-this-month')).getByText('Earnings (1 USD)'),
+    within(screen.getByTestId('chart-this-month')).getByText('Earnings ($1.00)'),
   ).toBeOnTheScreen();
 });
 
@@ -124,7 +124,7 @@ test('captions and legends are drawn in the language of the active text table', 
   const drawn = line.mock.calls.at(-1)![0].data;
   expect(drawn.labels).toEqual(['الشهر الماضي']);
   expect(
-    within(screen.getByTestId('chart-last-month')).getByText('الأرباح (0 USD)'),
+    within(screen.getByTestId('chart-last-month')).getByText(/^الأرباح \(.*0\.00.*\)$/),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('chart-last-month')).toHaveProp(
     'accessibilityLabel',
@@ -165,7 +165,7 @@ test('a month chart draws its legend itself, as text that can wrap, with the wee
   // The library's own legend (placed on a guess of the text's width) is not asked for.
   expect(line.mock.calls.at(-1)![0].data).not.toHaveProperty('legend');
   const text = within(screen.getByTestId('chart-this-month-legend')).getByText(
-    'Earnings (18042.49 USD)',
+    'Earnings ($18,042.49)',
   );
   // Neither cut to one line nor kept at its full width: it may shrink beside the dot and wrap.
   expect(text).not.toHaveProp('numberOfLines');

@@ -8,6 +8,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
+import { useMoneyFormat } from '../../ui/useMoneyFormat';
 import { useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, radii, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
@@ -18,6 +19,7 @@ import {
   dayAxisLabels,
   dayName,
   downsampleMinMax,
+  storeFigure,
   withFigure,
   sameChartData,
   hasNoSales,
@@ -101,6 +103,7 @@ function Legend(props: {
   const { chart, fontSize, minHeight, testID } = props;
   const theme = useTheme();
   const t = useTexts();
+  const money = useMoneyFormat();
   const lineHeight = fontSize + LEGEND_LEADING;
   return (
     <View testID={testID} style={[styles.legend, { minHeight }]}>
@@ -116,7 +119,10 @@ function Legend(props: {
           testID={`${testID}-text`}
           style={[styles.legendText, { color: theme.textColor, fontSize, lineHeight }]}
         >
-          {withFigure(t(chart.legend), chart.figure.replace(/ /g, NO_BREAK_SPACE))}
+          {withFigure(
+            t(chart.legend),
+            storeFigure(chart.figure, money).replace(/ /g, NO_BREAK_SPACE),
+          )}
         </Text>
       </View>
     </View>

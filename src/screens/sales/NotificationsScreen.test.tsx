@@ -126,3 +126,77 @@ describe('a refusal by the store is no empty list', () => {
     expect(await screen.findByText('Back again')).toBeOnTheScreen();
   });
 });
+
+test('a notification about an order opens it; one with only a number is looked up by it, else searched for; others are plain', async () => {
+  api.fetchNotifications.mockImplementation(async (page: number) =>
+    page === 1
+      ? {
+          status: 'success',
+          data: [
+            {
+              ID: '1',
+              message:
+                'You have received an Order <b>#<a href="https://shop.test/store-manager/orders-details/812/">812</a></b>',
+              message_type: 'order',
+              created: '2024-03-05 00:07:41',
+            },
+            {
+              ID: '2',
+              message: 'Order <b>#1042</b> status updated to <b>Completed</b>',
+              message_type: 'status-update',
+              created: '2024-03-05 00:07:41',
+            },
+            {
+              ID: '4',
+              message: 'You have received an Order #1043',
+              message_type: 'order',
+              created: '2024-03-05 00:07:41',
+            },
+            {
+              ID: '3',
+              message: 'Product <b>Honey</b> approved',
+              message_type: 'product_approve',
+              created: '2024-03-05 00:07:41',
+            },
+          ],
+        }
+      : { status: 'success', data: [] },
+  );
+  // The store finds 1042 by its number; 1043 it does not know.
+  api.fetchOrders.mockImplementation(async (query?: string) => ({
+    status: 'success',
+    data:
+      query === '?page=1&search=1042' ? [{ id: 1042, number: '1042', status: 'completed' }] : [],
+  }));
+  const navigation = { navigate: jest.fn() };
+  const { queries } = await renderWithStore(
+    <NotificationsScreen {...props} navigation={navigation as never} />,
+  );
+  await screen.findAllByTestId('notification-card');
+  const links = screen.getAllByTestId('notification-order');
+  expect(links).toHaveLength(3);
+  await fireEvent.press(links[0]);
+  expect(navigation.navigate).toHaveBeenLastCalledWith('OrdersStack', {
+    screen: 'OrderDetailScreen',
+    params: { id: 812 },
+    initial: false,
+  });
+  await fireEvent.press(links[1]);
+  await waitFor(() =>
+    expect(navigation.navigate).toHaveBeenLastCalledWith('OrdersStack', {
+      screen: 'OrderDetailScreen',
+      params: { id: 1042 },
+      initial: false,
+    }),
+  );
+  expect(queries.getQueryData(['order', 1042])).toMatchObject({ status: 'completed' });
+  await fireEvent.press(links[2]);
+  await waitFor(() =>
+    expect(navigation.navigate).toHaveBeenLastCalledWith('OrdersStack', {
+      screen: 'OrderList',
+      params: { list: 'all', search: '1043' },
+      initial: false,
+    }),
+  );
+  expect(screen.getAllByTestId('notification-card')).toHaveLength(4);
+});

@@ -14,18 +14,22 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { failureDetail, textOrEmpty } from '../../api/guards';
+import { modifiedOf, updateOrderStatusUnlessChanged } from '../../api/conflicts';
+import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
+import type { RequestResult } from '../../api/http';
 import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, Order, OrderAddress } from '../../api/records';
 import { orderStatusWord } from '../../i18n';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, orderStatusColour, spacing, typeSizes } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
+import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { formatDateTime } from '../../ui/dates';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import { decodeStoreText } from '../../state/htmlEntities';
+import { queryKeys } from '../../state/serverCache';
 import {
   addressLines,
   detailParts,
@@ -37,15 +41,18 @@ import {
   sameAddress,
   totalsRows,
 } from './orderDetailFormat';
-import { applyOrderStatus } from './orderCache';
+import { applyOrderStatus, applySavedOrder } from './orderCache';
+import { keptOrder } from './keptOrder';
+import { useMoneyFormat } from '../../ui/useMoneyFormat';
 
 const PLACEHOLDER_IMAGE: ImageSourcePropType = require('../../images/dumy.jpg');
 
 function LineItemCard({ item, currency }: { item: LineItem; currency: string }) {
   const theme = useTheme();
   const t = useTexts();
+  const money = useMoneyFormat();
   const url = itemImageUrl(item);
-  const price = priceLine(item, currency);
+  const price = priceLine(item, currency, money);
   return (
     <View
       testID="line-item"
@@ -134,6 +141,35 @@ function AddressCard(props: {
   );
 }
 
+/** Another device changed the order after it was opened: the vendor reloads or changes anyway. */
+function OrderConflict(props: { onReload(): void; onChangeAnyway(): void }) {
+  const theme = useTheme();
+  const t = useTexts();
+  return (
+    <Card testID="order-conflict" look="framed" style={[styles.card, styles.conflict]}>
+      <Text accessibilityRole="alert" style={[styles.addressLine, { color: theme.textColor }]}>
+        {t('OrderChangedElsewhere')}
+      </Text>
+      <View style={styles.conflictButtons}>
+        <Button
+          variant="outline"
+          testID="order-conflict-reload"
+          label={t('Reload')}
+          color={theme.primary}
+          onPress={props.onReload}
+        />
+        <Button
+          variant="outline"
+          testID="order-conflict-change-anyway"
+          label={t('Change Anyway')}
+          color={theme.danger}
+          onPress={props.onChangeAnyway}
+        />
+      </View>
+    </Card>
+  );
+}
+
 function OrderHeading({ order }: { order: Order }) {
   const theme = useTheme();
   const t = useTexts();
@@ -165,10 +201,19 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
   const t = useTexts();
   const table = useTextTable();
   const currency = textOrEmpty(order.currency);
+  const money = useMoneyFormat();
   const parts = detailParts(order);
   const statusWord = useCallback((status: string) => orderStatusWord(table, status), [table]);
-  const dialog = useChoiceDialog(textOrEmpty(order.status));
+  // The status shown is the one the store holds: the order's, or the one it just accepted.
+  const [saved, setSaved] = useState({ of: order, status: textOrEmpty(order.status) });
+  if (saved.of !== order) setSaved({ of: order, status: textOrEmpty(order.status) });
+  const stored = saved.of === order ? saved.status : textOrEmpty(order.status);
+  const dialog = useChoiceDialog(stored);
   const [sending, setSending] = useState(false);
+  const [conflict, setConflict] = useState<{
+    status: string;
+    current: Record<string, unknown>;
+  } | null>(null);
   const client = useQueryClient();
 
   const shown = useMounted();
@@ -176,20 +221,61 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
   const done = t('Status updated');
   const failed = t('Status not updated');
   const close = t('Close');
+  const finish = useCallback(
+    (status: string, result: RequestResult | undefined) => {
+      const ok = !!result && result.status === 'success';
+      if (ok) {
+        applyOrderStatus(client, order.id, status);
+        applySavedOrder(client, order.id, isRecord(result.data) ? result.data : null);
+        if (shown.current) setSaved({ of: order, status });
+      }
+      showOutcomeNotice(ok, { done, failed, close }, ok ? '' : failureDetail(result));
+      if (shown.current) setSending(false);
+    },
+    [order, done, failed, close, shown, client],
+  );
   const sendStatus = useCallback(
     (status: string) => {
+      if (sending) return;
       setSending(true);
-      void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
-        (result) => {
-          const ok = !!result && result.status === 'success';
-          if (ok) applyOrderStatus(client, order.id, status);
-          showOutcomeNotice(ok, { done, failed, close }, ok ? '' : failureDetail(result));
-          if (shown.current) setSending(false);
-        },
-      );
+      setConflict(null);
+      const loaded = { modified: modifiedOf(order), record: order };
+      void safeCall(() => updateOrderStatusUnlessChanged(order.id, status, loaded), {
+        status: 'error' as const,
+      }).then((result) => {
+        if (result && result.status === 'conflict') {
+          if (shown.current) {
+            setConflict({ status, current: result.current });
+            setSending(false);
+          }
+          return;
+        }
+        finish(status, result);
+      });
     },
-    [order.id, done, failed, close, shown, client],
+    [order, sending, shown, finish],
   );
+  const changeAnyway = useCallback(() => {
+    if (!conflict || sending) return;
+    const { status } = conflict;
+    setConflict(null);
+    setSending(true);
+    void safeCall(() => updateOrderStatus(order.id, status), { status: 'error' as const }).then(
+      (result) => finish(status, result),
+    );
+  }, [conflict, sending, order.id, finish]);
+  const reload = useCallback(() => {
+    if (!conflict) return;
+    // The store's record replaces the one shown; its status shows in the lists too.
+    const current = keptOrder(conflict.current as Order);
+    setConflict(null);
+    client.setQueryData(queryKeys.order(order.id), current);
+    applyOrderStatus(client, order.id, textOrEmpty(current.status));
+  }, [conflict, client, order.id]);
+  const openDialog = useCallback(() => {
+    dialog.open();
+    dialog.pick(stored);
+  }, [dialog, stored]);
 
   return (
     <SafeAreaView
@@ -202,7 +288,7 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
         style={{ marginBottom: parts.bottomSpace }}
         contentContainerStyle={styles.content}
       >
-        <OrderHeading order={order} />
+        <OrderHeading order={stored === order.status ? order : { ...order, status: stored }} />
         {parts.lineItems.map((item, i) => (
           <LineItemCard key={i} item={item} currency={currency} />
         ))}
@@ -223,7 +309,7 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
         ) : null}
         {parts.totals ? (
           <Card testID="order-totals" style={[styles.card, styles.totals]}>
-            {totalsRows(order).map((row) => (
+            {totalsRows(order, money).map((row) => (
               <View key={row.label} style={[styles.totalsRow, row.apart && styles.apart]}>
                 <Text style={[styles.totalsLabel, { color: theme.textColor }]}>{t(row.label)}</Text>
                 <Text
@@ -239,12 +325,15 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
             ))}
           </Card>
         ) : null}
+        {conflict ? <OrderConflict onReload={reload} onChangeAnyway={changeAnyway} /> : null}
         {parts.updateStatus ? (
           <Pressable
             testID="update-status-row"
             accessibilityRole="button"
-            accessibilityLabel={`${t('Update Status')}, ${statusWord(dialog.committed)}`}
-            onPress={dialog.open}
+            accessibilityLabel={`${t('Update Status')}, ${statusWord(stored)}`}
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={openDialog}
             style={[
               styles.card,
               styles.statusRow,
@@ -260,9 +349,9 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
               ) : (
                 <Text
                   testID="update-status-value"
-                  style={[styles.statusText, { color: orderStatusColour(theme, dialog.committed) }]}
+                  style={[styles.statusText, { color: orderStatusColour(theme, stored) }]}
                 >
-                  {statusWord(dialog.committed)}
+                  {statusWord(stored)}
                 </Text>
               )}
               <Icon
@@ -332,4 +421,6 @@ const styles = StyleSheet.create({
   statusValue: { flexDirection: 'row', alignItems: 'center' },
   statusText: { fontSize: appTextStyle.largeSize },
   caret: { marginLeft: spacing.sm },
+  conflict: { padding: spacing.lg },
+  conflictButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as operations from '../../api/operations';
 import type { Order } from '../../api/records';
@@ -59,8 +59,8 @@ test('the figures, the chart and the rows', async () => {
   await open();
   const figures = await screen.findByTestId('order-figures');
   // This month's earnings and this month's gross sales, not last month's earnings twice.
-  expect(within(figures).getByText('Earnings (512.2 USD)')).toBeOnTheScreen();
-  expect(within(figures).getByText('Gross Sales (640.25 USD)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Earnings ($512.20)')).toBeOnTheScreen();
+  expect(within(figures).getByText('Gross Sales ($640.25)')).toBeOnTheScreen();
   expect(screen.getByTestId('chart-order-list')).toBeOnTheScreen();
   expect(api.fetchSalesStats).toHaveBeenCalledTimes(1);
   expect(screen.getAllByTestId(/^order-row-/)).toHaveLength(4);
@@ -149,4 +149,141 @@ test('the list keeps only the members its readers use, and the detail gets that 
     line_items: [{ name: 'Mug', quantity: 1, price: 12 }],
     billing: { first_name: 'Ada', email: 'ada@example.com' },
   });
+});
+
+/** Pages of `size` orders, the statuses given by `statusOf(id)`, up to `total` orders. */
+function storePages(total: number, size: number, statusOf: (id: number) => string) {
+  return async (query?: string) => {
+    const page = Number(/[?&]page=(\d+)/.exec(query ?? '')?.[1] ?? '1');
+    const ids = Array.from({ length: size }, (_, i) => (page - 1) * size + i + 1).filter(
+      (id) => id <= total,
+    );
+    const data: Order[] = ids.map((id) => ({
+      id,
+      status: statusOf(id),
+      total: '10.00',
+      currency: 'USD',
+      date_created: '2024-03-05 10:00:00',
+    }));
+    return { status: 'success' as const, data };
+  };
+}
+
+async function openWith(params?: { list?: 'all' | 'to-deliver'; search?: string }) {
+  const navigation = fakeNavigation();
+  const props = {
+    navigation,
+    route: { key: 'OrderList-1', name: 'OrderList', params },
+  } as unknown as OrdersScreenProps<'OrderList'>;
+  await renderWithStore(<OrderListScreen {...props} />);
+  return navigation;
+}
+
+/** The list pages asked for (the figures' own range requests left out). */
+const pagesAsked = () =>
+  api.fetchOrders.mock.calls
+    .filter(([q]) => !/per_page|after=/.test(q ?? ''))
+    .map(([q]) => Number(/[?&]page=(\d+)/.exec(q ?? '')?.[1]));
+
+test('"To deliver" and "All orders": the route opens one, the choice switches the request', async () => {
+  api.fetchOrders.mockImplementation(storePages(4, 10, () => 'processing'));
+  await openWith({ list: 'all' });
+  await screen.findByTestId('order-row-1');
+  expect(api.fetchOrders).toHaveBeenCalledWith('?page=1');
+  expect(screen.getByTestId('order-list-all')).toBeSelected();
+  expect(screen.getByTestId('order-list-to-deliver')).not.toBeSelected();
+  await fireEvent.press(screen.getByTestId('order-list-to-deliver'));
+  await screen.findByTestId('order-row-1');
+  expect(api.fetchOrders).toHaveBeenLastCalledWith('?delivery_status=pending&page=1');
+  expect(screen.getByText('To deliver')).toBeOnTheScreen();
+  expect(screen.getByText('All orders')).toBeOnTheScreen();
+});
+
+test('a status filter looks through older pages until a screenful matches, then stops', async () => {
+  // 60 orders, 10 a page; every fifth refunded: 12 refunded in all.
+  api.fetchOrders.mockImplementation(
+    storePages(60, 10, (id) => (id % 5 === 0 ? 'refunded' : 'processing')),
+  );
+  await openWith();
+  await screen.findByTestId('order-row-1');
+  expect(pagesAsked()).toEqual([1]);
+  await fireEvent.press(screen.getByTestId('filter-row'));
+  await fireEvent.press(screen.getByTestId('choice-Refunded'));
+  await fireEvent.press(screen.getByTestId('choice-ok'));
+  // The test window (1334 high) holds 24 rows: more than the store has, so it looks to the end.
+  await waitFor(() =>
+    expect(screen.getByTestId('filter-scan-status')).toHaveTextContent(
+      'No more orders with this status (60 checked).',
+    ),
+  );
+  // Only refunded rows show (the list draws its first ten).
+  expect(screen.getAllByTestId(/^order-row-/).map((r) => r.props.testID)).toContain('order-row-50');
+  expect(screen.queryByTestId('order-row-1')).toBeNull();
+  // Page 7 answered empty: the end. No page is asked twice.
+  expect(pagesAsked()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+});
+
+test('looking through stops at a screenful and goes on when the end is reached', async () => {
+  // Every order refunded: the first page already fills the screen.
+  api.fetchOrders.mockImplementation(storePages(200, 30, () => 'refunded'));
+  await openWith();
+  await screen.findByTestId('order-row-1');
+  await fireEvent.press(screen.getByTestId('filter-row'));
+  await fireEvent.press(screen.getByTestId('choice-Refunded'));
+  await fireEvent.press(screen.getByTestId('choice-ok'));
+  expect(pagesAsked()).toEqual([1]);
+  expect(screen.queryByTestId('filter-scan-status')).toBeNull();
+  await fireEvent(screen.getByTestId('order-list'), 'endReached');
+  await waitFor(() => expect(pagesAsked()).toEqual([1, 2]));
+});
+
+test('a status filter says it is looking while older pages load', async () => {
+  let answer: (value: Awaited<ReturnType<typeof operations.fetchOrders>>) => void = () => {};
+  const pages = storePages(40, 10, (id) => (id === 1 ? 'failed' : 'processing'));
+  api.fetchOrders.mockImplementation((query?: string) =>
+    query?.includes('page=1') ? pages(query) : new Promise((resolve) => (answer = resolve)),
+  );
+  await openWith();
+  await screen.findByTestId('order-row-1');
+  await fireEvent.press(screen.getByTestId('filter-row'));
+  await fireEvent.press(screen.getByTestId('choice-Failed'));
+  await fireEvent.press(screen.getByTestId('choice-ok'));
+  expect(await screen.findByTestId('filter-scan-status')).toHaveTextContent(
+    'Looking through older orders… 10 checked',
+  );
+  answer({ status: 'success', data: [] });
+  await waitFor(() =>
+    expect(screen.getByTestId('filter-scan-status')).toHaveTextContent(
+      'No more orders with this status (10 checked).',
+    ),
+  );
+});
+
+test('a number is searched for in the store; none found says so', async () => {
+  jest.useFakeTimers();
+  try {
+    api.fetchOrders.mockImplementation(async (query?: string) =>
+      query === '?page=1&search=1042'
+        ? { status: 'success', data: [{ ...page1[0], id: 1042, number: '1042' }] }
+        : query?.includes('search=')
+          ? { status: 'success', data: [] }
+          : { status: 'success', data: page1 },
+    );
+    await openWith({ list: 'all' });
+    await screen.findByTestId('order-row-1');
+    await fireEvent.changeText(screen.getByTestId('order-search'), '#1042');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(await screen.findByTestId('order-row-1042')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-row-1')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('order-search'), '99');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(await screen.findByTestId('order-search-none')).toHaveTextContent(
+      'No order with the number “99”.',
+    );
+    expect(screen.queryByTestId('empty-list')).toBeNull();
+    expect(api.fetchOrders).toHaveBeenCalledWith('?page=1&search=99');
+  } finally {
+    jest.useRealTimers();
+  }
 });

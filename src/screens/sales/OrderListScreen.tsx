@@ -1,38 +1,94 @@
 import { useQueryClient } from '@tanstack/react-query';
 
 import { Icon } from '../../ui/Icon';
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
-import { fetchOrders, pendingOrdersQuery } from '../../api/operations';
+import { orderSearchText } from '../../api/listQueries';
 import type { Order } from '../../api/records';
 import { orderStatusWord, textOf } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { queryKeys } from '../../state/serverCache';
-import { appTextStyle, spacing } from '../../theme';
+import { appTextStyle, radii, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';
+import { SearchBox } from '../../ui/SearchBox';
 import { usePagedQuery } from '../../ui/usePagedQuery';
-import { statsFigure, withFigure } from './chartData';
+import { statsFigure, storeFigure, withFigure } from './chartData';
+import { useMoneyFormat } from '../../ui/useMoneyFormat';
 import { useMonthStats } from './dashboardQuery';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
 import { keptOrder } from './keptOrder';
 import { openOrderDetail } from './orderCache';
+import { filterScanText } from './orderFilterScan';
+import {
+  ORDER_LIST_NAMES,
+  ORDER_LISTS,
+  orderListKey,
+  orderListOf,
+  orderPageLoader,
+  type OrderList,
+} from './orderLists';
+import { useOrderFilterScan } from './useOrderFilterScan';
 
 /** Load-more asks for the next page only with more than 9 orders listed. */
 export const ORDER_LIST_LOAD_MORE_GATE = 10;
-const CHART_HEIGHT = 200;
+/** The chart takes a fifth of the window's height, between these (170 keeps its day axis). */
+const CHART_HEIGHT = { max: 200, min: 170, share: 0.2 };
+/**
+ * Below this window height the month chart is left out (the dashboard shows it): a 568-high
+ * phone then shows several orders under the figures rather than one.
+ */
+const CHART_MIN_WINDOW = 640;
 /** The gap at each side of the chart. */
 const CHART_INSET = spacing.md;
+/** About the height of one order row, to tell how many fill the screen. */
+const ROW_HEIGHT = 56;
+/** A typed number is searched for once typing has paused this long. */
+const SEARCH_PAUSE_MS = 400;
 
-/** A page of pending orders. */
-function loadPendingOrders(page: number) {
-  return fetchOrders(pendingOrdersQuery(page));
+/** The typed text, once it has stood still for `pause` ms. */
+function usePaused(text: string, pause: number): string {
+  const [paused, setPaused] = useState(text);
+  useEffect(() => {
+    const timer = setTimeout(() => setPaused(text), pause);
+    return () => clearTimeout(timer);
+  }, [text, pause]);
+  return paused;
+}
+
+/** The two lists side by side at the top of the screen, the chosen one filled. */
+function OrderListChoice(props: { list: OrderList; onChoose: (list: OrderList) => void }) {
+  const theme = useTheme();
+  const t = useTexts();
+  return (
+    <View style={[styles.choice, { borderColor: theme.primary }]} accessibilityRole="tablist">
+      {ORDER_LISTS.map((list) => {
+        const chosen = list === props.list;
+        return (
+          <Pressable
+            key={list}
+            testID={`order-list-${list}`}
+            accessibilityRole="tab"
+            aria-selected={chosen}
+            onPress={() => props.onChoose(list)}
+            style={[styles.choiceButton, chosen && { backgroundColor: theme.primary }]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.choiceText, { color: chosen ? theme.textTintColor : theme.primary }]}
+            >
+              {t(ORDER_LIST_NAMES[list])}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 /** An order's row key: its id. */
@@ -40,15 +96,29 @@ export function orderKey(order: Order): string {
   return textOrEmpty(order.id);
 }
 
-export default function OrderListScreen({ navigation }: OrdersScreenProps<'OrderList'>) {
+export default function OrderListScreen({ navigation, route }: OrdersScreenProps<'OrderList'>) {
   const theme = useTheme();
   const t = useTexts();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const statsQuery = useMonthStats();
   const monthStats = statsQuery.data ?? null;
+  // The route says which list and search to open with (the dashboard asks for "All orders", a
+  // notification for an order's number); the vendor changes them from there.
+  const asked = { list: orderListOf(route.params?.list), search: route.params?.search ?? '' };
+  const [opened, setOpened] = useState(asked);
+  const [list, setList] = useState<OrderList>(asked.list);
+  const [typed, setTyped] = useState(asked.search);
+  if (opened.list !== asked.list || opened.search !== asked.search) {
+    setOpened(asked);
+    setList(asked.list);
+    setTyped(asked.search);
+  }
+  const search = orderSearchText(usePaused(typed, SEARCH_PAUSE_MS));
+  const queryKey = useMemo(() => orderListKey(list, search), [list, search]);
+  const load = useMemo(() => orderPageLoader(list, search), [list, search]);
   const paged = usePagedQuery<Order>({
-    queryKey: queryKeys.orders,
-    load: loadPendingOrders,
+    queryKey,
+    load,
     idOf: orderKey,
     keep: keptOrder,
     minItems: ORDER_LIST_LOAD_MORE_GATE,
@@ -60,10 +130,21 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
     () => Promise.all([refreshPages(), refetchStats()]).then(() => undefined),
     [refreshPages, refetchStats],
   );
-  const list = useMemo(() => ({ ...paged, refresh }), [paged, refresh]);
   const dialog = useChoiceDialog(ALL_ORDERS);
   const filter = dialog.committed;
-  const rows = useMemo(() => filterOrders(list.items, filter), [list.items, filter]);
+  const rows = useMemo(() => filterOrders(paged.items, filter), [paged.items, filter]);
+  const scan = useOrderFilterScan(paged, {
+    filter,
+    matches: rows.length,
+    screenful: Math.ceil(height / ROW_HEIGHT),
+    scope: JSON.stringify(queryKey),
+    minItems: ORDER_LIST_LOAD_MORE_GATE,
+  });
+  const { onEndReached } = scan;
+  const shown = useMemo(
+    () => ({ ...paged, refresh, onEndReached }),
+    [paged, refresh, onEndReached],
+  );
   const table = useTextTable();
   const filterWord = useCallback(
     (choice: string) =>
@@ -83,28 +164,58 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
   // The dialog commits the picked filter itself; the rows follow it without any request.
   const onFilterConfirmed = useCallback(() => undefined, []);
 
+  const money = useMoneyFormat();
   const stats = monthStats?.stats;
+  const chartHeight = Math.round(
+    Math.min(CHART_HEIGHT.max, Math.max(CHART_HEIGHT.min, height * CHART_HEIGHT.share)),
+  );
+  const nothingFound = search !== '' && paged.empty;
+  const footerNote = nothingFound ? (
+    <Text testID="order-search-none" style={[styles.note, { color: theme.textColor }]}>
+      {textOf(table, 'NoOrderFound').replace('{search}', search)}
+    </Text>
+  ) : scan.status ? (
+    <Text testID="filter-scan-status" style={[styles.note, { color: theme.mutedText }]}>
+      {filterScanText(table, scan.status)}
+    </Text>
+  ) : null;
   const header = (
     <View>
+      <View style={styles.top}>
+        <OrderListChoice list={list} onChoose={setList} />
+        <SearchBox
+          testID="order-search"
+          value={typed}
+          onChangeText={setTyped}
+          placeholder={t('SearchOrderNumber')}
+          keyboardType="number-pad"
+          style={styles.search}
+        />
+      </View>
       {monthStats ? (
         <View testID="order-figures" style={styles.figures}>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {withFigure(t('Earnings'), statsFigure(stats, 'earnings', 'month'))}
+            {withFigure(t('Earnings'), storeFigure(statsFigure(stats, 'earnings', 'month'), money))}
           </Text>
           <Text style={[styles.figure, { color: theme.textColor }]}>
-            {withFigure(t('Gross Sales'), statsFigure(stats, 'gross_sales', 'month'))}
+            {withFigure(
+              t('Gross Sales'),
+              storeFigure(statsFigure(stats, 'gross_sales', 'month'), money),
+            )}
           </Text>
         </View>
       ) : null}
-      <View style={styles.chart}>
-        <EarningsLineChart
-          chart={monthStats?.chart ?? null}
-          width={Math.floor(width - CHART_INSET * 2)}
-          height={CHART_HEIGHT}
-          testID="chart-order-list"
-          skeletonTestID="skeleton-order-list"
-        />
-      </View>
+      {height >= CHART_MIN_WINDOW ? (
+        <View style={styles.chart}>
+          <EarningsLineChart
+            chart={monthStats?.chart ?? null}
+            width={Math.floor(width - CHART_INSET * 2)}
+            height={chartHeight}
+            testID="chart-order-list"
+            skeletonTestID="skeleton-order-list"
+          />
+        </View>
+      ) : null}
       <Row
         testID="filter-row"
         accessibilityLabel={`${t('Filter')}, ${filterWord(filter)}`}
@@ -130,10 +241,12 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
     <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
       <PagedList
         testID="order-list"
-        list={list}
+        list={shown}
         data={rows}
         renderItem={renderItem}
         ListHeaderComponent={header}
+        showEmptyView={search === ''}
+        footerNote={footerNote}
         contentContainerStyle={styles.content}
       />
       <ChoiceDialog
@@ -150,13 +263,30 @@ export default function OrderListScreen({ navigation }: OrdersScreenProps<'Order
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: spacing.xl },
-  figures: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  choice: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: radii.control,
+    overflow: 'hidden',
+  },
+  choiceButton: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+  },
+  choiceText: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold' },
+  search: { flexDirection: 'row', marginTop: spacing.md },
+  note: { fontSize: appTextStyle.mediumSize, textAlign: 'center', padding: spacing.md },
+  figures: { paddingHorizontal: spacing.xl, paddingTop: spacing.md },
   figure: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: spacing.xs },
   chart: { paddingHorizontal: CHART_INSET, paddingTop: spacing.md },
   // A strip across the whole width: square ends, as high as its text.
   filterRow: {
     justifyContent: 'space-between',
-    marginTop: spacing.lg,
+    marginTop: spacing.md,
     paddingVertical: spacing.lg,
     minHeight: 0,
     borderRadius: 0,

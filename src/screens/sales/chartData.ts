@@ -15,6 +15,7 @@
  */
 import { isRecord, textOrEmpty } from '../../api/guards';
 import { SHORT_MONTHS } from '../../ui/dates';
+import { formatStoreMoney, type MoneyFormat } from '../../ui/money';
 
 /** The texts of the charts, as keys of the text tables: drawn in the active language. */
 export type ChartCaptionKey = 'This Month' | 'Last Month';
@@ -129,6 +130,17 @@ export function statsFigure(stats: unknown, total: StatsTotal, month: StatsMonth
   const figure = textOrEmpty((stats[total] as Record<string, unknown>)[month]);
   if (figure === '') return '';
   return '(' + figure + ' ' + textOrEmpty(stats.currency) + ')';
+}
+
+/**
+ * A figure "(512.2 USD)" written in the store's money format: "($512.20)". A figure of another
+ * form is kept as it is.
+ */
+export function storeFigure(figure: string, format: MoneyFormat): string {
+  const m = /^\((-?\d+(?:\.\d+)?)(?: ([A-Z]{3}))?\)$/.exec(figure);
+  if (!m) return figure;
+  const shown = formatStoreMoney(m[1], format, m[2]);
+  return shown === '' ? figure : '(' + shown + ')';
 }
 
 /**

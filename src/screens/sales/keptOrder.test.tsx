@@ -207,6 +207,8 @@ test('keeps the read members as sent, absent ones absent, and drops the rest', (
       'total',
       'currency',
       'date_created',
+      // The change check's stamp (the fixture sends date_modified alone).
+      'date_modified',
       'payment_method',
       'payment_method_title',
       'total_tax',

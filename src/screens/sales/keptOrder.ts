@@ -25,6 +25,9 @@ export const KEPT_ORDER_MEMBERS = [
   'payment_method_title',
   'total_tax',
   'shipping_total',
+  // The stamps a status change compares with the store's before it overwrites.
+  'date_modified',
+  'date_modified_gmt',
 ] as const;
 
 /** The members of a line item that the row's count and the detail's item card read. */

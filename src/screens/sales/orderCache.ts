@@ -19,7 +19,8 @@ export function withSavedStatus(order: Order, saved: { id: number; status: strin
 
 export function applyOrderStatus(client: QueryClient, id: number, status: string): void {
   const saved = { id, status };
-  client.setQueryData<CachedPages<Order>>(queryKeys.orders, (data) =>
+  // Every cached order list ("To deliver", "All orders", each search) holds its own row.
+  client.setQueriesData<CachedPages<Order>>({ queryKey: queryKeys.orders }, (data) =>
     mapCachedRows(data, (order) => withSavedStatus(order, saved)),
   );
   client.setQueryData<DashboardData>(queryKeys.dashboard, (data) =>
@@ -29,6 +30,31 @@ export function applyOrderStatus(client: QueryClient, id: number, status: string
     order ? withSavedStatus(order, saved) : order,
   );
   void client.invalidateQueries({ queryKey: queryKeys.monthStats, refetchType: 'none' });
+}
+
+const STAMPS = ['date_modified', 'date_modified_gmt'] as const;
+
+/**
+ * After a status change the store accepted: the cached order takes the store's new stamps from
+ * its answer, so that the next change compares with them; an answer without them leaves the
+ * order without stamps (the next change then compares the status alone), never with the old
+ * ones, which would look like another device's change.
+ */
+export function applySavedOrder(
+  client: QueryClient,
+  id: number,
+  answer: Readonly<Record<string, unknown>> | null,
+): void {
+  client.setQueryData<Order>(queryKeys.order(id), (order) => {
+    if (!order) return order;
+    const next: Order = { ...order };
+    for (const stamp of STAMPS) {
+      const value = answer && answer.id === id ? answer[stamp] : undefined;
+      if (typeof value === 'string' && value !== '') next[stamp] = value;
+      else delete next[stamp];
+    }
+    return next;
+  });
 }
 
 interface OrderNavigation {

@@ -1,4 +1,7 @@
 import type { Order } from '../../api/records';
+import { moneyFormat } from '../../ui/money';
+import { orderRowTexts } from '../../ui/OrderSummaryRow';
+import { storeFigure } from './chartData';
 import {
   addressLines,
   detailParts,
@@ -102,7 +105,7 @@ describe('totals box', () => {
 
   test('without payment method, tax or shipping total', () => {
     expect(rows(base)).toEqual([
-      ['EstimatedShiping', '0.00 USD'],
+      ['Shipping', '0.00 USD'],
       ['OrderTotal', '42.00 USD'],
     ]);
   });
@@ -121,7 +124,7 @@ describe('totals box', () => {
       ['Shipping method', 'Flat rate'],
       ['Payment Method', 'Cash on delivery'],
       ['Tax', '3.10 USD'],
-      ['EstimatedShiping', '5.00 USD'],
+      ['Shipping', '5.00 USD'],
       ['OrderTotal', '42.00 USD'],
     ]);
   });
@@ -185,5 +188,40 @@ describe('parts of the screen', () => {
     expect(parts.shipping).toEqual({});
     expect(parts.billing).toBeNull();
     expect(detailParts({ id: 1, delivery_status: 'delivered' }).bottomSpace).toBe(0);
+  });
+});
+
+describe('amounts in the store money format', () => {
+  const store = moneyFormat(
+    {
+      currencyCode: 'EUR',
+      currency_symbol: '&euro;',
+      currency_position: 'right_space',
+      currency_decimals: 2,
+      thousand_separator: '.',
+      decimal_separator: ',',
+    },
+    'en',
+  );
+  test('totals, line items and row totals use it; an order in another currency keeps its own', () => {
+    const order: Order = { id: 1, total: '18915.7', currency: 'EUR', shipping_total: '5' };
+    expect(totalsRows(order, store).map((r) => [r.label, r.value])).toEqual([
+      ['Shipping', '5,00\u00a0€'],
+      ['OrderTotal', '18.915,70\u00a0€'],
+    ]);
+    expect(priceLine({ price: 1234.5, product_discount: '' }, 'EUR', store)).toEqual({
+      price: '1.234,50\u00a0€',
+      discounted: null,
+    });
+    expect(orderRowTexts({ ...order, number: '7' }, {}, store).third).toBe('18.915,70\u00a0€');
+    expect(orderRowTexts({ ...order, currency: 'USD' }, {}, store).third).toBe('$18,915.70');
+  });
+  test.each([
+    ['(512.2 USD)', '($512.20)'],
+    ['(18042.49 EUR)', '(18.042,49\u00a0€)'],
+    ['', ''],
+    ['(n/a)', '(n/a)'],
+  ])('a figure %s reads %s', (figure, shown) => {
+    expect(storeFigure(figure, store)).toBe(shown);
   });
 });

@@ -6,7 +6,7 @@
 import { isRecord, recordsIn, textOrEmpty } from '../../api/guards';
 import type { LineItem, Order, OrderAddress } from '../../api/records';
 import type { ScreenTextKey } from '../../i18n/types';
-import { formatMoney } from '../../ui/money';
+import { formatMoney, formatStoreMoney, type MoneyFormat } from '../../ui/money';
 
 /** The status choices of the status dialog, in order, shown untranslated. */
 export const ORDER_STATUS_CHOICES: readonly string[] = [
@@ -39,7 +39,11 @@ const DECIMAL_TEXT = /^\s*-?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
  * decimals, a space and the order's currency code. A text that holds a decimal number is read
  * as that number; any other text is shown as sent. A missing amount gives "".
  */
-export function formatItemAmount(value: unknown, currency: string): string {
+export function formatItemAmount(value: unknown, currency: string, format?: MoneyFormat): string {
+  if (format) {
+    const shown = formatStoreMoney(value, format, currency);
+    return shown !== '' || typeof value !== 'string' ? shown : value.trim();
+  }
   if (typeof value === 'string' && DECIMAL_TEXT.test(value)) {
     return formatMoney(Number(value), currency);
   }
@@ -54,10 +58,10 @@ export interface PriceLine {
   price: string;
 }
 
-export function priceLine(item: LineItem, currency: string): PriceLine {
-  const price = formatItemAmount(item.price, currency);
+export function priceLine(item: LineItem, currency: string, format?: MoneyFormat): PriceLine {
+  const price = formatItemAmount(item.price, currency, format);
   const discounted = hasValue(item.product_discount)
-    ? formatItemAmount(item.product_discount, currency)
+    ? formatItemAmount(item.product_discount, currency, format)
     : '';
   return { discounted: discounted === '' ? null : discounted, price };
 }
@@ -146,18 +150,19 @@ export interface TotalsRow {
   apart: boolean;
 }
 
-/** An amount, a space and the order's currency code. */
-function withCurrency(amount: unknown, order: Order): string {
+/** An amount in the store's format (without one: the amount, a space and the order's code). */
+function withCurrency(amount: unknown, order: Order, format?: MoneyFormat): string {
+  if (format) return formatItemAmount(textOrEmpty(amount), textOrEmpty(order.currency), format);
   return formatMoney(textOrEmpty(amount), order.currency);
 }
 
 /**
  * The rows of the totals box. The shipping and payment rows stand when the record has
  * `payment_method` (whatever its value); without any `shipping_lines` entry the shipping
- * method shows an empty value. Tax stands when `total_tax` has a value. Estimated shipping
- * shows 0.00 when `shipping_total` has none.
+ * method shows an empty value. Tax stands when `total_tax` has a value. Shipping (the amount
+ * charged on the placed order, no estimate) shows 0.00 when `shipping_total` has none.
  */
-export function totalsRows(order: Order): TotalsRow[] {
+export function totalsRows(order: Order, format?: MoneyFormat): TotalsRow[] {
   const rows: TotalsRow[] = [];
   if (hasField(order, 'payment_method')) {
     const lines = Array.isArray(order.shipping_lines) ? recordsIn(order.shipping_lines) : [];
@@ -178,20 +183,24 @@ export function totalsRows(order: Order): TotalsRow[] {
   if (hasValue(order.total_tax)) {
     rows.push({
       label: 'Tax',
-      value: withCurrency(order.total_tax, order),
+      value: withCurrency(order.total_tax, order, format),
       highlighted: false,
       apart: false,
     });
   }
   rows.push({
-    label: 'EstimatedShiping',
-    value: withCurrency(hasValue(order.shipping_total) ? order.shipping_total : '0.00', order),
+    label: 'Shipping',
+    value: withCurrency(
+      hasValue(order.shipping_total) ? order.shipping_total : '0.00',
+      order,
+      format,
+    ),
     highlighted: false,
     apart: false,
   });
   rows.push({
     label: 'OrderTotal',
-    value: withCurrency(order.total, order),
+    value: withCurrency(order.total, order, format),
     highlighted: false,
     apart: true,
   });
