@@ -492,6 +492,19 @@ export const a1Added = {
   UpdatedHoursAgo: 'حُدّث قبل {n} ساعة',
   UpdatedDaysAgo: 'حُدّث قبل {n} يوم',
   OfflineKept: 'أنت غير متصل. يُعرض ما حُمّل من قبل.',
+  // Settings: colour mode, signed-in devices, the native restart for a new direction.
+  'Colour mode': 'وضع الألوان',
+  ModeSystem: 'النظام',
+  ModeLight: 'فاتح',
+  ModeDark: 'داكن',
+  'Signed-in devices': 'الأجهزة المسجّل دخولها',
+  'This device': 'هذا الجهاز',
+  'Sign out': 'تسجيل الخروج',
+  DevicesFailed: 'تعذّر تحميل قائمة الأجهزة.',
+  DeviceNotSignedOut: 'لم يُسجَّل خروج الجهاز.',
+  LastUsed: 'آخر استخدام {date}',
+  RestartForDirection:
+    'أغلق التطبيق وافتحه من جديد لعرضه من اليمين إلى اليسار أو من اليسار إلى اليمين.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -109,8 +109,11 @@ export function formatOrderNumber(number: unknown, language: AppLanguage): strin
   return language === 'ar' ? isolateLtr('#' + text) : '#' + text;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" or WooCommerce's "YYYY-MM-DDTHH:MM:SS". */
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
+/**
+ * "YYYY-MM-DD HH:MM:SS", WooCommerce's "YYYY-MM-DDTHH:MM:SS", or either with the offset PHP's
+ * ISO form adds ("+00:00", "Z"): the digits written are the ones shown.
+ */
+const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * A store timestamp as a moment whose UTC fields are the digits written: formatted in UTC,
