@@ -9,7 +9,7 @@ import {
 } from '../../api/devicePassword';
 import { RequestFailure } from '../../api/failure';
 import { formatStoreDate, isolate, type AppLanguage } from '../../i18n';
-import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
+import { useLanguage, useTexts, useTheme } from '../../state/hooks';
 import { dataOf, queryKeys } from '../../state/serverCache';
 import { spacing } from '../../theme';
 import { Button } from '../../ui/Button';
@@ -31,7 +31,10 @@ function DeviceRow(props: {
 }) {
   const { device, language, onSignOut, busy } = props;
   const t = useTexts();
-  const lastUsed = device.last_used ? formatStoreDate(device.last_used, language) : '';
+  // The store writes the moment in UTC with its offset ("2024-03-05T12:07:00+00:00").
+  const lastUsed = device.last_used
+    ? formatStoreDate(device.last_used.replace(/(?:Z|[+-]00:?00)$/, ''), language)
+    : '';
   return (
     <Row testID={'device-' + device.uuid} style={styles.row}>
       <View style={styles.texts}>
@@ -68,7 +71,7 @@ function DeviceRow(props: {
 export function SignedInDevices() {
   const t = useTexts();
   const theme = useTheme();
-  const language = useAppSelector((s) => s.appConfig.languageCode) === 'ar' ? 'ar' : 'en';
+  const language = useLanguage();
   const queries = useQueryClient();
   const devices = useQuery({
     queryKey: queryKeys.devices,
