@@ -4,6 +4,7 @@ import { I18nManager, Platform, useColorScheme } from 'react-native';
 import { applyDocumentLanguage, nativeDirectionChange, textOf, type AppLanguage } from '../i18n';
 import { showNotice } from '../notices/noticeQueue';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { setLayoutDirection } from '../ui/layout';
 
 /**
  * Makes the platform follow the vendor's choices, drawing nothing: the phone's light or dark
@@ -38,6 +39,7 @@ export function ClientSettings() {
         language,
         direction,
       });
+      setLayoutDirection(direction);
       return;
     }
     I18nManager.allowRTL(true);

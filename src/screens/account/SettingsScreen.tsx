@@ -74,6 +74,8 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
   const issued = useAppSelector((s) => s.appConfig.vendorPasswordIssued);
   const name = useAppSelector((s) => userHeaderLines(s.userData.user).name);
   const email = useAppSelector((s) => userHeaderLines(s.userData.user).email);
+  // The vendor's name and e-mail keep their own direction but stand at the line's start.
+  const lineStart = direction === 'rtl' ? 'right' : 'left';
   const modeOptions = COLOUR_MODES.map((mode) => ({
     value: mode,
     label: t(COLOUR_MODE_KEYS[mode]),
@@ -93,14 +95,14 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
         <View style={styles.headerTexts}>
           <Text
             testID="settings-name"
-            style={[styles.name, { color: theme.textTintColor }]}
+            style={[styles.name, { color: theme.textTintColor, textAlign: lineStart }]}
             numberOfLines={1}
           >
             {name}
           </Text>
           <Text
             testID="settings-email"
-            style={[styles.email, { color: theme.textTintColor }]}
+            style={[styles.email, { color: theme.textTintColor, textAlign: lineStart }]}
             numberOfLines={1}
           >
             {email}

@@ -210,7 +210,7 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
         fromNumber={axis.top}
         segments={axis.segments}
         yAxisInterval={1}
-        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH }}
+        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH, direction: 'ltr' }}
       />
       {data.labels.length > 1 && caption !== null ? (
         <Text style={[styles.caption, { color: theme.textColor }]}>{caption}</Text>
@@ -264,7 +264,7 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
         fromZero
         fromNumber={axis.top}
         segments={axis.segments}
-        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH }}
+        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH, direction: 'ltr' }}
       />
     </Card>
   );
