@@ -42,6 +42,7 @@ export function SegmentedChoice<V extends string>(props: SegmentedChoiceProps<V>
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => {
               if (!chosen) onChange(option.value);
             }}
