@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     width: LEGEND_DOT,
     height: LEGEND_DOT,
     borderRadius: LEGEND_DOT / 2,
-    marginRight: spacing.sm,
+    marginEnd: spacing.sm,
   },
   /**
    * Shrinks to the room beside the dot, so a long text wraps there; with no least width of its
