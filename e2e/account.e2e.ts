@@ -59,11 +59,11 @@ test.describe('colour mode', () => {
     expect(await effectiveBackgroundOf(byId(page, 'dashboard'))).toBe(rgb(LIGHT.screen));
 
     await openTab(page, 'settings');
-    await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
-    await expect(byId(page, 'mode-switch').locator('input')).not.toBeChecked();
-    await byId(page, 'mode-switch').click();
-    await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
-    await expect(byId(page, 'mode-switch').locator('input')).toBeChecked();
+    await expect(byId(page, 'mode-row')).toContainText('Colour mode');
+    await expect(byId(page, 'colour-mode-system')).toBeChecked();
+    await byId(page, 'colour-mode-dark').click();
+    await expect(byId(page, 'colour-mode-dark')).toBeChecked();
+    await expect(byId(page, 'colour-mode-system')).not.toBeChecked();
     expect(await tabBarColour(page)).toBe(rgb(DARK.card));
 
     await openTab(page, 'orders');
@@ -76,13 +76,12 @@ test.describe('colour mode', () => {
     expect(await headerColour(page)).toBe(rgb(DARK.card));
     expect(await effectiveBackgroundOf(byId(page, 'dashboard'))).toBe(rgb(DARK.screen));
 
-    // The settings header stands on the dark set's primary; the switch shows the mode in force.
+    // The settings header stands on the dark set's primary; the saved mode is checked.
     await openTab(page, 'settings');
     expect(await backgroundOf(byId(page, 'settings-header'))).toBe(rgb('#6db3ff'));
-    await expect(byId(page, 'mode-switch').locator('input')).toBeChecked();
-    await byId(page, 'mode-switch').click();
-    await expect(byId(page, 'mode-switch').locator('input')).not.toBeChecked();
-    await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
+    await expect(byId(page, 'colour-mode-dark')).toBeChecked();
+    await byId(page, 'colour-mode-light').click();
+    await expect(byId(page, 'colour-mode-light')).toBeChecked();
     expect(await tabBarColour(page)).toBe(rgb(LIGHT.card));
   });
 });

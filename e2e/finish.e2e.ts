@@ -80,7 +80,7 @@ function headerTitle(page: Page, title: string): Locator {
 
 async function switchMode(page: Page): Promise<void> {
   await openTab(page, 'settings');
-  await byId(page, 'mode-switch').click();
+  await byId(page, 'colour-mode-dark').click();
 }
 
 /** Every screen and dialog of the app, checked with axe on the way. */
@@ -309,14 +309,13 @@ test.describe('a finished app', () => {
     // Amounts in the store's money format: "$1,234.50".
     await expect(byId(page, 'order-totals')).toContainText(/\$\d{1,3}(,\d{3})*\.\d{2}/);
 
-    // The colour-mode row shows the mode in force.
+    // The colour-mode row shows the saved mode: the phone's setting by default.
     await openTab(page, 'settings');
-    await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
-    await expect(byId(page, 'mode-switch').locator('input')).not.toBeChecked();
-    await byId(page, 'mode-switch').click();
-    await expect(byId(page, 'mode-switch').locator('input')).toBeChecked();
-    await expect(byId(page, 'mode-row')).toContainText('Dark Mode');
-    await byId(page, 'mode-switch').click();
+    await expect(byId(page, 'mode-row')).toContainText('Colour mode');
+    await expect(byId(page, 'colour-mode-system')).toBeChecked();
+    await byId(page, 'colour-mode-dark').click();
+    await expect(byId(page, 'colour-mode-dark')).toBeChecked();
+    await byId(page, 'colour-mode-system').click();
   });
 
   test('a save shows one clear notice that keeps clear of the tab bar and the save button', async ({

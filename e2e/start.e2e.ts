@@ -1,14 +1,5 @@
 import { expect, test } from './fixtures';
-import {
-  byId,
-  effectiveBackgroundOf,
-  expectNotice,
-  login,
-  openApp,
-  openTab,
-  rgb,
-  TABS,
-} from './helpers';
+import { byId, effectiveBackgroundOf, login, openApp, openTab, rgb, TABS } from './helpers';
 
 const PRIMARY = '#0060c7';
 
@@ -39,15 +30,28 @@ test.describe('start-up', () => {
 });
 
 test.describe('start-up with a failing settings route', { tag: '@exclusive' }, () => {
-  // A JSON error record is a record with members, which the app takes for settings: no notice.
+  // A JSON error record is a record with members, which the app takes for settings.
   for (const mode of ['html500', 'drop'] as const) {
-    test(`the settings failure notice appears (${mode})`, async ({ page, store }) => {
+    test(`a failed settings load says so with "Try again" and recovers (${mode})`, async ({
+      page,
+      store,
+    }) => {
       await store.setFault({ match: '/wp-json/api/qv_settings', mode });
       await openApp(page);
-      await expectNotice(page, 'The store settings could not be loaded', 'Close');
-      // Without settings there is no login button: its slot keeps a spinner.
-      await expect(byId(page, 'login-spinner')).toBeVisible();
+      const failed = byId(page, 'settings-failed');
+      await expect(failed).toBeVisible({ timeout: 20_000 });
+      await expect(failed).toContainText('The store settings could not be loaded');
+      await expect(failed).toContainText(
+        mode === 'drop' ? 'The store cannot be reached' : 'The store had a problem answering',
+      );
       await expect(page.getByTestId('login-button')).toHaveCount(0);
+      await expect(page.getByTestId('login-spinner')).toHaveCount(0);
+
+      // Once the store recovers, "Try again" brings the login, without a reload.
+      await store.clearFaults();
+      await byId(page, 'settings-retry').click();
+      await expect(byId(page, 'login-button')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('settings-failed')).toHaveCount(0);
     });
   }
 

@@ -2,7 +2,10 @@
  * `npm run screenshots`: builds the web bundle against a fresh devstore, drives it through every
  * screen in the light and the dark colour set at a phone-sized window (390×844) and writes
  * docs/screenshots/<screen>-<light|dark>.png; the dashboard also at a small (320×568) and a large
- * (430×932) phone, to show the tab bar's labels at those sizes.
+ * (430×932) phone, to show the tab bar's labels at those sizes. Then every screen again in
+ * Arabic (right to left), light and dark, at 390×844 (<screen>-ar-<mode>.png) and at 320×568
+ * (<screen>-ar-320x568-<mode>.png). The dark set is reached through the colour mode "System"
+ * with the browser set to dark, as a phone set to dark would.
  *
  * Settings: SCREENSHOTS_DIR=<dir> writes elsewhere; E2E_WEB_DIR / E2E_SKIP_BUILD as for the
  * journeys (scripts/e2e.ts); CHROMIUM_PATH names the browser.
@@ -24,6 +27,34 @@ const EXTRA_SIZES = [
   { width: 430, height: 932 },
 ];
 type Mode = 'light' | 'dark';
+type Language = 'en' | 'ar';
+
+interface Tour {
+  mode: Mode;
+  language: Language;
+  viewport: { width: number; height: number };
+  /** Sizes the dashboard is also drawn at. */
+  extraSizes: { width: number; height: number }[];
+}
+
+const TOURS: Tour[] = [
+  { mode: 'light', language: 'en', viewport: VIEWPORT, extraSizes: EXTRA_SIZES },
+  { mode: 'dark', language: 'en', viewport: VIEWPORT, extraSizes: EXTRA_SIZES },
+  ...(['light', 'dark'] as const).flatMap((mode) =>
+    [VIEWPORT, EXTRA_SIZES[0]].map((viewport) => ({
+      mode,
+      language: 'ar' as const,
+      viewport,
+      extraSizes: [],
+    })),
+  ),
+];
+
+/** The part of a file name that tells the tour: "dark", "ar-light", "ar-320x568-dark". */
+function tourLabel(tour: Tour): string {
+  const size = tour.viewport === VIEWPORT ? '' : `${tour.viewport.width}x${tour.viewport.height}-`;
+  return (tour.language === 'en' ? '' : tour.language + '-') + size + tour.mode;
+}
 
 const visible = byId;
 const visiblePrefix = byIdPrefix;
@@ -59,7 +90,7 @@ class Shooter {
 
   constructor(
     private readonly dir: string,
-    private readonly mode: Mode,
+    private readonly mode: string,
   ) {}
 
   /** Runs the steps that lead to a screen, then saves it; a failing screen is reported, not fatal. */
@@ -89,14 +120,16 @@ async function tour(
   browser: Browser,
   baseUrl: string,
   demo: Record<string, string>,
-  mode: Mode,
+  plan: Tour,
   dir: string,
 ) {
+  const mode = tourLabel(plan);
   const context = await browser.newContext({
     baseURL: baseUrl,
-    viewport: VIEWPORT,
+    viewport: plan.viewport,
     deviceScaleFactor: 1,
     ignoreHTTPSErrors: true,
+    colorScheme: plan.mode,
   });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
@@ -110,11 +143,12 @@ async function tour(
   try {
     await page.goto('/');
     await visible(page, 'login-button').waitFor({ timeout: 30_000 });
-    if (mode === 'dark') {
-      // The colour mode is switched in the settings and outlives a log-out.
+    if (plan.language !== 'en') {
+      // The language is chosen in the settings and outlives a log-out.
       await login(page, demo.DEMO_USERNAME, demo.DEMO_PASSWORD);
       await tab('SettingsStack');
-      await visible(page, 'mode-switch').click();
+      await visible(page, `language-${plan.language}`).click();
+      await page.locator('html[dir="rtl"]').waitFor();
       await visible(page, 'logout-button').click();
       await visible(page, 'login-button').waitFor();
     }
@@ -135,12 +169,12 @@ async function tour(
       await visible(page, 'chart-weekly').waitFor();
       await visiblePrefix(page, 'order-row-').first().waitFor();
     });
-    for (const size of EXTRA_SIZES) {
+    for (const size of plan.extraSizes) {
       await shoot.shot(page, `dashboard-${size.width}x${size.height}`, async () => {
         await page.setViewportSize(size);
       });
     }
-    await page.setViewportSize(VIEWPORT);
+    await page.setViewportSize(plan.viewport);
     await shoot.shot(page, 'order-list', async () => {
       await visible(page, 'recent-sales-row').click();
       await visiblePrefix(page, 'order-row-').first().waitFor();
@@ -243,8 +277,8 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS] });
   let failed = 0;
   try {
-    for (const mode of ['light', 'dark'] as const) {
-      const shoot = await tour(browser, stack.baseUrl, demo, mode, dir);
+    for (const plan of TOURS) {
+      const shoot = await tour(browser, stack.baseUrl, demo, plan, dir);
       for (const file of shoot.taken) console.log(`wrote ${file}`);
       for (const problem of shoot.failed) console.error(`could not take ${problem}`);
       failed += shoot.failed.length;

@@ -1,4 +1,11 @@
-import { deviceName, devicesOf, isIssuedPassword, issuedPassword } from './devicePassword';
+import {
+  deviceName,
+  devicesOf,
+  isIssuedPassword,
+  issuedPassword,
+  revokeIssuedPassword,
+} from './devicePassword';
+import { setFetchForTesting, startRequests } from './http';
 
 describe("the device's own password", () => {
   const issued = 'Ab3dEf6hIj9kLm2nOp5qRs8t';
@@ -71,5 +78,33 @@ describe('the signed-in devices list', () => {
     ]);
     expect(devicesOf({ status: 'ok' })).toBeNull();
     expect(devicesOf(null)).toBeNull();
+  });
+});
+
+describe('revoking at log out', () => {
+  const sent: string[] = [];
+  beforeEach(() => {
+    sent.length = 0;
+    setFetchForTesting(async (input) => {
+      sent.push(String(input));
+      return Response.json({ status: 'ok' });
+    });
+  });
+
+  it.each([
+    ['an issued password (flag stored at login)', 'Ab3dEf6hIj9kLm2nOp5qRs8t', true, 'v'],
+    ["the vendor's own password of the issued form", 'Ab3dEf6hIj9kLm2nOp5qRs8t', false, null],
+    ['no password', '', true, null],
+  ])('%s', async (_name, password, issued, revokedFor) => {
+    startRequests({ url: 'https://store.test', consumerKey: '', consumerSecret: '' }, () => ({
+      userName: 'v',
+      password,
+      issued,
+    }));
+    expect(revokeIssuedPassword()).toBe(revokedFor);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent.some((url) => url.endsWith('/wp-json/api/qv_user/logout'))).toBe(
+      revokedFor !== null,
+    );
   });
 });

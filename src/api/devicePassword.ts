@@ -10,7 +10,11 @@ import { postFetchHttp, secureBaseUrl, vendorCredentials, type RequestResult } f
 /** WordPress's application passwords: 24 letters and digits. */
 const ISSUED_PASSWORD = /^[A-Za-z0-9]{24}$/;
 
-/** Whether a stored password is one a store issued for this device. */
+/**
+ * Whether a password has the form of an issued one. Only a login answer's password is read by
+ * it, and the saves made before the issued flag was stored: whether the stored password is an
+ * issued one is the flag stored with it at login (a vendor's own password may have this form).
+ */
 export function isIssuedPassword(password: string): boolean {
   return ISSUED_PASSWORD.test(password);
 }
@@ -56,11 +60,11 @@ export function deviceName(userAgent: string | undefined, platform: string): str
 
 /**
  * Asks the store to revoke this device's password (POST /wp-json/api/qv_user/logout). Resolves
- * at once, sending nothing, when the stored password is not an issued one.
+ * at once, sending nothing, when the stored password is not one the store issued at login.
  */
 export function revokeDevicePassword(): Promise<RequestResult> {
-  const { userName, password } = vendorCredentials();
-  if (userName === '' || !isIssuedPassword(password)) {
+  const { userName, password, issued } = vendorCredentials();
+  if (userName === '' || password === '' || !issued) {
     return Promise.resolve({ status: 'success', data: undefined });
   }
   return postFetchHttp(secureBaseUrl() + '/wp-json/api/qv_user/logout', {
@@ -77,7 +81,8 @@ export function revokeIssuedPassword(): string | null {
   let userName: string;
   try {
     const credentials = vendorCredentials();
-    if (credentials.userName === '' || !isIssuedPassword(credentials.password)) return null;
+    if (credentials.userName === '' || credentials.password === '' || !credentials.issued)
+      return null;
     userName = credentials.userName;
   } catch {
     return null;

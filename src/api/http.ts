@@ -259,6 +259,8 @@ export interface RequestSettings {
 export interface VendorCredentials {
   userName: string;
   password: string;
+  /** The password is one the store issued for this device at login (not the typed one). */
+  issued?: boolean;
 }
 
 /** Tells the vendor's credentials as they are at the moment a request is built. */
@@ -318,8 +320,8 @@ export function commerceClient(): CommerceRestClient {
 
 /** The vendor's credentials as the provider tells them at this moment. */
 export function vendorCredentials(): VendorCredentials {
-  const { userName, password } = startedLayer().credentials();
-  return { userName: userName ?? '', password: password ?? '' };
+  const { userName, password, issued } = startedLayer().credentials();
+  return { userName: userName ?? '', password: password ?? '', issued: issued === true };
 }
 
 /** JSON content type always; HTTP Basic with the vendor's credentials for every marketplace URL. */

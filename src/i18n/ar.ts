@@ -510,6 +510,19 @@ export const a1Added = {
   OrderNotFoundDetail: 'لا يوجد لدى المتجر طلب بهذا العنوان، أو أنه ليس من طلباتك.',
   'Back to orders': 'العودة إلى الطلبات',
   'Change Anyway': 'غيّرها على أي حال',
+  // Settings: colour mode, signed-in devices, the native restart for a new direction.
+  'Colour mode': 'وضع الألوان',
+  ModeSystem: 'النظام',
+  ModeLight: 'فاتح',
+  ModeDark: 'داكن',
+  'Signed-in devices': 'الأجهزة المسجّل دخولها',
+  'This device': 'هذا الجهاز',
+  'Sign out': 'تسجيل الخروج',
+  DevicesFailed: 'تعذّر تحميل قائمة الأجهزة.',
+  DeviceNotSignedOut: 'لم يُسجَّل خروج الجهاز.',
+  LastUsed: 'آخر استخدام {date}',
+  RestartForDirection:
+    'أغلق التطبيق وافتحه من جديد لعرضه من اليمين إلى اليسار أو من اليسار إلى اليمين.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -294,6 +294,18 @@ export const a2Added = {
   OrderNotFoundDetail: 'The store has no order at this address, or it is not one of yours.',
   'Back to orders': 'Back to orders',
   'Change Anyway': 'Change anyway',
+  // Settings: colour mode, signed-in devices, the native restart for a new direction.
+  'Colour mode': 'Colour mode',
+  ModeSystem: 'System',
+  ModeLight: 'Light',
+  ModeDark: 'Dark',
+  'Signed-in devices': 'Signed-in devices',
+  'This device': 'This device',
+  'Sign out': 'Sign out',
+  DevicesFailed: 'The list of devices could not be loaded.',
+  DeviceNotSignedOut: 'The device was not signed out.',
+  LastUsed: 'Last used {date}',
+  RestartForDirection: 'Close and reopen the app to show it right to left or left to right.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

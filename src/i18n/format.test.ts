@@ -4,6 +4,7 @@ import {
   formatNumber,
   formatOrderNumber,
   formatRelativeTime,
+  formatMonthDay,
   formatStoreDate,
   intlLocale,
   relativeParts,
@@ -85,17 +86,24 @@ describe('amounts and order numbers', () => {
   });
 });
 
+describe('chart days', () => {
+  it.each([
+    [3, 1, 'Mar 1', '1 مارس'],
+    [12, 29, 'Dec 29', '29 ديسمبر'],
+    [13, 1, '', ''],
+    [2, 0, '', ''],
+  ])('month %i day %i reads %j and %j', (month, day, en, ar) => {
+    expect(formatMonthDay(month, day, 'en')).toBe(en);
+    expect(formatMonthDay(month, day, 'ar')).toBe(ar);
+  });
+});
+
 describe('store dates', () => {
   it.each([
     ['2024-03-05 00:07:00', 'date', 'Mar 5, 2024', '5 مارس 2024'],
     ['2024-12-25T23:59:00', 'date', 'Dec 25, 2024', '25 ديسمبر 2024'],
-    ['2024-03-05 00:07:00', 'dateTime', 'March 5, 2024 at 12:07 AM', '5 مارس 2024 في 12:07 ص'],
-    [
-      '2024-12-25T23:59:00',
-      'dateTime',
-      'December 25, 2024 at 11:59 PM',
-      '25 ديسمبر 2024 في 11:59 م',
-    ],
+    ['2024-03-05 00:07:00', 'dateTime', 'March 5, 2024, 12:07 AM', '5 مارس 2024 في 12:07 ص'],
+    ['2024-12-25T23:59:00', 'dateTime', 'December 25, 2024, 11:59 PM', '25 ديسمبر 2024 في 11:59 م'],
   ] as const)('%j (%s) reads %j and %j', (ts, style, en, ar) => {
     expect(formatStoreDate(ts, 'en', style)).toBe(en);
     expect(bare(formatStoreDate(ts, 'ar', style))).toBe(ar);

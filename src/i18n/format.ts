@@ -140,10 +140,19 @@ const DATE_OPTIONS: Readonly<Record<DateStyle, Intl.DateTimeFormatOptions>> = {
   },
 };
 
+const LONG_DATE: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+  timeZone: 'UTC',
+};
+const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' };
+
 /**
  * A store timestamp written for the language: "Mar 5, 2024" / "5 مارس 2024" (`date`),
- * "March 5, 2024 at 12:07 AM" / "5 مارس 2024 في 12:07 ص" (`dateTime`). Any other text comes
- * back unchanged, a missing one as "".
+ * "March 5, 2024, 12:07 AM" / "5 مارس 2024 في 12:07 ص" (`dateTime`; English keeps the comma
+ * the app has always shown, whatever "at" newer engines write). Any other text comes back
+ * unchanged, a missing one as "".
  */
 export function formatStoreDate(
   ts: unknown,
@@ -153,9 +162,38 @@ export function formatStoreDate(
   if (typeof ts !== 'string') return '';
   const date = timestampAsUtc(ts);
   if (!date) return ts;
+  if (language === 'en' && style === 'dateTime') {
+    const locale = intlLocale(language);
+    return westernDigits(
+      new Intl.DateTimeFormat(locale, LONG_DATE).format(date) +
+        ', ' +
+        new Intl.DateTimeFormat(locale, TIME).format(date),
+    );
+  }
   return westernDigits(
     new Intl.DateTimeFormat(intlLocale(language), DATE_OPTIONS[style]).format(date),
   );
+}
+
+const monthDayFormats = new Map<AppLanguage, Intl.DateTimeFormat>();
+
+/**
+ * A calendar day as a chart labels it: "Mar 1" / "1 مارس" (month 1-12), Western digits. "" for
+ * a day that is not one.
+ */
+export function formatMonthDay(month: number, day: number, language: AppLanguage): string {
+  if (!Number.isInteger(month) || !Number.isInteger(day) || month < 1 || month > 12 || day < 1)
+    return '';
+  let format = monthDayFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(intlLocale(language), {
+      month: 'short',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    monthDayFormats.set(language, format);
+  }
+  return westernDigits(format.format(new Date(Date.UTC(2000, month - 1, day))));
 }
 
 type RelativeUnit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';

@@ -52,6 +52,7 @@ export {
 } from './bidi';
 export {
   formatAmount,
+  formatMonthDay,
   formatNumber,
   formatOrderNumber,
   formatRelativeTime,

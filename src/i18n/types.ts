@@ -182,7 +182,19 @@ export type AddedTextKey =
   | 'Order not found'
   | 'OrderNotFoundDetail'
   | 'Back to orders'
-  | 'Change Anyway';
+  | 'Change Anyway'
+  // Settings: colour mode, signed-in devices, the restart a new direction takes.
+  | 'Colour mode'
+  | 'ModeSystem'
+  | 'ModeLight'
+  | 'ModeDark'
+  | 'Signed-in devices'
+  | 'This device'
+  | 'Sign out'
+  | 'DevicesFailed'
+  | 'DeviceNotSignedOut'
+  | 'LastUsed'
+  | 'RestartForDirection';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setNoticeBottomInset } from '../notices/noticeQueue';
 
-import { useAppSelector, useTextTable, useTheme } from '../state/hooks';
+import { useAppSelector, useDirection, useTextTable, useTheme } from '../state/hooks';
 import { spacing, type Theme } from '../theme';
 import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { addressFromState, linkingConfig, stateFromAddress } from './linking';
@@ -61,6 +61,8 @@ export default function TabShell() {
   const theme = useTheme();
   const dark = useAppSelector((s) => s.appConfig.isDarkMode);
   const table = useTextTable();
+  // Back arrows and stack transitions point with the language (the web's default is "ltr").
+  const direction = useDirection();
 
   const containerTheme = useMemo(() => navigationTheme(theme, dark), [theme, dark]);
   const insets = useSafeAreaInsets();
@@ -74,7 +76,7 @@ export default function TabShell() {
   }, [barHeight]);
 
   return (
-    <NavigationContainer theme={containerTheme} linking={linking}>
+    <NavigationContainer theme={containerTheme} linking={linking} direction={direction}>
       <Tab.Navigator
         initialRouteName="OrdersStack"
         screenLayout={boundedScreen}

@@ -10,11 +10,13 @@ import { queryClient } from '../state/serverCache';
 import { useEffect, useState, type ReactNode } from 'react';
 import { persistor, store, type AppStore } from '../state/store';
 import { NoticeHost } from '../ui/NoticeHost';
+import { ClientSettings } from './ClientSettings';
 import NavigationRoot from './NavigationRoot';
 
 /**
  * The store provider and the query cache's, then the rehydration gate (nothing shows until
- * every saved slice is restored), then the status bar style and the navigation root.
+ * every saved slice is restored), then the status bar style, the platform's following of the
+ * colour mode and language, and the navigation root.
  */
 export function AppShell(props: { store: AppStore; persistor: Persistor; queries?: QueryClient }) {
   return (
@@ -23,6 +25,7 @@ export function AppShell(props: { store: AppStore; persistor: Persistor; queries
         <Provider store={props.store}>
           <PersistGate loading={null} persistor={props.persistor}>
             <StatusBar style="light" />
+            <ClientSettings />
             <NavigationRoot />
             <NoticeHost />
           </PersistGate>

@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isNonEmptyRecord } from '../api/guards';
-import { textOf } from '../i18n';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { forgetAddress } from '../navigation/forgetAddress';
 import LoginScreen from '../screens/account/LoginScreen';
@@ -11,6 +10,7 @@ import { bootstrapSettings } from '../state/bootstrap';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { isLoggedIn } from './loginGate';
+import { SettingsGate } from './SettingsGate';
 
 /**
  * Everything behind the login (tabs, dashboard and charts, the catalogue) is loaded when
@@ -32,24 +32,20 @@ function preloadWhenIdle(): () => void {
 }
 
 /**
- * Hides the splash screen and starts the settings bootstrap when first shown, and
- * again when a text of the bootstrap's failure notice changes; then shows
- * the login screen or the tab shell according to the stored user.
+ * Hides the splash screen and starts the settings bootstrap when first shown (a failed one is
+ * told in the login's place, with "Try again"); then shows the login screen or the tab shell
+ * according to the stored user.
  */
 export default function NavigationRoot() {
   const dispatch = useAppDispatch();
   const loggedIn = useAppSelector((s) => isLoggedIn(s.userData.user));
   const primary = useAppSelector((s) => s.appConfig.themeStyle.primary);
-  const closeText = useAppSelector((s) => textOf(s.appConfig.languageJson, 'Close'));
-  const failureText = useAppSelector((s) =>
-    textOf(s.appConfig.languageJson, 'SettingsCallNotWorking'),
-  );
   const settingsReady = useAppSelector((s) => isNonEmptyRecord(s.settingsCall.settings));
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
     dispatch(bootstrapSettings());
-  }, [dispatch, closeText, failureText]);
+  }, [dispatch]);
 
   const wasLoggedIn = useRef(loggedIn);
   useEffect(() => {
@@ -67,7 +63,9 @@ export default function NavigationRoot() {
     return (
       <SafeAreaView style={{ flex: 1, backgroundColor: primary }} testID="login-slot">
         <ScreenErrorBoundary>
-          <LoginScreen />
+          <SettingsGate>
+            <LoginScreen />
+          </SettingsGate>
         </ScreenErrorBoundary>
       </SafeAreaView>
     );

@@ -92,18 +92,68 @@ describe('start-up', () => {
     expect(mockBootstrap).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the bootstrap again when the text table changes, not when the colour mode does', async () => {
+  it('runs the bootstrap once: a colour mode or a language change does not start it again', async () => {
     const app = createAppStore({ plain: memoryStorage(), secure: memoryStorage(), timeout: 0 });
     await render(<AppShell store={app.store} persistor={app.persistor} />);
     await screen.findByText('login screen');
     await act(async () => {
       app.store.dispatch({ type: 'SET_MODE', isDarkMode: true });
-    });
-    expect(mockBootstrap).toHaveBeenCalledTimes(1);
-    await act(async () => {
       app.store.dispatch({ type: 'LANG_CODE', value: 'ar' });
     });
+    expect(mockBootstrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed settings load in plain words with "Try again", and shows the login once they arrive', async () => {
+    const app = createAppStore({ plain: memoryStorage(), secure: memoryStorage(), timeout: 0 });
+    await render(<AppShell store={app.store} persistor={app.persistor} />);
+    await screen.findByText('login screen');
+    await act(async () => {
+      app.store.dispatch({ type: 'SETTINGS_FAILED', kind: 'offline' });
+    });
+    expect(screen.queryByText('login screen')).toBeNull();
+    expect(screen.getByTestId('settings-failed')).toBeTruthy();
+    expect(screen.getByText('The store settings could not be loaded')).toBeTruthy();
+    expect(
+      screen.getByText('The store cannot be reached. Check the connection and try again.'),
+    ).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('settings-retry')));
     expect(mockBootstrap).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      app.store.dispatch({ type: 'SETTINGS_LOADING' });
+    });
+    expect(screen.getByText('login screen')).toBeTruthy();
+    await act(async () => {
+      app.store.dispatch({ type: 'SETTINGS_FAILED', kind: 'server' });
+      app.store.dispatch({ type: 'SET_FIRST_SETTINGS', payload: { languageCode: 'ar' } });
+    });
+    expect(screen.getByText('login screen')).toBeTruthy();
+    // The login follows the store's language before anyone logs in.
+    expect(app.store.getState().appConfig.languageDirection).toBe('rtl');
+  });
+
+  it('sets a new layout direction for the next start on a phone and asks for a restart', async () => {
+    const { I18nManager } = jest.requireActual('react-native');
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL').mockImplementation(() => undefined);
+    const { showNotice } = jest.requireMock('../notices/noticeQueue');
+    (showNotice as jest.Mock).mockClear();
+    try {
+      const app = createAppStore({ plain: memoryStorage(), secure: memoryStorage(), timeout: 0 });
+      await render(<AppShell store={app.store} persistor={app.persistor} />);
+      await screen.findByText('login screen');
+      expect(forceRTL).not.toHaveBeenCalled();
+      await act(async () => {
+        app.store.dispatch({ type: 'LANG_CODE', value: 'ar' });
+      });
+      expect(forceRTL).toHaveBeenCalledWith(true);
+      expect(showNotice).toHaveBeenCalledWith(
+        expect.stringContaining('أغلق التطبيق'),
+        'إغلاق',
+        'info',
+      );
+    } finally {
+      forceRTL.mockRestore();
+    }
   });
 });
 

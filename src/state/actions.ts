@@ -1,15 +1,23 @@
 import { revokeIssuedPassword } from '../api/devicePassword';
+import type { FailureKind } from '../api/failure';
 import type { AppSettings, Category, Customer } from '../api/records';
+import type { LanguageChoice } from '../i18n';
 import type { Theme } from '../theme';
+import type { ColourMode } from './colourMode';
+import type { SystemScheme } from './types';
 import { forgetVendor } from './credentialStorage';
 import { clearServerCache } from './deviceCache';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }
+  | { type: 'SET_COLOUR_MODE'; mode: ColourMode }
+  | { type: 'SYSTEM_SCHEME'; scheme: SystemScheme }
   | { type: 'SET_THEME'; appDarkTheme: Theme; appLightTheme: Theme }
   | { type: 'LANG_CODE'; value: string }
   | { type: 'GET_CODE' }
   | { type: 'SET_FIRST_SETTINGS'; payload: AppSettings }
+  | { type: 'SETTINGS_LOADING' }
+  | { type: 'SETTINGS_FAILED'; kind: FailureKind }
   | { type: 'SET_LANGUAGE_ID'; value: { code: string; direction: string } }
   | {
       type: 'SET_CURRENCY_ID';
@@ -22,11 +30,27 @@ export type AppAction =
   | { type: 'REMOVE_USER' }
   | { type: 'GET_CATEGORIES'; payload: Category[] }
   | { type: 'SET_CHECKED'; payload: number; value: boolean }
-  | { type: 'SET_VENDORDATA'; vendorName: string; vendorPass: string };
+  | {
+      type: 'SET_VENDORDATA';
+      vendorName: string;
+      vendorPass: string;
+      /** The password is one the store issued for this device (its login answer said so). */
+      issued?: boolean;
+    };
 
 /** The action that switches the colour mode; the caller dispatches it. */
 export function setModeValue(isDarkMode: boolean): AppAction {
   return { type: 'SET_MODE', isDarkMode };
+}
+
+/** The action that saves the vendor's colour mode. */
+export function setColourMode(mode: ColourMode): AppAction {
+  return { type: 'SET_COLOUR_MODE', mode };
+}
+
+/** The action that saves the vendor's language choice. */
+export function setLanguageChoice(choice: LanguageChoice): AppAction {
+  return { type: 'LANG_CODE', value: choice };
 }
 
 /**

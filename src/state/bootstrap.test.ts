@@ -4,7 +4,6 @@ import { showNotice } from '../notices/noticeQueue';
 import { bootstrapSettings, getCategories } from './bootstrap';
 import type { KeyValueStorage } from './persistStorage';
 import { createAppStore } from './store';
-import { appDarkTheme, appLightTheme } from '../theme';
 
 jest.mock('../notices/noticeQueue', () => ({ showNotice: jest.fn() }));
 
@@ -226,42 +225,40 @@ describe('bootstrapSettings', () => {
   });
 
   it.each([
-    ['an empty settings record', () => Response.json({})],
-    ['a list', () => Response.json([SETTINGS])],
-    ['a JSON null', () => new Response('null')],
-    ['a text', () => Response.json('settings')],
-    ['an HTML page', () => new Response('<html></html>', { status: 500 })],
-    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('shows the failure notice for %s and loads nothing', async (_, settings) => {
+    ['an empty settings record', () => Response.json({}), 'bad-data'],
+    ['a list', () => Response.json([SETTINGS]), 'bad-data'],
+    ['a JSON null', () => new Response('null'), 'bad-data'],
+    ['a text', () => Response.json('settings'), 'bad-data'],
+    ['an HTML page', () => new Response('<html></html>', { status: 500 }), 'server'],
+    ['no answer', () => Promise.reject(new TypeError('Network request failed')), 'offline'],
+  ])('for %s the load stands failed (%s), and nothing is loaded', async (_name, settings, kind) => {
     const store = await freshStore();
     serve(settings, pagesOf(10));
     await store.dispatch(bootstrapSettings());
-    expect(showNotice).toHaveBeenCalledTimes(1);
-    expect(showNotice).toHaveBeenCalledWith(
-      'The store settings could not be loaded',
-      'Close',
-      'error',
-    );
+    expect(store.getState().settingsCall).toMatchObject({
+      settings: {},
+      load: 'failed',
+      failure: kind,
+    });
     expect(categoryPages()).toEqual([]);
-    expect(store.getState().settingsCall.settings).toEqual({});
+    expect(showNotice).not.toHaveBeenCalled();
   });
 
-  it('shows the notice in the texts active when the run started', async () => {
+  it('a run again after a failure loads the settings once the store answers', async () => {
     const store = await freshStore();
-    store.dispatch({ type: 'LANG_CODE', value: 'ar' });
-    store.dispatch({
-      type: 'SET_THEME',
-      appLightTheme: { ...appLightTheme, primary: '#112233' },
-      appDarkTheme,
-    });
-    let answer: (r: Response) => void = () => undefined;
-    setFetchForTesting(() => new Promise<Response>((resolve) => (answer = resolve)));
+    serve(() => Promise.reject(new TypeError('Network request failed')), pagesOf(0));
+    await store.dispatch(bootstrapSettings());
+    expect(store.getState().settingsCall.load).toBe('failed');
+    serve(() => Response.json(SETTINGS), pagesOf(0));
     const run = store.dispatch(bootstrapSettings());
-    await new Promise((r) => setTimeout(r, 0));
-    store.dispatch({ type: 'LANG_CODE', value: 'en' });
-    store.dispatch({ type: 'SET_THEME', appLightTheme, appDarkTheme });
-    answer(Response.json({}));
+    expect(store.getState().settingsCall).toMatchObject({ load: 'loading', failure: null });
     await run;
-    expect(showNotice).toHaveBeenCalledWith(a1.SettingsCallNotWorking, a1.Close, 'error');
+    expect(store.getState().settingsCall).toMatchObject({
+      settings: SETTINGS,
+      load: 'ready',
+      failure: null,
+    });
+    // The store's language ("ar") is shown while the choice is the store's.
+    expect(store.getState().appConfig.languageJson).toBe(a1);
   });
 });

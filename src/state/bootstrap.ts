@@ -1,21 +1,17 @@
 import { fetchAppSettings, fetchCategoriesPage, CATEGORY_PAGE_SIZE } from '../api/operations';
 import { isNonEmptyRecord, recordsIn, textOrEmpty } from '../api/guards';
 import type { AppSettings, Category } from '../api/records';
-import { textOf } from '../i18n';
-import { showNotice } from '../notices/noticeQueue';
+import { failureKindOf } from '../api/failure';
 import type { AppDispatch, AppThunk } from './store';
 
 /**
  * Fetches the app settings and stores them, then loads the category catalogue in the background.
- * When the settings cannot be had, shows the failure notice in the texts that were active when
- * this run started.
+ * When the settings cannot be had, the load stands failed with the failure's kind (the login
+ * slot then tells it in plain words with "Try again", which runs this again).
  */
 export function bootstrapSettings(): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    const { languageJson } = getState().appConfig;
-    const failureText = textOf(languageJson, 'SettingsCallNotWorking');
-    const closeText = textOf(languageJson, 'Close');
-
+  return async (dispatch) => {
+    dispatch({ type: 'SETTINGS_LOADING' });
     const result = await fetchAppSettings();
     if (result.status === 'success' && isNonEmptyRecord(result.data)) {
       const settings = result.data as AppSettings;
@@ -29,11 +25,8 @@ export function bootstrapSettings(): AppThunk<Promise<void>> {
       dispatch({ type: 'SET_FIRST_SETTINGS', payload: settings });
       return;
     }
-    try {
-      showNotice(failureText, closeText, 'error');
-    } catch {
-      // A notice that cannot be shown changes nothing else.
-    }
+    // A success that holds no settings record is an answer the app cannot read.
+    dispatch({ type: 'SETTINGS_FAILED', kind: failureKindOf(result) ?? 'bad-data' });
   };
 }
 

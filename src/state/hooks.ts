@@ -1,7 +1,7 @@
 import { useDispatch, useSelector } from 'react-redux';
 
 import { labelsFor, textOf, type LabelKey, type ScreenTextKey, type TextTable } from '../i18n';
-import type { WritingDirection } from '../i18n/language';
+import type { AppLanguage, WritingDirection } from '../i18n/language';
 import { directionOfTable } from '../i18n/rtl';
 import type { AppDispatch } from './store';
 import type { Theme } from '../theme';
@@ -31,6 +31,14 @@ export function useLabels(): (key: LabelKey) => string {
   const table = useTextTable();
   const labels = labelsFor(table);
   return (key: LabelKey) => labels[key];
+}
+
+/**
+ * The language shown, "en" or "ar": what the formatters of src/i18n/format.ts (numbers,
+ * amounts, order numbers, dates) and src/ui/dates.ts take to write for it.
+ */
+export function useLanguage(): AppLanguage {
+  return useAppSelector((s) => (s.appConfig.languageCode === 'ar' ? 'ar' : 'en'));
 }
 
 /** The layout direction of the active language: "rtl" with the Arabic table. */

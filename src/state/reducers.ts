@@ -1,38 +1,95 @@
 import { createSlice, original, type Action } from '@reduxjs/toolkit';
-import { I18nManager } from 'react-native';
+import { Appearance, I18nManager } from 'react-native';
 
 import type { Category } from '../api/records';
-import { getLanguage } from '../i18n';
+import {
+  DEFAULT_LANGUAGE_CHOICE,
+  isLanguageChoice,
+  languageOfCode,
+  resolveLanguage,
+  textTableOf,
+  type LanguageChoice,
+} from '../i18n';
 import type { AppAction } from './actions';
 import { BuildConfig } from '../config/buildConfig';
+import { DEFAULT_COLOUR_MODE, isColourMode, isDarkFor, type ColourMode } from './colourMode';
 import { decodeStoreText } from './htmlEntities';
 import { appDarkTheme, appLightTheme, appTextStyle } from '../theme';
 import type {
   AppConfigState,
+  SystemScheme,
   CategoriesState,
   CheckedCategory,
   SettingsCallState,
   UserDataState,
 } from './types';
 
-/** The configuration slice as a fresh install sees it; the layout direction decides the language code. */
-export function initialAppConfig(isRTL: boolean = I18nManager.isRTL): AppConfigState {
-  const isDarkMode = appTextStyle.isDarkMode;
+/** The phone's own colour setting at start ("light", "dark" or null where it tells none). */
+function systemSchemeNow(): SystemScheme {
+  try {
+    const scheme = Appearance.getColorScheme();
+    return scheme === 'dark' || scheme === 'light' ? scheme : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The fields that follow from the vendor's choices: the colour set in force (the colour mode
+ * and the phone's setting) and the language shown with its text table and direction (the
+ * language choice and the store's language code).
+ */
+export function withResolvedChoices(config: AppConfigState): AppConfigState {
+  const colourMode: ColourMode = isColourMode(config.colourMode)
+    ? config.colourMode
+    : DEFAULT_COLOUR_MODE;
+  const languageChoice: LanguageChoice = isLanguageChoice(config.languageChoice)
+    ? config.languageChoice
+    : DEFAULT_LANGUAGE_CHOICE;
+  const isDarkMode = isDarkFor(colourMode, config.systemScheme);
+  const resolved = resolveLanguage(languageChoice, config.storeLanguageCode);
   return {
-    themeStyle: isDarkMode ? appDarkTheme : appLightTheme,
+    ...config,
+    colourMode,
+    languageChoice,
     isDarkMode,
+    themeStyle: isDarkMode ? config.appDarkTheme : config.appLightTheme,
+    languageCode: resolved.language,
+    languageDirection: resolved.direction,
+    languageJson: textTableOf(resolved.language),
+  };
+}
+
+/**
+ * The configuration slice as a fresh install sees it: the colour mode follows the phone, the
+ * language the store (the build's language code until the store's settings answer); the
+ * layout direction decides the currency's side.
+ */
+export function initialAppConfig(
+  isRTL: boolean = I18nManager.isRTL,
+  systemScheme: SystemScheme = systemSchemeNow(),
+): AppConfigState {
+  const storeLanguageCode = BuildConfig.languageCode;
+  return withResolvedChoices({
+    themeStyle: appLightTheme,
+    isDarkMode: appTextStyle.isDarkMode,
+    colourMode: DEFAULT_COLOUR_MODE,
+    systemScheme,
     appLightTheme,
     appDarkTheme,
-    languageJson: getLanguage(BuildConfig.languageCode),
-    languageCode: isRTL ? BuildConfig.rtllanguageCode : BuildConfig.ltrlanguageCode,
-    languageDirection: isRTL ? 'rtl' : 'ltr',
+    languageChoice: DEFAULT_LANGUAGE_CHOICE,
+    storeLanguageCode,
+    languageJson: textTableOf('en'),
+    languageCode: 'en',
+    languageDirection: 'ltr',
     currencyCode: BuildConfig.currencyCode,
     currencySymbol: BuildConfig.defaultCurrencySymbol,
     currencyPos: isRTL ? 'right' : 'left',
     decimals: BuildConfig.priceDecimals,
     yourVendorUserNameString: '',
     yourVendorPasswordString: '',
-  };
+    vendorPasswordIssued: false,
+  });
 }
 
 /**
@@ -41,14 +98,7 @@ export function initialAppConfig(isRTL: boolean = I18nManager.isRTL): AppConfigS
  * colour sets before.
  */
 export function withBuiltInColours(config: AppConfigState): AppConfigState {
-  const isDarkMode = config.isDarkMode === true;
-  return {
-    ...config,
-    isDarkMode,
-    appLightTheme,
-    appDarkTheme,
-    themeStyle: isDarkMode ? appDarkTheme : appLightTheme,
-  };
+  return withResolvedChoices({ ...config, appLightTheme, appDarkTheme });
 }
 
 /** The action of that type, as the app's actions describe it. */
@@ -65,23 +115,41 @@ const appConfigSlice = createSlice({
   reducers: {},
   extraReducers: (builder) =>
     builder
-      .addCase('SET_MODE', (state, action: Of<'SET_MODE'>) => ({
-        ...state,
-        isDarkMode: action.isDarkMode,
-        themeStyle: action.isDarkMode ? state.appDarkTheme : state.appLightTheme,
-      }))
+      .addCase('SET_MODE', (state, action: Of<'SET_MODE'>) =>
+        withResolvedChoices({ ...state, colourMode: action.isDarkMode ? 'dark' : 'light' }),
+      )
+      .addCase('SET_COLOUR_MODE', (state, action: Of<'SET_COLOUR_MODE'>) =>
+        withResolvedChoices({ ...state, colourMode: action.mode }),
+      )
+      .addCase('SYSTEM_SCHEME', (state, action: Of<'SYSTEM_SCHEME'>) =>
+        state.systemScheme === action.scheme
+          ? state
+          : withResolvedChoices({ ...state, systemScheme: action.scheme }),
+      )
       .addCase('SET_THEME', (state, action: Of<'SET_THEME'>) => ({
         ...state,
         appDarkTheme: action.appDarkTheme,
         appLightTheme: action.appLightTheme,
         themeStyle: state.isDarkMode ? action.appDarkTheme : action.appLightTheme,
       }))
-      .addCase('LANG_CODE', (state, action: Of<'LANG_CODE'>) => ({
-        ...state,
-        languageCode: action.value,
-        languageJson: getLanguage(action.value),
-      }))
-      .addCase('GET_CODE', (state) => ({ ...state, languageJson: getLanguage(state.languageCode) }))
+      // The language choice: "store", "en" or "ar"; a language code ("AR", "en_US") chooses
+      // the language it names.
+      .addCase('LANG_CODE', (state, action: Of<'LANG_CODE'>) =>
+        withResolvedChoices({
+          ...state,
+          languageChoice: isLanguageChoice(action.value)
+            ? action.value
+            : languageOfCode(action.value),
+        }),
+      )
+      .addCase('GET_CODE', (state) => withResolvedChoices(state))
+      // The store's language, which the choice "store" follows, as its settings answer tells it.
+      .addCase('SET_FIRST_SETTINGS', (state, action: Of<'SET_FIRST_SETTINGS'>) => {
+        const code = action.payload.languageCode;
+        return typeof code === 'string' && code.trim() !== ''
+          ? withResolvedChoices({ ...state, storeLanguageCode: code })
+          : state;
+      })
       .addCase('SET_LANGUAGE_ID', (state, action: Of<'SET_LANGUAGE_ID'>) => ({
         ...state,
         languageCode: action.value.code,
@@ -98,6 +166,7 @@ const appConfigSlice = createSlice({
         ...state,
         yourVendorUserNameString: action.vendorName,
         yourVendorPasswordString: action.vendorPass,
+        vendorPasswordIssued: action.vendorPass !== '' && action.issued === true,
       })),
 });
 
@@ -111,6 +180,8 @@ export function appConfigReducer(
 export const initialSettingsCall: SettingsCallState = {
   settings: {},
   newProductDuration: BuildConfig.newProductDuration,
+  load: 'loading',
+  failure: null,
 };
 
 const settingsCallSlice = createSlice({
@@ -118,11 +189,24 @@ const settingsCallSlice = createSlice({
   initialState: initialSettingsCall,
   reducers: {},
   extraReducers: (builder) =>
-    builder.addCase('SET_FIRST_SETTINGS', (state, action: Of<'SET_FIRST_SETTINGS'>) => ({
-      ...state,
-      settings: action.payload,
-      newProductDuration: action.payload.new_product_duration as number,
-    })),
+    builder
+      .addCase('SET_FIRST_SETTINGS', (state, action: Of<'SET_FIRST_SETTINGS'>) => ({
+        ...state,
+        settings: action.payload,
+        newProductDuration: action.payload.new_product_duration as number,
+        load: 'ready' as const,
+        failure: null,
+      }))
+      .addCase('SETTINGS_LOADING', (state) => ({
+        ...state,
+        load: 'loading' as const,
+        failure: null,
+      }))
+      .addCase('SETTINGS_FAILED', (state, action: Of<'SETTINGS_FAILED'>) => ({
+        ...state,
+        load: 'failed' as const,
+        failure: action.kind,
+      })),
 });
 
 export function settingsCallReducer(

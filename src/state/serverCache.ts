@@ -27,6 +27,7 @@ export const queryKeys = {
   product: (id: number) => ['product', id] as const,
   categories: (lang: string, currency: string) => ['categories', lang, currency] as const,
   customer: (id: number) => ['customer', id] as const,
+  devices: ['devices'] as const,
 } satisfies Record<string, QueryKey | ((...args: never[]) => QueryKey)>;
 
 /** The data of a successful result; a failed one is thrown as a RequestFailure with its kind. */

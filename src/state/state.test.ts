@@ -1,5 +1,5 @@
 import { a1, a2 } from '../i18n';
-import { logOut, setModeValue, type AppAction } from './actions';
+import { logOut, setColourMode, setLanguageChoice, setModeValue, type AppAction } from './actions';
 import { CREDENTIAL_ENTRIES, type KeyValueStorage } from './persistStorage';
 import {
   appConfigReducer,
@@ -50,29 +50,122 @@ const customTheme: Theme = { ...appLightTheme, primary: '#123456' };
 
 describe('initial configuration', () => {
   it.each([
-    [false, 'en', 'ltr', 'left'],
-    [true, 'ar', 'rtl', 'right'],
-  ])('layout right-to-left %s gives %s, %s, %s and English texts', (rtl, code, dir, pos) => {
-    const c = initialAppConfig(rtl);
-    expect([c.languageCode, c.languageDirection, c.currencyPos]).toEqual([code, dir, pos]);
+    [false, 'left'],
+    [true, 'right'],
+  ])('layout right-to-left %s: the build language (English), currency %s', (rtl, pos) => {
+    const c = initialAppConfig(rtl, 'light');
+    expect([c.languageChoice, c.languageCode, c.languageDirection, c.currencyPos]).toEqual([
+      'store',
+      'en',
+      'ltr',
+      pos,
+    ]);
     expect(c.languageJson).toBe(a2);
+    expect(c.colourMode).toBe('system');
     expect(c.themeStyle).toBe(appLightTheme);
     expect(c.isDarkMode).toBe(false);
     expect([c.currencyCode, c.currencySymbol, c.decimals]).toEqual(['USD', '$', 2]);
   });
+
+  it('follows a phone set to dark from the start', () => {
+    const c = initialAppConfig(false, 'dark');
+    expect([c.colourMode, c.isDarkMode, c.themeStyle]).toEqual(['system', true, appDarkTheme]);
+  });
+});
+
+describe('colour mode and language choice', () => {
+  const base = initialAppConfig(false, 'light');
+  const run = (actions: AppAction[]) => actions.reduce(appConfigReducer, base);
+
+  it.each<[string, AppAction[], boolean]>([
+    ['system, phone light', [], false],
+    ['system, phone turns dark', [{ type: 'SYSTEM_SCHEME', scheme: 'dark' }], true],
+    ['system, phone tells nothing', [{ type: 'SYSTEM_SCHEME', scheme: null }], false],
+    [
+      'dark whatever the phone',
+      [setColourMode('dark'), { type: 'SYSTEM_SCHEME', scheme: 'light' }],
+      true,
+    ],
+    [
+      'light whatever the phone',
+      [setColourMode('light'), { type: 'SYSTEM_SCHEME', scheme: 'dark' }],
+      false,
+    ],
+    [
+      'back to system follows the phone again',
+      [{ type: 'SYSTEM_SCHEME', scheme: 'dark' }, setColourMode('light'), setColourMode('system')],
+      true,
+    ],
+  ])('%s', (_name, actions, dark) => {
+    const c = run(actions);
+    expect(c.isDarkMode).toBe(dark);
+    expect(c.themeStyle).toBe(dark ? appDarkTheme : appLightTheme);
+  });
+
+  it('an unchanged phone setting keeps the state', () => {
+    expect(appConfigReducer(base, { type: 'SYSTEM_SCHEME', scheme: 'light' })).toBe(base);
+  });
+
+  const settings = (languageCode: unknown): AppAction => ({
+    type: 'SET_FIRST_SETTINGS',
+    payload: { languageCode } as never,
+  });
+  it.each<[string, AppAction[], 'en' | 'ar']>([
+    ['store language before the answer: the build code', [], 'en'],
+    ['store language answered "ar_SA"', [settings('ar_SA')], 'ar'],
+    [
+      'store answered "ar", then the vendor chose English',
+      [settings('ar'), setLanguageChoice('en')],
+      'en',
+    ],
+    [
+      'English chosen, then the store answered "ar"',
+      [setLanguageChoice('en'), settings('ar')],
+      'en',
+    ],
+    ['Arabic chosen on an English store', [settings('en'), setLanguageChoice('ar')], 'ar'],
+    [
+      'back to the store language',
+      [settings('AR'), setLanguageChoice('en'), setLanguageChoice('store')],
+      'ar',
+    ],
+    ['an answer without a code keeps the last one', [settings('ar'), settings(undefined)], 'ar'],
+    [
+      'a language code dispatched reads as its language',
+      [{ type: 'LANG_CODE', value: 'AR' }],
+      'ar',
+    ],
+  ])('%s', (_name, actions, language) => {
+    const c = run(actions);
+    expect(c.languageCode).toBe(language);
+    expect(c.languageDirection).toBe(language === 'ar' ? 'rtl' : 'ltr');
+    expect(c.languageJson).toBe(language === 'ar' ? a1 : a2);
+  });
 });
 
 describe('actions', () => {
-  const base = initialAppConfig(false);
+  const base = initialAppConfig(false, 'light');
   const cases: [string, AppAction, Partial<typeof base>][] = [
-    ['SET_MODE true', setModeValue(true), { isDarkMode: true, themeStyle: appDarkTheme }],
-    ['SET_MODE false', setModeValue(false), { isDarkMode: false, themeStyle: appLightTheme }],
+    [
+      'SET_MODE true',
+      setModeValue(true),
+      { colourMode: 'dark', isDarkMode: true, themeStyle: appDarkTheme },
+    ],
+    [
+      'SET_MODE false',
+      setModeValue(false),
+      { colourMode: 'light', isDarkMode: false, themeStyle: appLightTheme },
+    ],
     [
       'SET_THEME',
       { type: 'SET_THEME', appDarkTheme: customTheme, appLightTheme: customTheme },
       { appDarkTheme: customTheme, appLightTheme: customTheme, themeStyle: customTheme },
     ],
-    ['LANG_CODE ar', { type: 'LANG_CODE', value: 'ar' }, { languageCode: 'ar', languageJson: a1 }],
+    [
+      'LANG_CODE ar',
+      { type: 'LANG_CODE', value: 'ar' },
+      { languageChoice: 'ar', languageCode: 'ar', languageDirection: 'rtl', languageJson: a1 },
+    ],
     [
       'SET_LANGUAGE_ID',
       { type: 'SET_LANGUAGE_ID', value: { code: 'ar', direction: 'rtl' } },
@@ -94,6 +187,15 @@ describe('actions', () => {
       { type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'secret1' },
       { yourVendorUserNameString: 'vendor', yourVendorPasswordString: 'secret1' },
     ],
+    [
+      'SET_VENDORDATA of an issued password',
+      { type: 'SET_VENDORDATA', vendorName: 'v', vendorPass: 'abc', issued: true },
+      {
+        yourVendorUserNameString: 'v',
+        yourVendorPasswordString: 'abc',
+        vendorPasswordIssued: true,
+      },
+    ],
   ];
   it.each(cases)('%s changes exactly its fields of appConfig', (_name, action, expected) => {
     const next = appConfigReducer(base, action);
@@ -111,8 +213,8 @@ describe('actions', () => {
     expect(next.themeStyle).toBe(customTheme);
   });
 
-  it('GET_CODE selects the table of the current language code', () => {
-    const ar = { ...base, languageCode: 'ar' };
+  it('GET_CODE selects the table of the current choice and store language', () => {
+    const ar = { ...base, storeLanguageCode: 'ar' };
     expect(appConfigReducer(ar, { type: 'GET_CODE' }).languageJson).toBe(a1);
   });
 
@@ -124,6 +226,8 @@ describe('actions', () => {
     expect(next).toEqual({
       settings: { languageCode: 'en', new_product_duration: 7 },
       newProductDuration: 7,
+      load: 'ready',
+      failure: null,
     });
   });
 
@@ -214,8 +318,10 @@ describe('persistence across a restart', () => {
     const s = second.store.getState();
     expect(s.appConfig.isDarkMode).toBe(true);
     expect(s.appConfig.themeStyle).toEqual(appDarkTheme);
+    expect(s.appConfig.languageChoice).toBe('ar');
     expect(s.appConfig.languageCode).toBe('ar');
-    expect(s.appConfig.languageJson).toBe(a2);
+    expect(s.appConfig.languageJson).toBe(a1);
+    expect(s.appConfig.languageDirection).toBe('rtl');
     expect(s.appConfig.yourVendorUserNameString).toBe('vendor');
     expect(s.appConfig.yourVendorPasswordString).toBe('p@ss wörd');
     expect(s.userData.user).toEqual({ id: 5, first_name: 'Sam' });
@@ -257,8 +363,39 @@ describe('persistence across a restart', () => {
     const app = await startApp(plain, secure);
     const config = app.store.getState().appConfig;
     expect(config.isDarkMode).toBe(true);
+    expect(config.colourMode).toBe('dark');
     expect(config.themeStyle).toEqual(appDarkTheme);
     expect(config.appLightTheme).toEqual(appLightTheme);
+  });
+
+  it('restores the issued flag saved with the password; saves from before it read the form', async () => {
+    const ownPassword = 'Abcdefghijklmnopqrstuvwx'; // a vendor's own password of the issued form
+    const plain = memoryStorage();
+    const secure = memoryStorage();
+    const first = await startApp(plain, secure);
+    first.store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'v', vendorPass: ownPassword });
+    await flushWrites(first);
+    const second = await startApp(plain, secure);
+    expect(second.store.getState().appConfig.vendorPasswordIssued).toBe(false);
+    second.store.dispatch({
+      type: 'SET_VENDORDATA',
+      vendorName: 'v',
+      vendorPass: 'x',
+      issued: true,
+    });
+    await flushWrites(second);
+    expect((await startApp(plain, secure)).store.getState().appConfig.vendorPasswordIssued).toBe(
+      true,
+    );
+
+    const older = memoryStorage();
+    older.values.set('config', JSON.stringify({ _persist: '{"version":-1,"rehydrated":true}' }));
+    const olderSecure = memoryStorage();
+    olderSecure.values.set(CREDENTIAL_ENTRIES.yourVendorUserNameString, 'v');
+    olderSecure.values.set(CREDENTIAL_ENTRIES.yourVendorPasswordString, ownPassword);
+    const restored = (await startApp(older, olderSecure)).store.getState().appConfig;
+    expect(restored.vendorPasswordIssued).toBe(true);
+    expect(restored.colourMode).toBe('system');
   });
 
   it('logging out leaves no credential entry and restores no credentials', async () => {

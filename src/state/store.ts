@@ -14,9 +14,11 @@ import {
   type Storage,
 } from 'redux-persist';
 
+import { isIssuedPassword } from '../api/devicePassword';
 import { startRequests } from '../api/http';
 import { BuildConfig } from '../config/buildConfig';
 import type { AppAction } from './actions';
+import { restoredColourMode } from './colourMode';
 import { credentialStorage } from './credentialStorage';
 import { splitCredentialStorage, type KeyValueStorage } from './persistStorage';
 import {
@@ -36,14 +38,35 @@ export interface StoreStorages {
   timeout?: number;
 }
 
-/** A device that saved whole colour sets before restores its mode only, with the built-in sets. */
+/**
+ * The restored configuration with the built-in colour sets (a device that saved whole sets
+ * before restores its mode only), the language and colours resolved from the saved choices,
+ * and what older saves lack read from what they hold: the old dark switch as the mode "dark",
+ * a password of the issued form saved before the issued flag as an issued one.
+ */
 function withShippedColours<S extends AppConfigState>(reducer: Reducer<S, AppAction>) {
   return (state: S | undefined, action: AppAction): S => {
     const next = reducer(state, action);
-    const restored = action as unknown as { type: string; key?: string };
-    return restored.type === REHYDRATE && restored.key === 'config'
-      ? { ...next, ...withBuiltInColours(next) }
-      : next;
+    const restored = action as unknown as {
+      type: string;
+      key?: string;
+      payload?: Partial<Record<keyof AppConfigState, unknown>>;
+    };
+    if (restored.type !== REHYDRATE || restored.key !== 'config') return next;
+    const saved = restored.payload;
+    // Nothing saved: what the state holds stands (also what was set before the restore).
+    if (!saved) return { ...next, ...withBuiltInColours(next) };
+    return {
+      ...next,
+      ...withBuiltInColours({
+        ...next,
+        colourMode: restoredColourMode(saved.colourMode, saved.isDarkMode),
+        vendorPasswordIssued:
+          typeof saved.vendorPasswordIssued === 'boolean'
+            ? saved.vendorPasswordIssued && next.yourVendorPasswordString !== ''
+            : isIssuedPassword(next.yourVendorPasswordString ?? ''),
+      }),
+    };
   };
 }
 
@@ -69,8 +92,10 @@ export function createAppStore(storages: StoreStorages) {
         'config',
         splitCredentialStorage(plain, secure),
         [
-          'isDarkMode',
-          'languageCode',
+          'colourMode',
+          'languageChoice',
+          'storeLanguageCode',
+          'vendorPasswordIssued',
           'currencyCode',
           'decimals',
           'currencyPos',
@@ -132,6 +157,7 @@ startRequests(
     return {
       userName: config.yourVendorUserNameString ?? '',
       password: config.yourVendorPasswordString ?? '',
+      issued: config.vendorPasswordIssued === true,
     };
   },
 );

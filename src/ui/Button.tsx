@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  outlineIcon: { marginRight: spacing.xs },
+  outlineIcon: { marginEnd: spacing.xs },
   outlineText: {
     fontSize: typeSizes.medium,
     fontFamily: appTextStyle.fontFamily,

@@ -185,8 +185,8 @@ const styles = StyleSheet.create({
   title: { fontSize: typeSizes.title, fontWeight: 'bold', marginBottom: spacing.md },
   rows: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  choice: { flexShrink: 1, marginLeft: spacing.lg, fontSize: appTextStyle.largeSize },
+  choice: { flexShrink: 1, marginStart: spacing.lg, fontSize: appTextStyle.largeSize },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
-  button: { paddingHorizontal: spacing.lg, paddingVertical: 10, marginLeft: spacing.md },
+  button: { paddingHorizontal: spacing.lg, paddingVertical: 10, marginStart: spacing.md },
   buttonText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
 });

@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   footer: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   backToTop: {
     position: 'absolute',
-    right: 20,
+    end: 20,
     bottom: 24,
     width: 48,
     height: 48,

@@ -96,6 +96,13 @@ export const ICON_SHAPES = {
       stroke: { width: 32, cap: 'round', join: 'round' },
     },
   ],
+  'language-outline': [
+    {
+      d: 'M48 112h288M192 64v48M272 448l96-224 96 224M301.5 384h133M281.3 112S257 206 199 277 80 384 80 384',
+      stroke: { width: 32, cap: 'round', join: 'round' },
+    },
+    { d: 'M256 336s-35-27-72-75-56-85-56-85', stroke: { width: 32, cap: 'round', join: 'round' } },
+  ],
   'location-outline': [
     {
       d: 'M256 48c-79.5 0-144 61.39-144 137 0 87 96 224.87 131.25 272.49a15.77 15.77 0 0025.5 0C304 409.89 400 272.07 400 185c0-75.61-64.5-137-144-137z',

@@ -1,14 +1,30 @@
 import { Icon } from '../../ui/Icon';
 import { type ComponentProps, type ReactNode } from 'react';
-import { Image, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isNonEmptyRecord, textOrEmpty } from '../../api/guards';
+import {
+  directionalIcon,
+  LANGUAGE_CHOICE_KEYS,
+  LANGUAGE_CHOICES,
+  type LanguageChoice,
+  type ScreenTextKey,
+} from '../../i18n';
 import type { SettingsScreenProps } from '../../navigation/types';
-import { logOut, setModeValue } from '../../state/actions';
-import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
+import { logOut, setColourMode, setLanguageChoice } from '../../state/actions';
+import { COLOUR_MODES, type ColourMode } from '../../state/colourMode';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useDirection,
+  useTexts,
+  useTheme,
+} from '../../state/hooks';
 import { appTextStyle, spacing, typeSizes } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Card';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { SignedInDevices } from './SignedInDevices';
 import PushSwitchRow from './PushSwitchRow';
 
 const avatar = require('../../images/avatar.png');
@@ -24,10 +40,12 @@ export function userHeaderLines(user: unknown): { name: string; email: string } 
   };
 }
 
-/** The browser's switch takes the thumb colour of its "on" position separately. */
-function webSwitchColours(thumb: string): object {
-  return Platform.OS === 'web' ? { activeThumbColor: thumb } : {};
-}
+/** The label of each colour mode. */
+const COLOUR_MODE_KEYS: Readonly<Record<ColourMode, ScreenTextKey>> = {
+  system: 'ModeSystem',
+  light: 'ModeLight',
+  dark: 'ModeDark',
+};
 
 function RowBox(props: { icon: IconName; label: string; children?: ReactNode }) {
   const theme = useTheme();
@@ -42,34 +60,50 @@ function RowBox(props: { icon: IconName; label: string; children?: ReactNode }) 
   );
 }
 
-/** Who is logged in, the profile editor, the colour mode and logging out. */
+/**
+ * Who is logged in, the profile editor, the colour mode, the language, the signed-in devices
+ * (where the store issued this device a password) and logging out.
+ */
 export default function SettingsScreen({ navigation }: SettingsScreenProps<'Settings'>) {
   const theme = useTheme();
   const t = useTexts();
+  const direction = useDirection();
   const dispatch = useAppDispatch();
   const isDarkMode = useAppSelector((s) => s.appConfig.isDarkMode);
+  const colourMode = useAppSelector((s) => s.appConfig.colourMode);
+  const languageChoice = useAppSelector((s) => s.appConfig.languageChoice);
+  const issued = useAppSelector((s) => s.appConfig.vendorPasswordIssued);
   const name = useAppSelector((s) => userHeaderLines(s.userData.user).name);
   const email = useAppSelector((s) => userHeaderLines(s.userData.user).email);
-  // The switch shows the colour mode in force: on while the dark set is active.
-  const onToggle = () => {
-    dispatch(setModeValue(!isDarkMode));
-  };
+  // The vendor's name and e-mail keep their own direction but stand at the line's start.
+  const lineStart = direction === 'rtl' ? 'right' : 'left';
+  const modeOptions = COLOUR_MODES.map((mode) => ({
+    value: mode,
+    label: t(COLOUR_MODE_KEYS[mode]),
+  }));
+  const languageOptions = LANGUAGE_CHOICES.map((choice) => ({
+    value: choice,
+    label: t(LANGUAGE_CHOICE_KEYS[choice]),
+  }));
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+    <ScrollView
+      style={{ backgroundColor: theme.primaryBackgroundColor }}
+      contentContainerStyle={styles.screen}
+    >
       <View testID="settings-header" style={[styles.header, { backgroundColor: theme.primary }]}>
         <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
         <View style={styles.headerTexts}>
           <Text
             testID="settings-name"
-            style={[styles.name, { color: theme.textTintColor }]}
+            style={[styles.name, { color: theme.textTintColor, textAlign: lineStart }]}
             numberOfLines={1}
           >
             {name}
           </Text>
           <Text
             testID="settings-email"
-            style={[styles.email, { color: theme.textTintColor }]}
+            style={[styles.email, { color: theme.textTintColor, textAlign: lineStart }]}
             numberOfLines={1}
           >
             {email}
@@ -84,25 +118,43 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
           onPress={() => navigation.navigate('EditProfile')}
         >
           <RowBox icon="person-outline" label={t('Edit Profile')}>
-            <Icon name="chevron-forward" size={18} color={theme.iconPrimaryColor} />
-          </RowBox>
-        </Row>
-
-        <Row testID="mode-row">
-          <RowBox icon={isDarkMode ? 'moon-outline' : 'sunny-outline'} label={t('Dark Mode')}>
-            <Switch
-              testID="mode-switch"
-              accessibilityLabel={t('Dark Mode')}
-              value={isDarkMode}
-              onValueChange={onToggle}
-              trackColor={{ false: theme.iconPrimaryColor, true: theme.primary }}
-              thumbColor={theme.textTintColor}
-              {...webSwitchColours(theme.textTintColor)}
-              style={styles.switch}
+            <Icon
+              name={directionalIcon('chevron-forward', direction)}
+              size={18}
+              color={theme.iconPrimaryColor}
             />
           </RowBox>
         </Row>
+
+        <Row testID="mode-row" style={styles.choiceRow}>
+          <View style={styles.choiceHead}>
+            <RowBox icon={isDarkMode ? 'moon-outline' : 'sunny-outline'} label={t('Colour mode')} />
+          </View>
+          <SegmentedChoice<ColourMode>
+            testID="colour-mode"
+            label={t('Colour mode')}
+            options={modeOptions}
+            value={colourMode}
+            onChange={(mode) => dispatch(setColourMode(mode))}
+          />
+        </Row>
+
+        <Row testID="language-row" style={styles.choiceRow}>
+          <View style={styles.choiceHead}>
+            <RowBox icon="language-outline" label={t('Language')} />
+          </View>
+          <SegmentedChoice<LanguageChoice>
+            testID="language"
+            label={t('Language')}
+            options={languageOptions}
+            value={languageChoice}
+            onChange={(choice) => dispatch(setLanguageChoice(choice))}
+          />
+        </Row>
+
         <PushSwitchRow />
+
+        {issued ? <SignedInDevices /> : null}
       </View>
 
       <View style={styles.footer}>
@@ -114,12 +166,12 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
           style={styles.logout}
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flexGrow: 1 },
   header: {
     width: '100%',
     flexDirection: 'row',
@@ -148,7 +200,13 @@ const styles = StyleSheet.create({
     fontSize: appTextStyle.largeSize + 1,
     fontFamily: appTextStyle.fontFamily,
   },
-  switch: { transform: [{ scale: 0.85 }] },
+  choiceRow: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  choiceHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: spacing.xxxl },
   logout: { width: '80%', maxWidth: 420 },
 });

@@ -124,7 +124,7 @@ export function logIn(
     // the typed password is kept nowhere.
     const issued = attempt.result.status === 'success' ? issuedPassword(attempt.result.data) : null;
     if (issued !== null)
-      dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: issued });
+      dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: issued, issued: true });
     const { languageCode, currencyCode } = getState().appConfig;
     const customer = await fetchCustomer(userId, languageCode, currencyCode);
     settle();

@@ -1,4 +1,3 @@
-import { isIssuedPassword } from '../../api/devicePassword';
 import { failureDetail } from '../../api/guards';
 import { updateCustomer } from '../../api/operations';
 import { textOf } from '../../i18n';
@@ -81,10 +80,7 @@ export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutc
     if (result !== null && result.status === 'success' && isCustomerRecord(result.data)) {
       dispatch({ type: 'REGISTER_USER', payload: result.data });
       // A password the store issued for this device stays valid after a password change.
-      if (
-        !isNamesOnly(fields) &&
-        !isIssuedPassword(getState().appConfig.yourVendorPasswordString ?? '')
-      ) {
+      if (!isNamesOnly(fields) && !getState().appConfig.vendorPasswordIssued) {
         // The store took the new password: from now on every marketplace request, and the
         // next start, must send it instead of the old one.
         dispatch({

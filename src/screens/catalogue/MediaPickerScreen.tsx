@@ -265,11 +265,11 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   search: { flex: 1 },
-  add: { marginLeft: spacing.md },
+  add: { marginStart: spacing.md },
   uploading: { marginBottom: spacing.md },
   grid: { alignItems: 'center', paddingBottom: spacing.xl },
   cell: { marginBottom: ITEM_GAP },
-  cellGap: { marginRight: ITEM_GAP },
+  cellGap: { marginEnd: ITEM_GAP },
   // As tall as the row's tallest cell, whatever the length of its own title.
   cellCard: { flexGrow: 1, overflow: 'hidden' },
   title: {

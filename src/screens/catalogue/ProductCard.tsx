@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     borderRadius: appTextStyle.customRadius,
   },
   picture: { width: 88, height: 88, borderRadius: appTextStyle.customRadius },
-  body: { flex: 1, marginLeft: spacing.lg, justifyContent: 'space-between' },
+  body: { flex: 1, marginStart: spacing.lg, justifyContent: 'space-between' },
   name: {
     fontSize: appTextStyle.largeSize,
     fontFamily: appTextStyle.fontFamily,

@@ -449,7 +449,7 @@ const styles = StyleSheet.create({
   },
   featured: { flexDirection: 'row', alignItems: 'center' },
   featuredImage: { width: 96, height: 96, borderRadius: appTextStyle.customRadius },
-  featuredButtons: { flex: 1, marginLeft: 12, gap: 8, alignItems: 'flex-start' },
+  featuredButtons: { flex: 1, marginStart: 12, gap: 8, alignItems: 'flex-start' },
   galleryLabel: {
     fontSize: appTextStyle.mediumSize,
     fontFamily: appTextStyle.fontFamily,
@@ -457,10 +457,10 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   strip: { flex: 1 },
-  thumbBox: { marginRight: 8 },
+  thumbBox: { marginEnd: 8 },
   thumb: { width: 72, height: 72, borderRadius: appTextStyle.customRadius },
   removeIcon: { position: 'absolute', top: 2, right: 2 },
-  galleryAdd: { marginLeft: 8, padding: 4 },
+  galleryAdd: { marginStart: 8, padding: 4 },
   saveSlot: {
     height: controlHeight.saveButton,
     marginTop: spacing.xxl,

@@ -204,5 +204,5 @@ const styles = StyleSheet.create({
   },
   recentSalesText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
   viewAll: { flexDirection: 'row', alignItems: 'center' },
-  viewAllText: { fontSize: appTextStyle.largeSize, marginRight: spacing.xs },
+  viewAllText: { fontSize: appTextStyle.largeSize, marginEnd: spacing.xs },
 });

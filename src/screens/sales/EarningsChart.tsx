@@ -216,7 +216,7 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
         fromNumber={axis.top}
         segments={axis.segments}
         yAxisInterval={1}
-        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH }}
+        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH, direction: 'ltr' }}
       />
       {data.labels.length > 1 && caption !== null ? (
         <Text style={[styles.caption, { color: theme.textColor }]}>{caption}</Text>
@@ -270,7 +270,7 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
         fromZero
         fromNumber={axis.top}
         segments={axis.segments}
-        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH }}
+        style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH, direction: 'ltr' }}
       />
     </Card>
   );
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
     width: LEGEND_DOT,
     height: LEGEND_DOT,
     borderRadius: LEGEND_DOT / 2,
-    marginRight: spacing.sm,
+    marginEnd: spacing.sm,
   },
   /**
    * Shrinks to the room beside the dot, so a long text wraps there; with no least width of its

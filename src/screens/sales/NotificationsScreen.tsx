@@ -167,6 +167,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     borderRadius: appTextStyle.customRadius,
   },
-  texts: { flex: 1, marginRight: spacing.lg },
+  texts: { flex: 1, marginEnd: spacing.lg },
   gap: { marginTop: spacing.xs },
 });

@@ -292,6 +292,6 @@ const styles = StyleSheet.create({
     borderRadius: 0,
   },
   side: { flexDirection: 'row', alignItems: 'center' },
-  gap: { marginLeft: spacing.sm },
+  gap: { marginStart: spacing.sm },
   filterText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
 });
