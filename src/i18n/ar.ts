@@ -523,6 +523,9 @@ export const a1Added = {
   LastUsed: 'آخر استخدام {date}',
   RestartForDirection:
     'أغلق التطبيق وافتحه من جديد لعرضه من اليمين إلى اليسار أو من اليسار إلى اليمين.',
+  // The marketplace's other notification kinds.
+  Message: 'رسالة',
+  Notice: 'إشعار',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -306,6 +306,9 @@ export const a2Added = {
   DeviceNotSignedOut: 'The device was not signed out.',
   LastUsed: 'Last used {date}',
   RestartForDirection: 'Close and reopen the app to show it right to left or left to right.',
+  // The marketplace's other notification kinds.
+  Message: 'Message',
+  Notice: 'Notice',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -62,6 +62,7 @@ export {
 } from './format';
 export type { DateStyle } from './format';
 export {
+  lineEdgeAlign,
   applyDocumentLanguage,
   directionalIcon,
   directionOfTable,

@@ -5,6 +5,7 @@ import {
   directionalIcon,
   directionOfTable,
   isDirectionalIcon,
+  lineEdgeAlign,
   nativeDirectionChange,
 } from './rtl';
 
@@ -59,5 +60,19 @@ describe('the layout direction', () => {
     [true, 'en', 'reload'],
   ] as const)('a native app laid out RTL=%j reloads for %j: %j', (isRTL, language, change) => {
     expect(nativeDirectionChange(isRTL, language)).toBe(change);
+  });
+});
+
+describe('text at the start or the end of the line', () => {
+  it.each([
+    ['start', 'ltr', 'web', 'left'],
+    ['end', 'ltr', 'web', 'right'],
+    ['start', 'rtl', 'web', 'right'],
+    ['end', 'rtl', 'web', 'left'],
+    // The phones swap left and right themselves in a right-to-left layout.
+    ['start', 'rtl', 'android', 'left'],
+    ['end', 'rtl', 'ios', 'right'],
+  ] as const)('%s, %s, %s: %s', (edge, direction, platform, align) => {
+    expect(lineEdgeAlign(edge, direction, platform)).toBe(align);
   });
 });

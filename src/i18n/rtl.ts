@@ -53,6 +53,20 @@ export function directionalIcon<Name extends string>(
   return (MIRRORED.get(name) ?? name) as Name;
 }
 
+/**
+ * The `textAlign` that puts a text at the start or the end of the line. React Native swaps
+ * "left" and "right" itself in a right-to-left layout on the phones; React Native for web
+ * writes them as given, so there the swap is made here.
+ */
+export function lineEdgeAlign(
+  edge: 'start' | 'end',
+  direction: WritingDirection,
+  platform: string,
+): 'left' | 'right' {
+  const swapped = platform === 'web' && direction === 'rtl';
+  return (edge === 'start') !== swapped ? 'left' : 'right';
+}
+
 /** Whether an icon name points along the line and so flips right to left. */
 export function isDirectionalIcon(name: string): boolean {
   return MIRRORED.has(name);

@@ -194,7 +194,10 @@ export type AddedTextKey =
   | 'DevicesFailed'
   | 'DeviceNotSignedOut'
   | 'LastUsed'
-  | 'RestartForDirection';
+  | 'RestartForDirection'
+  // The marketplace's other notification kinds.
+  | 'Message'
+  | 'Notice';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

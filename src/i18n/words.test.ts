@@ -36,6 +36,11 @@ describe('words for slugs', () => {
     expect(notificationTypeWord(a2, slug)).toBe(word);
   });
 
+  it("words the marketplace's message and notice kinds in Arabic too", () => {
+    expect(notificationTypeWord(a1, 'message')).toBe('رسالة');
+    expect(notificationTypeWord(a1, 'notice')).toBe('إشعار');
+  });
+
   it('writes an unknown slug from itself, capitalised', () => {
     expect(wordFromSlug('new_product-published')).toBe('New product published');
   });

@@ -54,6 +54,8 @@ export function productTypeWord(table: TextTable, type: unknown): string {
 
 const NOTIFICATION_TYPE_KEYS: Readonly<Record<string, ScreenTextKey>> = {
   order: 'New order',
+  message: 'Message',
+  notice: 'Notice',
   product_review: 'Product review',
   'withdraw-request': 'Withdrawal request',
   withdraw_request: 'Withdrawal request',

@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../api/records';
-import { orderStatusWord, type TextTable } from '../i18n';
-import { useTextTable, useTexts, useTheme } from '../state/hooks';
+import { lineEdgeAlign, orderStatusWord, type AppLanguage, type TextTable } from '../i18n';
+import { useDirection, useLanguage, useTextTable, useTexts, useTheme } from '../state/hooks';
 import { appTextStyle, orderStatusColour, spacing } from '../theme';
 import { formatShortDate } from './dates';
 import { formatMoney, formatStoreMoney, type MoneyFormat } from './money';
@@ -24,11 +24,15 @@ export interface OrderSummaryRowProps {
  * date; the status and the total on one line each, shrunk to fit rather than wrapped).
  */
 export function OrderSummaryRow(props: OrderSummaryRowProps) {
+  // The number at the start of the line, the total at its end, in either direction.
+  const direction = useDirection();
+  const start = lineEdgeAlign('start', direction, Platform.OS);
+  const end = lineEdgeAlign('end', direction, Platform.OS);
   return (
     <View style={styles.row}>
       <Text
         numberOfLines={2}
-        style={[styles.text, styles.firstCell, styles.left, { color: props.firstColor }]}
+        style={[styles.text, styles.firstCell, { textAlign: start }, { color: props.firstColor }]}
       >
         {props.first}
       </Text>
@@ -42,7 +46,7 @@ export function OrderSummaryRow(props: OrderSummaryRowProps) {
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
-        style={[styles.text, styles.lastCell, styles.right, { color: props.thirdColor }]}
+        style={[styles.text, styles.lastCell, { textAlign: end }, { color: props.thirdColor }]}
       >
         {props.third}
       </Text>
@@ -64,9 +68,10 @@ export function orderRowTexts(
   order: Order,
   table: TextTable,
   format?: MoneyFormat,
+  language: AppLanguage = 'en',
 ): { first: string; second: string; third: string } {
   const number = text(order.number) || text(order.id);
-  const date = formatShortDate(text(order.date_created));
+  const date = formatShortDate(text(order.date_created), language);
   return {
     first: '#' + number + (date === '' ? '' : '\n' + date),
     second: orderStatusWord(table, order.status),
@@ -101,7 +106,7 @@ export const OrderRow = memo(function OrderRow(props: {
   const theme = useTheme();
   const table = useTextTable();
   const money = useMoneyFormat();
-  const texts = orderRowTexts(order, table, money);
+  const texts = orderRowTexts(order, table, money, useLanguage());
   const press = useCallback(() => onPress(order), [onPress, order]);
   return (
     <Pressable
@@ -131,7 +136,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, marginRight: spacing.sm },
   lastCell: { flex: 1.2 },
   text: { fontWeight: 'bold', fontSize: appTextStyle.mediumSize },
-  left: { textAlign: 'left' },
   centre: { textAlign: 'center' },
-  right: { textAlign: 'right' },
 });

@@ -10,7 +10,7 @@ import { fetchNotifications, fetchOrders } from '../../api/operations';
 import type { Notification, Order } from '../../api/records';
 import type { NotificationsScreenProps } from '../../navigation/types';
 import { notificationTypeWord, storeTextStyle } from '../../i18n';
-import { useTextTable, useTheme } from '../../state/hooks';
+import { useLanguage, useTextTable, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
@@ -36,6 +36,7 @@ export const NotificationCard = memo(function NotificationCard(props: {
   const { item, onOpenOrder } = props;
   const theme = useTheme();
   const table = useTextTable();
+  const language = useLanguage();
   const target = notificationTarget(item);
   const card = (
     <Card testID="notification-card" style={styles.card}>
@@ -47,7 +48,7 @@ export const NotificationCard = memo(function NotificationCard(props: {
           {notificationTypeWord(table, decodeStoreText(textOrEmpty(item.message_type)))}
         </Text>
         <Text size="small" tone="muted" style={styles.gap}>
-          {formatDateTime(textOrEmpty(item.created))}
+          {formatDateTime(textOrEmpty(item.created), language)}
         </Text>
       </View>
       <Icon

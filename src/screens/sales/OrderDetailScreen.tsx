@@ -20,7 +20,7 @@ import type { RequestResult } from '../../api/http';
 import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, Order, OrderAddress } from '../../api/records';
 import { orderStatusWord } from '../../i18n';
-import { useTextTable, useTexts, useTheme } from '../../state/hooks';
+import { useLanguage, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, orderStatusColour, spacing, typeSizes } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Button } from '../../ui/Button';
@@ -175,6 +175,7 @@ function OrderHeading({ order }: { order: Order }) {
   const t = useTexts();
   const table = useTextTable();
   const heading = orderHeading(order);
+  const language = useLanguage();
   return (
     <Card testID="order-heading" style={[styles.card, styles.heading]}>
       <View style={styles.headingText}>
@@ -182,7 +183,7 @@ function OrderHeading({ order }: { order: Order }) {
           {t('Order') + ' ' + heading.number}
         </Text>
         <Text style={[styles.addressLine, { color: theme.mutedText }]}>
-          {formatDateTime(heading.created)}
+          {formatDateTime(heading.created, language)}
         </Text>
       </View>
       <Text
