@@ -174,6 +174,14 @@ describe('every operation sends its route', () => {
         undefined,
       ],
       [
+        'fetchProducts with a search',
+        () => fetchProducts(1, '  honey jar '),
+        'GET',
+        `${M}/products?page=1&search=honey%20jar`,
+        MARKET_HEADERS,
+        undefined,
+      ],
+      [
         'fetchProduct',
         () => fetchProduct(31),
         'GET',

@@ -30,6 +30,7 @@ import type {
   SalesStats,
 } from './records';
 import { uploadFileName } from './uploadName';
+import { productListQuery } from './listQueries';
 
 const MARKETPLACE = '/wp-json/wcfmmp/v1';
 
@@ -194,10 +195,11 @@ export function fetchNotifications(page: number): Promise<RequestResult<Notifica
   ) as Promise<RequestResult<Notification[]>>;
 }
 
-export function fetchProducts(page: number): Promise<RequestResult<Product[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products?page=' + page, LOADS) as Promise<
-    RequestResult<Product[]>
-  >;
+export function fetchProducts(page: number, search = ''): Promise<RequestResult<Product[]>> {
+  return getFetchHttp(
+    secureBaseUrl() + MARKETPLACE + '/products' + productListQuery(page, search),
+    LOADS,
+  ) as Promise<RequestResult<Product[]>>;
 }
 
 export function fetchProduct(productId: number): Promise<RequestResult<Product>> {

@@ -492,6 +492,20 @@ export const a1Added = {
   UpdatedHoursAgo: 'حُدّث قبل {n} ساعة',
   UpdatedDaysAgo: 'حُدّث قبل {n} يوم',
   OfflineKept: 'أنت غير متصل. يُعرض ما حُمّل من قبل.',
+  // The product editor's checks, search and unsaved changes; the profile's e-mail; the login's wait.
+  CheckMarkedFields: 'راجع الحقول المعلَّمة.',
+  Save: 'حفظ',
+  NothingFound: 'لم يُعثر على شيء',
+  LeaveUnsaved: 'المغادرة دون حفظ؟',
+  UnsavedChanges: 'لم تُحفظ تغييراتك على هذا المنتج بعد.',
+  'Keep Editing': 'متابعة التعديل',
+  'Discard Changes': 'تجاهل التغييرات',
+  DraftKept: 'احتُفظ بتغييراتك غير المحفوظة.',
+  'Retry Upload': 'أعد محاولة الرفع',
+  NewPasswordOptional: 'كلمة مرور جديدة (اختيارية، 6 أحرف على الأقل)',
+  EmailAddress: 'البريد الإلكتروني',
+  EmailInvalid: 'اكتب بريدًا إلكترونيًا، مثل name@example.com.',
+  LoginWaitUntil: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى في {time}.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

@@ -166,7 +166,21 @@ export type AddedTextKey =
   | 'UpdatedMinutesAgo'
   | 'UpdatedHoursAgo'
   | 'UpdatedDaysAgo'
-  | 'OfflineKept';
+  | 'OfflineKept'
+  // The product editor's checks, search and unsaved changes; the profile's e-mail; the login's wait.
+  | 'CheckMarkedFields'
+  | 'Save'
+  | 'NothingFound'
+  | 'LeaveUnsaved'
+  | 'UnsavedChanges'
+  | 'Keep Editing'
+  | 'Discard Changes'
+  | 'DraftKept'
+  | 'Retry Upload'
+  | 'NewPasswordOptional'
+  | 'EmailAddress'
+  | 'EmailInvalid'
+  | 'LoginWaitUntil';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

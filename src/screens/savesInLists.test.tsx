@@ -124,6 +124,6 @@ describe('a product save shows in the product list', () => {
     await fireEvent.press(screen.getByTestId('editor-save'));
     await act(async () => {});
     expect(api.fetchProducts).toHaveBeenCalledTimes(2);
-    expect(api.fetchProducts).toHaveBeenLastCalledWith(1);
+    expect(api.fetchProducts).toHaveBeenLastCalledWith(1, '');
   });
 });

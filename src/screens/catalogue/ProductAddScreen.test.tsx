@@ -172,6 +172,8 @@ it('a successful create refreshes the list, tells the outcome and closes the edi
   expect(mockCreate.mock.calls[0][0]).toEqual({
     featured_image: { src: 'https://i/1' },
     gallery_images: [],
+    manage_stock: false,
+    stock_status: 'instock',
     regular_price: '9',
     sale_price: '',
     name: 'Cap',

@@ -9,6 +9,8 @@ import { buildCreateBody, buildUpdateBody, type ProductFields } from '../../api/
 import type { ProductBody, ProductImage } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { descriptionHtml, editableDescription, type DescriptionFormat } from './descriptionText';
+import { checkPrices, type FieldError, type FormField } from './priceRules';
+import { stockFieldsOf, stockMembers, type StockStatus } from './stockForm';
 
 /** A gallery entry: a ProductImage as loaded, or a record with `src` alone when added here. */
 export type GalleryEntry = ProductImage | { src: string };
@@ -23,6 +25,8 @@ export interface ProductFormTexts {
   salePrice: string;
   shortDescription: string;
   description: string;
+  /** The stock quantity as typed (used while the stock is managed). */
+  stockQuantity: string;
 }
 
 export type ProductTextField = keyof ProductFormTexts;
@@ -44,7 +48,14 @@ export interface ProductFormValues extends ProductFormTexts {
   /** How each description is shown and written back (see descriptionText). */
   descriptionFormat: DescriptionFormat;
   shortDescriptionFormat: DescriptionFormat;
+  /** WooCommerce's `manage_stock`: the quantity is counted. */
+  manageStock: boolean;
+  /** The stock status (used while the stock is not managed). */
+  stockStatus: StockStatus;
 }
+
+/** The form's errors, each on its field. */
+export type FieldErrors = Partial<Record<FormField, FieldError>>;
 
 export const emptyTexts: ProductFormTexts = {
   name: '',
@@ -53,6 +64,7 @@ export const emptyTexts: ProductFormTexts = {
   salePrice: '',
   shortDescription: '',
   description: '',
+  stockQuantity: '',
 };
 
 /** The type a new product starts with. */
@@ -72,6 +84,8 @@ export function emptyForm(mode: ProductFormMode): ProductFormValues {
     featuredImageUrl: '',
     descriptionFormat: 'source',
     shortDescriptionFormat: 'source',
+    manageStock: false,
+    stockStatus: 'instock',
   };
 }
 
@@ -143,7 +157,77 @@ export function formFromProduct(product: Record<string, unknown>): ProductFormVa
     featuredImageUrl: gallery.length > 0 ? gallery[0].src : '',
     descriptionFormat: description.format,
     shortDescriptionFormat: shortDescription.format,
+    ...stockOfProduct(product),
   };
+}
+
+function stockOfProduct(
+  product: Record<string, unknown>,
+): Pick<ProductFormValues, 'manageStock' | 'stockQuantity' | 'stockStatus'> {
+  const stock = stockFieldsOf(product);
+  return {
+    manageStock: stock.manageStock,
+    stockQuantity: stock.quantity,
+    stockStatus: stock.status,
+  };
+}
+
+/**
+ * The form checked before any request: the prices as the store takes them (a decimal comma
+ * becomes a point), the sale price below the regular one, a managed stock's quantity a whole
+ * number. The form to save holds the prices as they will be sent; errors stand on their fields.
+ */
+export function checkForm(
+  form: ProductFormValues,
+  decimals: number,
+): { form: ProductFormValues; errors: FieldErrors } {
+  const prices = checkPrices(
+    { regularPrice: form.regularPrice, salePrice: form.salePrice },
+    decimals,
+  );
+  const errors: FieldErrors = { ...prices.errors };
+  const stock = stockMembers(stockFieldsOfForm(form));
+  if (!stock.ok) Object.assign(errors, stock.errors);
+  return { form: { ...form, ...prices.values }, errors };
+}
+
+function stockFieldsOfForm(form: ProductFormValues) {
+  return { manageStock: form.manageStock, quantity: form.stockQuantity, status: form.stockStatus };
+}
+
+/**
+ * The stock members a save sends. A create sends them all; an update only what the vendor
+ * changed: the switch with its quantity or status when "Manage stock" was turned, else the
+ * quantity or the status alone when that changed.
+ */
+export function stockBody(
+  loaded: ProductFormValues | null,
+  edited: ProductFormValues,
+): Partial<ProductBody> {
+  const now = stockMembers(stockFieldsOfForm(edited));
+  if (!now.ok) return {};
+  if (loaded === null) return { ...now.members };
+  if (loaded.manageStock !== edited.manageStock) return { ...now.members };
+  const members: Partial<ProductBody> = {};
+  if (now.members.manage_stock) {
+    const before = stockMembers(stockFieldsOfForm(loaded));
+    const quantityBefore =
+      before.ok && before.members.manage_stock ? before.members.stock_quantity : undefined;
+    if (quantityBefore !== now.members.stock_quantity) {
+      members.stock_quantity = now.members.stock_quantity;
+    }
+  } else if (loaded.stockStatus !== now.members.stock_status) {
+    members.stock_status = now.members.stock_status;
+  }
+  return members;
+}
+
+/** A refusal's members, or an error record inside a `{ status, data }` answer, read as a record. */
+export function refusalBody(answer: unknown): unknown {
+  if (isRecord(answer) && typeof answer.status === 'number' && 'data' in answer) {
+    return answer.data;
+  }
+  return answer;
 }
 
 /**
@@ -340,10 +424,13 @@ export function saveBody(
 ): ProductBody {
   const categories = chosenCategories(catalogue, loaded?.categories ?? []);
   if (mode === 'create' || loaded === null) {
-    return buildCreateBody(fieldsOf(form, categories, null));
+    return { ...buildCreateBody(fieldsOf(form, categories, null)), ...stockBody(null, form) };
   }
   const before = fieldsOf(loaded.form, loaded.categories, loaded);
-  return buildUpdateBody(before, fieldsOf(form, categories, loaded), form.galleryChanged);
+  return {
+    ...buildUpdateBody(before, fieldsOf(form, categories, loaded), form.galleryChanged),
+    ...stockBody(loaded.form, form),
+  };
 }
 
 /**

@@ -14,15 +14,18 @@ import { createProductOnce, newCreateToken, type CreateOutcome } from '../../api
 import { fetchProduct } from '../../api/operations';
 import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
-import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useDirection, useTexts } from '../../state/hooks';
 import { dataOf, queryKeys } from '../../state/serverCache';
 import type { RootState } from '../../state/types';
 import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
+import { moneyDecimals, moneyFormat } from '../../ui/money';
+import { readFieldRefusal, type FormField } from './priceRules';
 import {
   addGalleryEntry,
   anyCategoryChosen,
   categoryFlagActions,
+  checkForm,
   emptyForm,
   isCreateEnabled,
   loadedProduct,
@@ -30,7 +33,9 @@ import {
   missingForCreate,
   removeGalleryEntry,
   saveBody,
+  refusalBody,
   savedSnapshot,
+  type FieldErrors,
   type GalleryEntry,
   type LoadedProduct,
   type MissingField,
@@ -60,6 +65,12 @@ export interface ProductFormApi {
   /** Add screen: the required fields still empty, in form order (none on the edit screen). */
   missing: MissingField[];
   setText(field: ProductTextField, value: string): void;
+  /** "Manage stock" turned on or off. */
+  setManageStock(on: boolean): void;
+  /** The stock status chosen (a product whose stock is not counted). */
+  setStockStatus(status: ProductFormValues['stockStatus']): void;
+  /** The errors the last save found, each on its field (before any request, or the store's). */
+  fieldErrors: FieldErrors;
   /** Removes the tapped gallery entry: the one at that position, or that very entry if the list moved. */
   removeGalleryAt(index: number, entry: GalleryEntry): void;
   /** The media picker's report for the gallery's add button. */
@@ -130,6 +141,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
   const [loading, setLoading] = useState(mode === 'edit');
   const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const language = useDirection() === 'rtl' ? 'ar' : 'en';
+  const decimals = useAppSelector((s) =>
+    moneyDecimals(moneyFormat(s.settingsCall.settings, language)),
+  );
   const [conflict, setConflict] = useState<{
     changed: string[];
     current: Record<string, unknown>;
@@ -182,9 +198,44 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     });
   }, [productId, store, dispatch, mounted, client]);
 
-  const setText = useCallback((field: ProductTextField, value: string) => {
-    setValues((current) => ({ ...current, [field]: value }));
+  /** A field the vendor changes loses its error. */
+  const clearError = useCallback((field: FormField) => {
+    setFieldErrors((current) => {
+      if (current[field] === undefined) return current;
+      const rest = { ...current };
+      delete rest[field];
+      return rest;
+    });
   }, []);
+
+  const setText = useCallback(
+    (field: ProductTextField, value: string) => {
+      setValues((current) => ({ ...current, [field]: value }));
+      // A sale price is checked against the regular one: a change of either clears both.
+      if (field === 'regularPrice' || field === 'salePrice') {
+        clearError('regularPrice');
+        clearError('salePrice');
+      } else clearError(field);
+    },
+    [clearError],
+  );
+
+  const setManageStock = useCallback(
+    (on: boolean) => {
+      setValues((current) => ({ ...current, manageStock: on }));
+      clearError('stockQuantity');
+      clearError('manageStock');
+    },
+    [clearError],
+  );
+
+  const setStockStatus = useCallback(
+    (status: ProductFormValues['stockStatus']) => {
+      setValues((current) => ({ ...current, stockStatus: status }));
+      clearError('stockStatus');
+    },
+    [clearError],
+  );
 
   const removeGalleryAt = useCallback((index: number, entry: GalleryEntry) => {
     setValues((current) => {
@@ -258,11 +309,19 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       notice(false);
       return;
     }
+    // Prices and the quantity are checked before any request: each error on its field.
+    const checked = checkForm(values, decimals);
+    if (Object.keys(checked.errors).length > 0) {
+      setFieldErrors(checked.errors);
+      notice(false, t('CheckMarkedFields'));
+      return;
+    }
+    setFieldErrors({});
     savingNow.current = true;
     setSaving(true);
     const before = loaded.current;
     const catalogue = store.getState().getCategories.categories;
-    const form = values;
+    const form = checked.form;
     let sent: ProductBody | null = null;
     let createTold: CreateText | null = null;
     // The version the write may overwrite: the loaded one, or the store's after "Save over it".
@@ -307,9 +366,15 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       applyProductSave(client, productId, savedProductOf(answer, productId));
     }
     const told: CreateText | null = createTold;
+    // The store's refusal of fields: each on its field, in plain words.
+    const refusal = status === 'error' ? readFieldRefusal(refusalBody(result?.data)) : undefined;
+    const refusedFields = refusal ? Object.keys(refusal.fields).length > 0 : false;
+    if (refusal && refusedFields && mounted.current) setFieldErrors(refusal.fields);
     if (told !== null) {
       // A create whose answer was lost: what the store was found to hold.
       showNotice(t(told), t('Close'), told === 'CreateAlreadyDone' ? 'success' : 'error');
+    } else if (refusedFields) {
+      notice(false, t('CheckMarkedFields'));
     } else {
       notice(status === 'success', failureDetail(result));
     }
@@ -332,6 +397,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     categoryFlagActions(catalogue, current).forEach((action) => dispatch(action));
     setValues(snapshot.form);
     setConflict(null);
+    setFieldErrors({});
   };
 
   /** The conflict's "Save over it": the vendor's changes are written over the store's version. */
@@ -351,6 +417,9 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     saveEnabled,
     missing,
     setText,
+    setManageStock,
+    setStockStatus,
+    fieldErrors,
     removeGalleryAt,
     addGalleryImage,
     chooseFeaturedImage,
