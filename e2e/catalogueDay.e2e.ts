@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { byId, expectNotice, login, openTab, uniqueTag } from './helpers';
+import { backButton, byId, expectNotice, login, openTab, uniqueTag } from './helpers';
 import type { StoreApi, StoreProduct } from './store';
 
 /** A product of the demo vendor that only this journey touches. */
@@ -98,5 +98,66 @@ test.describe("a vendor's day with products", () => {
     const after = await store.product(product.id);
     expect(after.manage_stock).toBe(false);
     expect(after.stock_status).toBe('onbackorder');
+  });
+
+  test('a reload in the middle of an edit keeps the draft; leaving asks first', async ({
+    page,
+    store,
+  }) => {
+    const product = await ownProduct(store, uniqueTag('Journey Teapot'));
+    await login(page, store.demo);
+    await openEditor(page, product);
+    const description = 'A long description typed by the vendor. '.repeat(60).trim();
+    await byId(page, 'editor-description').fill(description);
+    await byId(page, 'editor-regular-price').fill('31,00');
+
+    // The browser asks before the reload; accepted, the app comes back with the draft.
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.accept();
+    });
+    await page.reload();
+    await expect(byId(page, 'editor-name')).toHaveValue(product.name);
+    expect(asked).toEqual(['beforeunload']);
+    await expect(byId(page, 'editor-description')).toHaveValue(description);
+    await expect(byId(page, 'editor-regular-price')).toHaveValue('31,00');
+    await expectNotice(page, 'Your unsaved changes were kept.', 'Close');
+    // The draft holds the product's fields only, never the vendor's password.
+    const kept = await page.evaluate(() =>
+      Object.entries(sessionStorage).filter(([key]) => key.includes('Draft')),
+    );
+    expect(kept).toHaveLength(1);
+    expect(kept[0][1]).toContain('31,00');
+    expect(kept[0][1]).not.toContain(store.demo.password);
+
+    // Back asks first; "Keep editing" stays in the editor.
+    await page.goBack();
+    await expect(byId(page, 'leave-dialog')).toBeVisible();
+    await byId(page, 'leave-keep').click();
+    await expect(byId(page, 'editor-description')).toHaveValue(description);
+
+    // Saved: the draft is gone, and leaving asks nothing.
+    await byId(page, 'editor-save').click();
+    await expectNotice(page, 'Saved', 'Close');
+    expect((await store.product(product.id)).regular_price).toBe('31.00');
+    expect(
+      await page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.includes('Draft'))),
+    ).toEqual([]);
+  });
+
+  test('"Discard changes" leaves and drops the draft', async ({ page, store }) => {
+    const product = await ownProduct(store, uniqueTag('Journey Jar'));
+    await login(page, store.demo);
+    await openEditor(page, product);
+    await byId(page, 'editor-name').fill(`${product.name} changed`);
+    await backButton(page).click();
+    await expect(byId(page, 'leave-dialog')).toBeVisible();
+    await byId(page, 'leave-discard').click();
+    await expect(byId(page, 'product-list')).toBeVisible();
+    expect(
+      await page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.includes('Draft'))),
+    ).toEqual([]);
+    expect((await store.product(product.id)).name).toBe(product.name);
   });
 });

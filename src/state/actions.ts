@@ -3,6 +3,7 @@ import type { AppSettings, Category, Customer } from '../api/records';
 import type { Theme } from '../theme';
 import { forgetVendor } from './credentialStorage';
 import { clearServerCache } from './deviceCache';
+import { forgetDrafts } from './productDrafts';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }
@@ -43,4 +44,5 @@ export function logOut(dispatch: (action: AppAction) => unknown): void {
   dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
   void forgetVendor();
   void clearServerCache();
+  forgetDrafts();
 }

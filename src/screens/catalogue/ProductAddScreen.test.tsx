@@ -13,6 +13,10 @@ import { setFetchForTesting } from '../../api/http';
 import ProductAddScreen from './ProductAddScreen';
 
 jest.mock('../../api/operations');
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  usePreventRemove: jest.fn(),
+}));
 jest.mock('../../notices/noticeQueue', () => ({
   showOutcomeNotice: jest.fn(),
   showNotice: jest.fn(),

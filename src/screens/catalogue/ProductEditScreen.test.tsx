@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RequestResult } from '../../api/http';
@@ -11,6 +12,10 @@ import { showOutcomeNotice } from '../../notices/noticeQueue';
 import ProductEditScreen from './ProductEditScreen';
 
 jest.mock('../../api/operations');
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  usePreventRemove: jest.fn(),
+}));
 jest.mock('../../notices/noticeQueue', () => ({
   showOutcomeNotice: jest.fn(),
   showNotice: jest.fn(),
@@ -53,7 +58,7 @@ const product = {
 async function openEditor(answer: RequestResult<unknown>) {
   mockFetch.mockResolvedValue(answer as never);
   mockUpdate.mockResolvedValue({ status: 'success', data: {} });
-  const navigation = fakeNavigation();
+  const navigation = { ...fakeNavigation(), dispatch: jest.fn() };
   const props = {
     navigation,
     route: { key: 'edit', name: 'ProductEditScreen', params: { id: 7 } },
@@ -265,6 +270,9 @@ describe('prices are checked before any request', () => {
     await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '22,50');
     await fireEvent.press(screen.getByTestId('editor-save'));
     expect(sentBody()).toEqual({ regular_price: '22.50' });
+    // Shown as saved, and nothing is left unsaved.
+    expect(screen.getByTestId('editor-regular-price').props.value).toBe('22.50');
+    expect(jest.mocked(usePreventRemove).mock.calls.at(-1)![0]).toBe(false);
   });
 
   it("the store's refusal of a field is shown on that field in plain words", async () => {
@@ -329,5 +337,37 @@ it('the save button says Save, and Delete is inactive without a picture', async 
   expect(screen.getByText('Save')).toBeTruthy();
   expect(screen.getByTestId('editor-delete-image').props.accessibilityState).toMatchObject({
     disabled: true,
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  const mockPrevent = jest.mocked(usePreventRemove);
+  const guardOn = () => mockPrevent.mock.calls.at(-1)![0];
+  const stopLeave = (action: object) =>
+    act(async () => mockPrevent.mock.calls.at(-1)![1]({ data: { action } } as never));
+
+  it('asks first; "Keep editing" stays, "Discard changes" goes on with the stopped action', async () => {
+    const { navigation } = await openEditor({ status: 'success', data: product });
+    expect(guardOn()).toBe(false);
+    await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
+    expect(guardOn()).toBe(true);
+
+    const back = { type: 'GO_BACK' };
+    await stopLeave(back);
+    expect(screen.getByTestId('leave-dialog')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('leave-keep'));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+
+    await stopLeave(back);
+    await fireEvent.press(screen.getByTestId('leave-discard'));
+    expect(guardOn()).toBe(false);
+    expect(navigation.dispatch).toHaveBeenCalledWith(back);
+  });
+
+  it('a saved change no longer holds the screen', async () => {
+    await openEditor({ status: 'success', data: product });
+    await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(guardOn()).toBe(false);
   });
 });

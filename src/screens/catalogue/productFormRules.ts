@@ -460,3 +460,97 @@ export function savedSnapshot(
     record,
   };
 }
+
+/** The fields a draft may carry: what the vendor edits (attributes and formats stay as loaded). */
+const DRAFT_FIELDS = [
+  'name',
+  'type',
+  'regularPrice',
+  'salePrice',
+  'shortDescription',
+  'description',
+  'stockQuantity',
+  'manageStock',
+  'stockStatus',
+  'featuredImageUrl',
+  'gallery',
+] as const satisfies readonly (keyof ProductFormValues)[];
+
+/** Unsaved changes: only the fields that differ from the product as loaded, and the categories. */
+export interface ProductDraft {
+  fields: Partial<ProductFormValues>;
+  /** The checked category ids, when they differ from the loaded product's. */
+  categories?: number[];
+}
+
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The vendor's unsaved changes against the product as loaded (or a fresh form), or null when
+ * there are none. Only changed fields are kept, so that a draft applied over a newer load never
+ * writes back a member another device changed meanwhile.
+ */
+export function draftOf(
+  base: ProductFormValues,
+  baseCategories: readonly number[],
+  values: ProductFormValues,
+  checkedIds: readonly number[],
+): ProductDraft | null {
+  const fields: Partial<ProductFormValues> = {};
+  for (const key of DRAFT_FIELDS) {
+    if (!same(base[key], values[key])) Object.assign(fields, { [key]: values[key] });
+  }
+  if (
+    values.galleryChanged &&
+    fields.gallery === undefined &&
+    !same(base.gallery, values.gallery)
+  ) {
+    fields.gallery = values.gallery;
+  }
+  const categoriesChanged = !same([...baseCategories].sort(), [...checkedIds].sort());
+  if (Object.keys(fields).length === 0 && !categoriesChanged) return null;
+  return categoriesChanged ? { fields, categories: [...checkedIds] } : { fields };
+}
+
+/** A kept draft read back: its known fields of the right kinds, or null. */
+export function readProductDraft(kept: unknown): ProductDraft | null {
+  if (!isRecord(kept) || !isRecord(kept.fields)) return null;
+  const fields: Partial<ProductFormValues> = {};
+  const stored = kept.fields;
+  for (const key of DRAFT_FIELDS) {
+    const value = stored[key];
+    if (value === undefined) continue;
+    const fits =
+      key === 'manageStock'
+        ? typeof value === 'boolean'
+        : key === 'gallery'
+          ? isList(value) &&
+            value.every((entry) => isRecord(entry) && typeof entry.src === 'string')
+          : key === 'stockStatus'
+            ? value === 'instock' || value === 'outofstock' || value === 'onbackorder'
+            : typeof value === 'string';
+    if (fits) Object.assign(fields, { [key]: value });
+  }
+  const categories = isList(kept.categories)
+    ? kept.categories.filter((id): id is number => typeof id === 'number')
+    : undefined;
+  if (Object.keys(fields).length === 0 && categories === undefined) return null;
+  return categories === undefined ? { fields } : { fields, categories };
+}
+
+/** The form with a draft applied: a changed gallery counts as changed. */
+export function withDraft(values: ProductFormValues, draft: ProductDraft): ProductFormValues {
+  return {
+    ...values,
+    ...draft.fields,
+    galleryChanged: values.galleryChanged || draft.fields.gallery !== undefined,
+  };
+}
+
+/** The category flags a draft sets: every flag cleared, then the draft's categories set. */
+export function draftFlagActions(
+  catalogue: readonly { id: number; isChecked: boolean }[],
+  ids: readonly number[],
+): AppAction[] {
+  return categoryFlagActions(catalogue, { categories: ids.map((id) => ({ id })) });
+}

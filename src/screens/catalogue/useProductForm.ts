@@ -17,6 +17,7 @@ import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useDirection, useTexts } from '../../state/hooks';
 import { dataOf, queryKeys } from '../../state/serverCache';
 import type { RootState } from '../../state/types';
+import { clearDraft, readDraft, writeDraft } from '../../state/productDrafts';
 import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
 import { moneyDecimals, moneyFormat } from '../../ui/money';
@@ -26,6 +27,8 @@ import {
   anyCategoryChosen,
   categoryFlagActions,
   checkForm,
+  draftFlagActions,
+  draftOf,
   emptyForm,
   isCreateEnabled,
   loadedProduct,
@@ -33,8 +36,10 @@ import {
   missingForCreate,
   removeGalleryEntry,
   saveBody,
+  readProductDraft,
   refusalBody,
   savedSnapshot,
+  withDraft,
   type FieldErrors,
   type GalleryEntry,
   type LoadedProduct,
@@ -93,6 +98,10 @@ export interface ProductFormApi {
   reload(): void;
   /** Writes the vendor's changes over the store's version (checked again against that one). */
   saveOver(): Promise<void>;
+  /** The form holds changes not saved yet (leaving asks first; a reload keeps them). */
+  dirty: boolean;
+  /** The vendor leaves without saving: the kept draft is dropped and no longer written. */
+  discardDraft(): void;
 }
 
 const failedResult: RequestResult<unknown> = { status: 'error' };
@@ -167,9 +176,35 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     flagsCleared.current = true;
     const catalogue = store.getState().getCategories.categories;
     categoryFlagActions(catalogue, {}).forEach((action) => dispatch(action));
+    restoreDraft(emptyForm('create'));
+    setDraftsReady(true);
+    // Once, when the add screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mode, store, dispatch]);
 
   const productId = options.mode === 'edit' ? options.id : undefined;
+  const draftKey = productId === undefined ? 'new' : `product.${productId}`;
+  /** Drafts are compared and written once the form holds its product (or its fresh form). */
+  const [draftsReady, setDraftsReady] = useState(false);
+  const draftsStopped = useRef(false);
+  const checkedIds = useAppSelector((s) =>
+    s.getCategories.categories
+      .filter((c) => c.isChecked)
+      .map((c) => c.id)
+      .join(','),
+  );
+
+  /** A draft kept from before a reload, put over the form as loaded; told in a notice. */
+  function restoreDraft(base: ProductFormValues): void {
+    const draft = readProductDraft(readDraft(draftKey));
+    if (!draft) return;
+    setValues(withDraft(base, draft));
+    if (draft.categories) {
+      const catalogue = store.getState().getCategories.categories;
+      draftFlagActions(catalogue, draft.categories).forEach((action) => dispatch(action));
+    }
+    showNotice(t('DraftKept'), t('Close'), 'success');
+  }
   const loadStarted = useRef(false);
   useEffect(() => {
     if (productId === undefined || loadStarted.current) return;
@@ -193,9 +228,13 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
         categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
         const filled = loaded.current.form;
         setValues((current) => ({ ...current, ...filled }));
+        restoreDraft(filled);
+        setDraftsReady(true);
       }
       setLoading(false);
     });
+    // restoreDraft reads only the key and the store, fixed for this form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [productId, store, dispatch, mounted, client]);
 
   /** A field the vendor changes loses its error. */
@@ -291,6 +330,32 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const saveEnabled = mode === 'edit' || isCreateEnabled(createFields(categoryChosen));
   const missing = mode === 'create' ? missingForCreate(createFields(categoryChosen)) : [];
 
+  /** The unsaved changes against the product as loaded or last saved (a fresh form: create). */
+  const currentDraft = () => {
+    if (mode === 'edit' && loaded.current === null) return null;
+    const catalogue = store.getState().getCategories.categories;
+    const known = new Set(catalogue.map((c) => c.id));
+    const base = loaded.current?.form ?? emptyForm('create');
+    const baseCategories = (loaded.current?.categories ?? [])
+      .map((c) => c.id)
+      .filter((id) => known.has(id));
+    const checked = checkedIds === '' ? [] : checkedIds.split(',').map(Number);
+    return draftOf(base, baseCategories, values, checked);
+  };
+  const draft = draftsReady ? currentDraft() : null;
+  const draftText = draft === null ? '' : JSON.stringify(draft);
+
+  useEffect(() => {
+    if (!draftsReady || draftsStopped.current) return;
+    if (draftText === '') clearDraft(draftKey);
+    else writeDraft(draftKey, JSON.parse(draftText));
+  }, [draftsReady, draftText, draftKey]);
+
+  const discardDraft = useCallback(() => {
+    draftsStopped.current = true;
+    clearDraft(draftKey);
+  }, [draftKey]);
+
   const notice = (ok: boolean, detail = '') =>
     showOutcomeNotice(ok, { done: t('Saved'), failed: t('Not saved'), close: t('Close') }, detail);
 
@@ -359,6 +424,16 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       // What the next save compares with: the form as saved, with the stamp of the answer.
       loaded.current = savedSnapshot(before, form, sent, result?.data, catalogue);
     }
+    if (status === 'success' && mounted.current) {
+      // The prices show as saved ("12,50" as 12.50), unless the vendor typed on meanwhile.
+      const typed = values;
+      setValues((current) => ({
+        ...current,
+        regularPrice:
+          current.regularPrice === typed.regularPrice ? form.regularPrice : current.regularPrice,
+        salePrice: current.salePrice === typed.salePrice ? form.salePrice : current.salePrice,
+      }));
+    }
     if (status === 'success' && mode === 'create') applyProductCreate(client);
     if (status === 'success' && productId !== undefined) {
       // The product list shows the saved name, price and picture when the vendor goes back.
@@ -381,6 +456,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     savingNow.current = false;
     if (status === 'success' && mode === 'create') {
       // Created: the filled form closes, so a second press cannot make a duplicate.
+      discardDraft();
       onCreated?.();
       return;
     }
@@ -420,6 +496,8 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     setManageStock,
     setStockStatus,
     fieldErrors,
+    dirty: draft !== null && !saving,
+    discardDraft,
     removeGalleryAt,
     addGalleryImage,
     chooseFeaturedImage,
