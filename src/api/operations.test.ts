@@ -113,6 +113,14 @@ describe('every operation sends its route', () => {
         '{"first_name":"Ann","last_name":"Lee","password_confirmation":"new2","password":"new"}',
       ],
       [
+        'updateCustomer (a new e-mail address)',
+        () => updateCustomer(12, 'Ann', 'Lee', '', '', 'ann@example.com'),
+        'POST',
+        `${WC}customers/12?${AUTH_QUERY}`,
+        { 'X-Stallmate-Vendor': AUTH, ...COMMERCE_BODY },
+        '{"first_name":"Ann","last_name":"Lee","email":"ann@example.com"}',
+      ],
+      [
         'updateCustomer (names only)',
         () => updateCustomer(12, 'Ann', 'Lee', '', ''),
         'POST',

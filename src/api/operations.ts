@@ -119,9 +119,15 @@ export function updateCustomer(
   lastName: string,
   password: string,
   passwordConfirmation: string,
+  email?: string,
 ): Promise<RequestResult<Customer>> {
-  // Without a new password pair only the names go: the password stays as it is.
-  const names = { first_name: firstName, last_name: lastName };
+  // Without a new password pair only the names go: the password stays as it is. The e-mail
+  // address goes only when it was changed.
+  const names = {
+    first_name: firstName,
+    last_name: lastName,
+    ...(email === undefined ? {} : { email }),
+  };
   const body =
     password === '' && passwordConfirmation === ''
       ? names
