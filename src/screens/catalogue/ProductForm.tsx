@@ -401,7 +401,8 @@ function FeaturedImageBox(props: {
           variant="outline"
           testID="editor-delete-image"
           label={deleteLabel}
-          color={theme.danger}
+          // Without a picture there is nothing to delete: drawn grey, and presses are ignored.
+          color={url === '' ? theme.mutedText : theme.danger}
           icon="trash-outline"
           disabled={url === ''}
           onPress={onDelete}
