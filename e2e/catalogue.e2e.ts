@@ -239,20 +239,19 @@ test.describe('products', () => {
       await chooser
     ).setFiles({ name: `${title}.png`, mimeType: 'image/png', buffer: pngFile([230, 90, 20]) });
 
-    // The list reloads its first page, where the new picture comes first.
-    const item = byIdPrefix(page, 'media-item-').filter({ hasText: title });
-    await expect(item).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByTestId('media-upload-spinner')).toHaveCount(0);
+    // The uploaded picture is the one chosen: the picker closes and the editor shows it.
+    await expect(byId(page, 'editor-save')).toBeVisible({ timeout: 15_000 });
     const demoId = await store.loginId(store.demo);
     const media = await store.media(1, demoId as number);
     const uploaded = media.find((m) => m.title.rendered.includes(title));
     expect(uploaded, 'the upload is in the media library').toBeDefined();
-
-    await item.first().click();
-    await expect(byId(page, 'editor-save')).toBeVisible();
     await expect(
       page.locator(`img[src*="${srcName((uploaded as { source_url: string }).source_url)}"]`),
     ).not.toHaveCount(0);
+
+    // Opened again, the library lists it.
+    await byId(page, 'editor-select-image').click();
+    await expect(byIdPrefix(page, 'media-item-').filter({ hasText: title })).toBeVisible();
   });
 
   for (const mode of ['json-error', 'html500'] as const) {

@@ -259,10 +259,17 @@ const CASES: Case[] = [
         ),
       });
     },
-    check: async (page) => {
+    check: async (page, mode) => {
       await expectSpinnersStop(page, 20_000);
       await expect(page.getByTestId('media-upload-spinner')).toHaveCount(0);
-      await expect(byIdPrefix(page, 'media-item-').first()).toBeVisible();
+      if (mode === 'slow') {
+        // Uploaded after all: the picture is the one chosen, and the editor shows again.
+        await expect(byId(page, 'editor-save')).toBeVisible();
+      } else {
+        // Failed: the library stays, with the failure and a retry.
+        await expect(byId(page, 'media-upload-retry')).toBeVisible();
+        await expect(byIdPrefix(page, 'media-item-').first()).toBeVisible();
+      }
     },
   },
 ];

@@ -30,6 +30,7 @@ import type {
   SalesStats,
 } from './records';
 import { uploadFileName } from './uploadName';
+import { productListQuery } from './listQueries';
 
 const MARKETPLACE = '/wp-json/wcfmmp/v1';
 
@@ -118,9 +119,15 @@ export function updateCustomer(
   lastName: string,
   password: string,
   passwordConfirmation: string,
+  email?: string,
 ): Promise<RequestResult<Customer>> {
-  // Without a new password pair only the names go: the password stays as it is.
-  const names = { first_name: firstName, last_name: lastName };
+  // Without a new password pair only the names go: the password stays as it is. The e-mail
+  // address goes only when it was changed.
+  const names = {
+    first_name: firstName,
+    last_name: lastName,
+    ...(email === undefined ? {} : { email }),
+  };
   const body =
     password === '' && passwordConfirmation === ''
       ? names
@@ -194,10 +201,11 @@ export function fetchNotifications(page: number): Promise<RequestResult<Notifica
   ) as Promise<RequestResult<Notification[]>>;
 }
 
-export function fetchProducts(page: number): Promise<RequestResult<Product[]>> {
-  return getFetchHttp(secureBaseUrl() + MARKETPLACE + '/products?page=' + page, LOADS) as Promise<
-    RequestResult<Product[]>
-  >;
+export function fetchProducts(page: number, search = ''): Promise<RequestResult<Product[]>> {
+  return getFetchHttp(
+    secureBaseUrl() + MARKETPLACE + '/products' + productListQuery(page, search),
+    LOADS,
+  ) as Promise<RequestResult<Product[]>>;
 }
 
 export function fetchProduct(productId: number): Promise<RequestResult<Product>> {

@@ -526,6 +526,20 @@ export const a1Added = {
   // The marketplace's other notification kinds.
   Message: 'رسالة',
   Notice: 'إشعار',
+  // The product editor's checks, search and unsaved changes; the profile's e-mail; the login's wait.
+  CheckMarkedFields: 'راجع الحقول المعلَّمة.',
+  Save: 'حفظ',
+  NothingFound: 'لم يُعثر على شيء',
+  LeaveUnsaved: 'المغادرة دون حفظ؟',
+  UnsavedChanges: 'لم تُحفظ تغييراتك على هذا المنتج بعد.',
+  'Keep Editing': 'متابعة التعديل',
+  'Discard Changes': 'تجاهل التغييرات',
+  DraftKept: 'احتُفظ بتغييراتك غير المحفوظة.',
+  'Retry Upload': 'أعد محاولة الرفع',
+  NewPasswordOptional: 'كلمة مرور جديدة (اختيارية، 6 أحرف على الأقل)',
+  EmailAddress: 'البريد الإلكتروني',
+  EmailInvalid: 'اكتب بريدًا إلكترونيًا، مثل name@example.com.',
+  LoginWaitUntil: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى في {time}.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

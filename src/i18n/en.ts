@@ -309,6 +309,20 @@ export const a2Added = {
   // The marketplace's other notification kinds.
   Message: 'Message',
   Notice: 'Notice',
+  // The product editor's checks, search and unsaved changes; the profile's e-mail; the login's wait.
+  CheckMarkedFields: 'Check the marked fields.',
+  Save: 'Save',
+  NothingFound: 'Nothing found',
+  LeaveUnsaved: 'Leave without saving?',
+  UnsavedChanges: 'Your changes to this product are not saved yet.',
+  'Keep Editing': 'Keep editing',
+  'Discard Changes': 'Discard changes',
+  DraftKept: 'Your unsaved changes were kept.',
+  'Retry Upload': 'Try the upload again',
+  NewPasswordOptional: 'New password (optional, at least 6 characters)',
+  EmailAddress: 'E-mail address',
+  EmailInvalid: 'Write an e-mail address, such as name@example.com.',
+  LoginWaitUntil: 'Too many failed logins. Try again at {time}.',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

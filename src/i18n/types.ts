@@ -197,7 +197,21 @@ export type AddedTextKey =
   | 'RestartForDirection'
   // The marketplace's other notification kinds.
   | 'Message'
-  | 'Notice';
+  | 'Notice'
+  // The product editor's checks, search and unsaved changes; the profile's e-mail; the login's wait.
+  | 'CheckMarkedFields'
+  | 'Save'
+  | 'NothingFound'
+  | 'LeaveUnsaved'
+  | 'UnsavedChanges'
+  | 'Keep Editing'
+  | 'Discard Changes'
+  | 'DraftKept'
+  | 'Retry Upload'
+  | 'NewPasswordOptional'
+  | 'EmailAddress'
+  | 'EmailInvalid'
+  | 'LoginWaitUntil';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

@@ -15,6 +15,11 @@ import OrderDetailScreen from './sales/OrderDetailScreen';
 import OrderListScreen from './sales/OrderListScreen';
 
 jest.mock('../api/operations');
+// The product editor's leave guard needs a navigator; these tests render the editor alone.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  usePreventRemove: jest.fn(),
+}));
 // A store without the summary route: the dashboard loads by the range plan.
 jest.mock('../api/dashboardSummary');
 const api = jest.mocked(operations);
@@ -126,6 +131,6 @@ describe('a product save shows in the product list', () => {
     await fireEvent.press(screen.getByTestId('editor-save'));
     await act(async () => {});
     expect(api.fetchProducts).toHaveBeenCalledTimes(2);
-    expect(api.fetchProducts).toHaveBeenLastCalledWith(1);
+    expect(api.fetchProducts).toHaveBeenLastCalledWith(1, '');
   });
 });

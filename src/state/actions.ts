@@ -7,6 +7,7 @@ import type { ColourMode } from './colourMode';
 import type { SystemScheme } from './types';
 import { forgetVendor } from './credentialStorage';
 import { clearServerCache } from './deviceCache';
+import { forgetDrafts } from './productDrafts';
 
 export type AppAction =
   | { type: 'SET_MODE'; isDarkMode: boolean }
@@ -67,4 +68,5 @@ export function logOut(dispatch: (action: AppAction) => unknown): void {
   dispatch({ type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' });
   void forgetVendor();
   void clearServerCache();
+  forgetDrafts();
 }

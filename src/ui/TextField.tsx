@@ -29,7 +29,7 @@ export interface TextFieldProps extends Omit<
   look?: 'filled' | 'outlined';
   /** A filled field draws a 1-point frame (the login screen's fields have none). */
   framed?: boolean;
-  /** The field's fault: a red frame, and this text centred in red under it (testID + "-message"). */
+  /** The field's fault: a red frame, and this text in red under it, from its start (testID + "-message"). */
   error?: string | null;
   /** Hides what is typed (passwords). */
   masked?: boolean;
@@ -137,8 +137,9 @@ const styles = StyleSheet.create({
     fontSize: typeSizes.large,
     fontFamily: appTextStyle.fontFamily,
   },
+  // Every field's message starts where its box starts, so two messages of a form line up.
   message: {
-    textAlign: 'center',
+    textAlign: 'auto',
     fontSize: typeSizes.medium,
     fontFamily: appTextStyle.fontFamily,
     marginTop: spacing.sm,

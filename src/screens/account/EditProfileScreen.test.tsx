@@ -92,6 +92,8 @@ describe.each([
   // case, edits, opacity, sent
   ['only a name changed', [['profile-first-name', 'Grace']], 1, true],
   ['a name emptied', [['profile-last-name', '']], 1, true],
+  ['a new e-mail address', [['profile-email', 'grace@example.com']], 1, true],
+  ['an e-mail address without its @', [['profile-email', 'grace.example.com']], 0.4, false],
   [
     'matching five-unit pair',
     [
@@ -201,4 +203,37 @@ it('keeps the stored user after a failed update and still empties the password f
   expect(screen.getByTestId('profile-password').props.value).toBe('');
   expect(screen.getByTestId('profile-confirm').props.value).toBe('');
   expect(screen.queryByTestId('profile-busy')).toBeNull();
+});
+
+it('the e-mail address is shown, and sent only when changed; the password fields are optional', async () => {
+  mockPost.mockResolvedValue({
+    status: 'success',
+    data: { ...stored, email: 'grace@example.com' },
+  });
+  await open();
+  expect(screen.getByTestId('profile-email').props.value).toBe('ada@example.com');
+  expect(screen.getByText('New password (optional, at least 6 characters)')).toBeTruthy();
+  expect(screen.getByText('Confirm Password')).toBeTruthy();
+  await type('profile-email', ' grace@example.com ');
+  await fireEvent.press(screen.getByTestId('profile-update'));
+  await waitFor(() => expect(screen.queryByTestId('profile-busy')).toBeNull());
+  expect(mockPost.mock.calls[0][1]).toEqual({
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    email: 'grace@example.com',
+  });
+  await type('profile-email', 'bad');
+  expect(screen.getByTestId('profile-email-message')).toHaveTextContent(
+    'Write an e-mail address, such as name@example.com.',
+  );
+});
+
+it("the fields' messages start where their boxes start, alike", async () => {
+  await open();
+  await type('profile-password', 'abc');
+  await type('profile-confirm', 'abd');
+  const align = (id: string) =>
+    [screen.getByTestId(id).props.style].flat(3).find((st) => st && 'textAlign' in st)?.textAlign;
+  expect(align('profile-password-message')).toBe('auto');
+  expect(align('profile-confirm-message')).toBe(align('profile-password-message'));
 });

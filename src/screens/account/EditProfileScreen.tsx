@@ -7,15 +7,17 @@ import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/
 import { radii, spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { emailKeyboard } from '../../ui/layout';
 import { TextField } from '../../ui/TextField';
 import {
+  isEmailValid,
   isNewPasswordValid,
   isProfileBlocked,
   saveProfile,
   showsConfirmationMessage,
 } from './profileRules';
 
-/** Changes the vendor's names and password on the store server. */
+/** Changes the vendor's names, e-mail address and (optionally) password on the store server. */
 export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfile'>) {
   const theme = useTheme();
   const t = useTexts();
@@ -25,11 +27,13 @@ export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfi
   const storedLast = useAppSelector((s) => textOrEmpty(s.userData.user.last_name));
   const [firstName, setFirstName] = useState(storedFirst);
   const [lastName, setLastName] = useState(storedLast);
+  const storedEmail = useAppSelector((s) => textOrEmpty(s.userData.user.email));
+  const [email, setEmail] = useState(storedEmail);
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const fields = { firstName, lastName, newPassword, confirmation };
+  const fields = { firstName, lastName, newPassword, confirmation, email };
   const blocked = isProfileBlocked(fields);
 
   const onUpdate = () => {
@@ -69,8 +73,23 @@ export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfi
           placeholder={t('Last Name')}
         />
         <TextField
+          testID="profile-email"
+          label={'* ' + t('EmailAddress')}
+          accessibilityLabel={t('EmailAddress')}
+          style={styles.field}
+          error={isEmailValid(email) ? null : t('EmailInvalid')}
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+          placeholder={t('EmailAddress')}
+          {...emailKeyboard}
+        />
+        {/* Optional: with both password fields empty the names and the e-mail alone are saved. */}
+        <TextField
           testID="profile-password"
-          label={'* ' + t('Password')}
+          label={t('NewPasswordOptional')}
           accessibilityLabel={t('Password')}
           style={styles.field}
           error={isNewPasswordValid(newPassword) ? null : t('PasswordCharacters')}
@@ -84,7 +103,7 @@ export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfi
         />
         <TextField
           testID="profile-confirm"
-          label={'* ' + t('Confirm Password')}
+          label={t('Confirm Password')}
           accessibilityLabel={t('Confirm Password')}
           style={styles.field}
           error={

@@ -7,6 +7,7 @@ import type { AppAction } from '../../state/actions';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { showNotice } from '../../notices/noticeQueue';
 import LoginScreen from './LoginScreen';
+import { clearLoginCoolDown } from './loginFlow';
 
 jest.mock('../../api/operations');
 // The login request with its answer's facts: here every answer came, without Retry-After.
@@ -130,4 +131,35 @@ it('stores the customer record after an accepted login', async () => {
   await fill('vendor', 'secret1');
   await fireEvent.press(screen.getByTestId('login-button'));
   expect(store.getState().userData.user).toEqual({ id: 3, first_name: 'Ada' });
+});
+
+it("while the store's cool-down runs, Login is inactive and says when to try again", async () => {
+  jest.useFakeTimers({ now: new Date(2026, 0, 5, 14, 0, 0) });
+  try {
+    mockCookie.mockResolvedValue({ status: 'error', httpStatus: 429, data: {} });
+    await renderWithStore(<LoginScreen />, [settingsArrived]);
+    await fill('vendor', 'secret1');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await act(async () => {});
+    expect(mockCookie).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-button').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.getByTestId('login-wait').props.children).toMatch(
+      /^Too many failed logins\. Try again at \d/,
+    );
+    // Enter does not send either.
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(mockCookie).toHaveBeenCalledTimes(1);
+
+    // Once the cool-down has passed, Login works again.
+    await act(async () => jest.advanceTimersByTime(16 * 60_000));
+    expect(screen.queryByTestId('login-wait')).toBeNull();
+    expect(screen.getByTestId('login-button').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  } finally {
+    clearLoginCoolDown();
+    jest.useRealTimers();
+  }
 });

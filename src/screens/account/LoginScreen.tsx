@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -6,18 +6,26 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { isNonEmptyRecord } from '../../api/guards';
-import { useAppDispatch, useAppSelector, useTexts, useTheme } from '../../state/hooks';
-import { controlHeight, spacing } from '../../theme';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useDirection,
+  useTexts,
+  useTheme,
+} from '../../state/hooks';
+import { appTextStyle, controlHeight, spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { emailKeyboard } from '../../ui/layout';
 import { TextField } from '../../ui/TextField';
-import { isLoginEnabled, isPasswordValid, logIn } from './loginFlow';
+import { LoginForm, submitFrom } from './LoginForm';
+import { isLoginEnabled, isPasswordValid, logIn, loginCoolDownEnds } from './loginFlow';
 
 const loginArt = require('../../images/car.png');
 const bottomArt = require('../../images/6447.png');
@@ -35,14 +43,32 @@ export default function LoginScreen() {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const language = useDirection() === 'rtl' ? 'ar' : 'en';
+
+  // While the store's cool-down after too many failed logins runs, Login waits, saying until when.
+  const [waitUntil, setWaitUntil] = useState(loginCoolDownEnds);
+  useEffect(() => {
+    if (waitUntil === 0) return;
+    const timer = setTimeout(() => setWaitUntil(loginCoolDownEnds()), waitUntil - Date.now() + 250);
+    return () => clearTimeout(timer);
+  }, [waitUntil]);
+  const coolingDown = waitUntil !== 0;
 
   const passwordValid = isPasswordValid(password);
-  const enabled = isLoginEnabled(userName, password);
+  const enabled = isLoginEnabled(userName, password) && !coolingDown;
 
   const onLogin = () => {
-    if (!enabled || !settingsReady) return;
+    if (!enabled || !settingsReady || sending.current) return;
+    sending.current = true;
     setBusy(true);
-    void dispatch(logIn(userName, password, () => setBusy(false)));
+    void dispatch(
+      logIn(userName, password, () => {
+        sending.current = false;
+        setBusy(false);
+        setWaitUntil(loginCoolDownEnds());
+      }),
+    );
   };
 
   return (
@@ -71,34 +97,38 @@ export default function LoginScreen() {
             style={[styles.loginArt, { height: Math.min(220, height * 0.25) }]}
           />
           <Card look="raised" style={styles.card}>
-            <TextField
-              testID="login-username"
-              label={t('Username')}
-              labelStyle={styles.label}
-              framed={false}
-              value={userName}
-              onChangeText={setUserName}
-              placeholder={t('Username')}
-              {...emailKeyboard}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-            />
-            <TextField
-              testID="login-password"
-              label={t('Password')}
-              labelStyle={styles.label}
-              framed={false}
-              error={passwordValid ? null : t('PasswordCharacters')}
-              masked
-              value={password}
-              onChangeText={setPassword}
-              placeholder={t('Password')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              onSubmitEditing={onLogin}
-            />
+            <LoginForm onSubmit={onLogin}>
+              <TextField
+                testID="login-username"
+                label={t('Username')}
+                labelStyle={styles.label}
+                framed={false}
+                value={userName}
+                onChangeText={setUserName}
+                placeholder={t('Username')}
+                {...emailKeyboard}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                onSubmitEditing={(event) => submitFrom(event, onLogin)}
+              />
+              <TextField
+                testID="login-password"
+                label={t('Password')}
+                labelStyle={styles.label}
+                framed={false}
+                error={passwordValid ? null : t('PasswordCharacters')}
+                masked
+                value={password}
+                onChangeText={setPassword}
+                placeholder={t('Password')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                // Enter (the keyboard's Go key) submits the form, as the Login button does.
+                onSubmitEditing={(event) => submitFrom(event, onLogin)}
+              />
+            </LoginForm>
             <View style={styles.slot}>
               {settingsReady ? (
                 <Button
@@ -113,11 +143,30 @@ export default function LoginScreen() {
                 <ActivityIndicator testID="login-spinner" size="small" color={theme.primary} />
               )}
             </View>
+            {coolingDown ? (
+              <Text
+                testID="login-wait"
+                accessibilityLiveRegion="polite"
+                style={[styles.wait, { color: theme.danger }]}
+              >
+                {t('LoginWaitUntil').replace('{time}', clockTime(waitUntil, language))}
+              </Text>
+            ) : null}
           </Card>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
   );
+}
+
+/** A time of today as the phone's clock shows it in the app's language ("14:05", "2:05 PM"). */
+function clockTime(ms: number, language: string): string {
+  try {
+    return new Date(ms).toLocaleTimeString(language, { hour: 'numeric', minute: '2-digit' });
+  } catch {
+    const d = new Date(ms);
+    return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  }
 }
 
 const styles = StyleSheet.create({
@@ -137,5 +186,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   label: { marginTop: spacing.md },
+  wait: {
+    marginTop: spacing.md,
+    textAlign: 'center',
+    fontSize: appTextStyle.mediumSize,
+    fontFamily: appTextStyle.fontFamily,
+  },
   slot: { marginTop: spacing.xxl, minHeight: controlHeight.button, justifyContent: 'center' },
 });

@@ -75,6 +75,11 @@ function thisDevice(): string {
 /** When the store's cool-down after too many failed logins ends (ms since 1970); 0: none. */
 let coolDownEnds = 0;
 
+/** When the store's cool-down ends (ms since 1970), or 0: the login screen waits until then. */
+export function loginCoolDownEnds(): number {
+  return coolDownEnds > Date.now() ? coolDownEnds : 0;
+}
+
 /** Forgets a cool-down (a successful login; tests). */
 export function clearLoginCoolDown(): void {
   coolDownEnds = 0;
@@ -113,9 +118,10 @@ export function logIn(
     const userId = acceptedUserId(attempt.result);
     if (userId === null) {
       forgetTypedCredentials(dispatch);
-      settle();
       const failure = loginFailure(attempt, Date.now());
+      // Known before `settle`, so that the login screen waits from its answer on.
       if (failure.kind === 'locked') coolDownEnds = Date.now() + failure.retryAfterMs;
+      settle();
       showFailedLoginNotice(getState(), failure);
       return 'refused';
     }

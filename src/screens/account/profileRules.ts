@@ -13,6 +13,20 @@ export interface ProfileFields {
   lastName: string;
   newPassword: string;
   confirmation: string;
+  /** The e-mail address as typed; undefined: the screen shows no e-mail field. */
+  email?: string;
+}
+
+/** An e-mail address as the store takes it: one "@", no spaces, a dot in the domain. */
+export function isEmailValid(email: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim());
+}
+
+/** The e-mail address to send: the typed one when it differs from the stored one, else none. */
+export function changedEmail(typed: string | undefined, stored: string): string | undefined {
+  if (typed === undefined) return undefined;
+  const email = typed.trim();
+  return email === stored.trim() ? undefined : email;
 }
 
 /** No new password (keep the old one), or one of at least six units. */
@@ -48,7 +62,8 @@ export function isProfileBlocked(fields: ProfileFields): boolean {
     fields.newPassword.length > 0 && fields.newPassword.length < MIN_NEW_PASSWORD_LENGTH;
   const mismatch =
     !isNamesOnly(fields) && !isConfirmationValid(fields.newPassword, fields.confirmation);
-  return (namesFilled && mismatch) || tooShort;
+  const badEmail = fields.email !== undefined && !isEmailValid(fields.email);
+  return (namesFilled && mismatch) || tooShort || badEmail;
 }
 
 export type ProfileOutcome = 'saved' | 'failed';
@@ -60,7 +75,8 @@ export type ProfileOutcome = 'saved' | 'failed';
  */
 export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutcome>> {
   return async (dispatch, getState) => {
-    const userId = getState().userData.user.id;
+    const { id: userId, email: storedEmail } = getState().userData.user;
+    const email = changedEmail(fields.email, typeof storedEmail === 'string' ? storedEmail : '');
     const result =
       typeof userId === 'number'
         ? await updateCustomer(
@@ -69,6 +85,7 @@ export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutc
             fields.lastName,
             fields.newPassword,
             fields.confirmation,
+            ...(email === undefined ? [] : [email]),
           )
         : null;
     const { languageJson } = getState().appConfig;

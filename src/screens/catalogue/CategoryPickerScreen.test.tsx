@@ -73,3 +73,9 @@ it('rows are check boxes; the search placeholder reads the Arabic table', async 
   await fireEvent.press(row);
   expect(isChecked(1)).toBe(true);
 });
+
+it('a search with no match says that nothing was found', async () => {
+  await openPicker();
+  await fireEvent.changeText(screen.getByTestId('category-search'), 'no category is called this');
+  expect(screen.getByText('Nothing found')).toBeTruthy();
+});

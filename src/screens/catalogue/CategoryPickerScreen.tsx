@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing, type Theme } from '../../theme';
 import type { RootState } from '../../state/types';
 import { Row } from '../../ui/Card';
+import { EmptyListView } from '../../ui/EmptyListView';
 import { SearchBox } from '../../ui/SearchBox';
 import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';
 
@@ -88,6 +89,12 @@ export default function CategoryPickerScreen({ route }: ProductScreenProps<'Sear
       keyExtractor={String}
       renderItem={renderItem}
       ListHeaderComponent={header}
+      // A search with no match says so; an empty catalogue (still loading) shows nothing.
+      ListEmptyComponent={
+        search.trim() !== '' ? (
+          <EmptyListView text="NothingFound" icon="search-outline" />
+        ) : undefined
+      }
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
       // A keystroke redraws only about what the window shows: a wide render window would

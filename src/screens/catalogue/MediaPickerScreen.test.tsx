@@ -22,6 +22,13 @@ const item = (id: number, title: string): MediaItem => ({
   title: { rendered: title },
 });
 
+/** A full page (a shorter one is the library's last): the items, then fillers from id 101. */
+const fullPage = (...items: MediaItem[]): MediaItem[] => [
+  ...items,
+  ...Array.from({ length: 10 - items.length }, (_, i) => item(101 + i, `filler ${i}`)),
+];
+const fillerIds = (count: number) => Array.from({ length: count }, (_, i) => String(101 + i));
+
 /** fetchMedia answers held until the test gives them, in any order. */
 function heldAnswers() {
   const pending: ((r: RequestResult<MediaItem[]>) => void)[] = [];
@@ -63,8 +70,8 @@ it("asks for the vendor's media and narrows what is loaded, later pages too", as
   const answer = heldAnswers();
   await openPicker();
   expect(mockFetch).toHaveBeenLastCalledWith(1, 42);
-  await answer({ status: 'success', data: [item(1, 'Red shoe'), item(2, 'Blue hat')] });
-  expect(shownIds()).toEqual(['1', '2']);
+  await answer({ status: 'success', data: fullPage(item(1, 'Red shoe'), item(2, 'Blue hat')) });
+  expect(shownIds()).toEqual(['1', '2', ...fillerIds(8)]);
 
   await fireEvent.changeText(screen.getByTestId('media-search'), 'red');
   expect(shownIds()).toEqual(['1']);
@@ -75,7 +82,7 @@ it("asks for the vendor's media and narrows what is loaded, later pages too", as
   expect(shownIds()).toEqual(['1', '4']);
 
   await fireEvent.changeText(screen.getByTestId('media-search'), '');
-  expect(shownIds()).toEqual(['1', '2', '3', '4']);
+  expect(shownIds()).toEqual(['1', '2', ...fillerIds(8), '3', '4']);
 });
 
 it('a choice is handed to the editor once, then the picker closes', async () => {
@@ -150,7 +157,7 @@ it('an upload on a later page returns to page 1 and ends the spinner with that l
   mockUpload.mockResolvedValue({ status: 'done', text: '{}' });
   mockPick.mockResolvedValue(photo);
   await openPicker();
-  await answer({ status: 'success', data: [item(1, 'a')] });
+  await answer({ status: 'success', data: fullPage(item(1, 'a')) });
   await fireEvent(screen.getByTestId('media-grid'), 'endReached');
   await answer({ status: 'success', data: [item(2, 'b')] });
 
@@ -185,4 +192,65 @@ it.each<[string, UploadOutcome, string]>([
   expect(notice).toHaveBeenCalledWith(text, 'Close', 'error');
   expect(screen.queryByTestId('media-upload-spinner')).toBeNull();
   notice.mockRestore();
+});
+
+it('a short page is the last: no page after it is asked for', async () => {
+  const full = Array.from({ length: 10 }, (_, i) => item(i + 1, `p${i}`));
+  mockFetch.mockResolvedValueOnce({ status: 'success', data: full });
+  mockFetch.mockResolvedValueOnce({ status: 'success', data: [item(11, 'last')] });
+  await openPicker();
+  await act(async () => {});
+  await fireEvent(screen.getByTestId('media-grid'), 'endReached');
+  await act(async () => {});
+  await fireEvent(screen.getByTestId('media-grid'), 'endReached');
+  await act(async () => {});
+  expect(mockFetch.mock.calls.map((call) => call[0])).toEqual([1, 2]);
+});
+
+it('a search with no match among the loaded media says that nothing was found', async () => {
+  mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'apple')] });
+  await openPicker();
+  await act(async () => {});
+  expect(screen.queryByText('Nothing found')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('media-search'), 'pear');
+  expect(screen.getByText('Nothing found')).toBeTruthy();
+});
+
+it('the uploaded picture is chosen and the picker closes', async () => {
+  mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'a')] });
+  mockUpload.mockResolvedValue({
+    status: 'done',
+    httpStatus: 201,
+    text: JSON.stringify({ id: 9, source_url: 'https://img/9.jpg' }),
+  });
+  mockPick.mockResolvedValue(photo);
+  const { navigation, store } = await openPicker();
+  await pickFrom('gallery');
+  await act(async () => {});
+  expect(store.getState().picks.media).toMatchObject({
+    target: 'gallery',
+    sourceUrl: 'https://img/9.jpg',
+  });
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('after a failed upload "Try the upload again" sends the same picture', async () => {
+  mockFetch.mockResolvedValue({ status: 'success', data: [item(1, 'a')] });
+  mockUpload.mockResolvedValueOnce({ status: 'failed' });
+  mockUpload.mockResolvedValueOnce({
+    status: 'done',
+    httpStatus: 201,
+    text: JSON.stringify({ id: 9, source_url: 'https://img/9.jpg' }),
+  });
+  mockPick.mockResolvedValue(photo);
+  const { navigation } = await openPicker();
+  await pickFrom('gallery');
+  await act(async () => {});
+  expect(screen.getByTestId('media-upload-failed')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('media-upload-retry'));
+  await act(async () => {});
+  expect(mockUpload).toHaveBeenCalledTimes(2);
+  expect(mockUpload.mock.calls[1][0]).toBe(photo);
+  expect(mockPick).toHaveBeenCalledTimes(1);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });

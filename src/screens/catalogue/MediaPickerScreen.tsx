@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { isRecord, textOrEmpty } from '../../api/guards';
-import { fetchMedia, uploadMedia, type UploadOutcome } from '../../api/operations';
-import type { MediaItem } from '../../api/records';
+import { fetchMedia, MEDIA_PAGE_SIZE, uploadMedia, type UploadOutcome } from '../../api/operations';
+import type { MediaItem, PickedImage } from '../../api/records';
 import { UPLOAD_FAILURE_TEXT, uploadFailure } from '../../api/uploadFailure';
 import { showNotice } from '../../notices/noticeQueue';
 import type { ProductScreenProps } from '../../navigation/types';
@@ -22,6 +22,7 @@ import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } fr
 import { safeCall, useMounted } from '../../ui/async';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { EmptyListView } from '../../ui/EmptyListView';
 import { SearchBox } from '../../ui/SearchBox';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedQuery } from '../../ui/usePagedQuery';
@@ -62,7 +63,20 @@ export default function MediaPickerScreen({
   const [dialogShown, setDialogShown] = useState(false);
   const [search, setSearch] = useState('');
 
-  const load = useCallback((page: number) => fetchMedia(page, author).then(pastTheEnd), [author]);
+  // A page shorter than a full one is the last: no page after it is asked for (WordPress would
+  // refuse it with 400).
+  const lastPage = useRef<number | null>(null);
+  const load = useCallback(
+    async (page: number): Promise<RequestResult<unknown>> => {
+      if (lastPage.current !== null && page > lastPage.current) {
+        return { status: 'success', data: [] };
+      }
+      const result = pastTheEnd(await fetchMedia(page, author));
+      lastPage.current = nextLastPage(lastPage.current, page, result);
+      return result;
+    },
+    [author],
+  );
   const list = usePagedQuery<MediaItem>({
     queryKey: queryKeys.media(author),
     load,
@@ -90,19 +104,36 @@ export default function MediaPickerScreen({
     [navigation, target, dispatch],
   );
 
+  /** The picture of the last failed upload and why it failed: "Try the upload again" sends it. */
+  const [failed, setFailed] = useState<{ image: PickedImage; text: string } | null>(null);
+
+  const upload = async (image: PickedImage) => {
+    setFailed(null);
+    setUploading(true);
+    const outcome = await safeCall(() => uploadMedia(image), failedUpload);
+    if (!mounted.current) return;
+    if (outcome?.status === 'done') await refresh();
+    if (!mounted.current) return;
+    setUploading(false);
+    // A failed upload says why, so the vendor knows whether trying again can help.
+    const failure = uploadFailure(outcome ?? failedUpload);
+    if (failure !== null) {
+      const text = t(UPLOAD_FAILURE_TEXT[failure]);
+      setFailed({ image, text });
+      showNotice(text, t('Close'), 'error');
+      return;
+    }
+    // The uploaded picture is the one chosen.
+    const uploaded = uploadedItem(outcome ?? failedUpload);
+    if (uploaded) choose(uploaded);
+  };
+
   const startPick = (source: ImageSource) => {
     setDialogShown(false);
     // Called straight from the tap: a browser opens its file chooser only then.
-    void pickImage(source).then(async (image) => {
+    void pickImage(source).then((image) => {
       if (!image || !mounted.current) return;
-      setUploading(true);
-      const outcome = await safeCall(() => uploadMedia(image), failedUpload);
-      if (!mounted.current) return;
-      if (outcome?.status === 'done') await refresh();
-      if (mounted.current) setUploading(false);
-      // A failed upload says why, so the vendor knows whether picking again can help.
-      const failure = uploadFailure(outcome ?? failedUpload);
-      if (failure !== null) showNotice(t(UPLOAD_FAILURE_TEXT[failure]), t('Close'), 'error');
+      void upload(image);
     });
   };
 
@@ -138,6 +169,21 @@ export default function MediaPickerScreen({
           style={styles.add}
         />
       </View>
+      {failed !== null && !uploading ? (
+        <Card testID="media-upload-failed" look="framed" style={styles.failed}>
+          <Text style={[styles.failedText, { color: theme.textColor }]}>{failed.text}</Text>
+          <Button
+            variant="outline"
+            testID="media-upload-retry"
+            label={t('Retry Upload')}
+            color={theme.primary}
+            onPress={() => void upload(failed.image)}
+          />
+        </Card>
+      ) : null}
+      {search.trim() !== '' && shown.length === 0 && !list.initialLoading && !list.loadingMore ? (
+        <EmptyListView text="NothingFound" icon="search-outline" />
+      ) : null}
       {uploading ? (
         <ActivityIndicator
           testID="media-upload-spinner"
@@ -153,7 +199,7 @@ export default function MediaPickerScreen({
         renderItem={renderItem}
         numColumns={COLUMNS}
         showEmptyView={false}
-        contentContainerStyle={styles.grid}
+        contentContainerStyle={[styles.grid, { paddingHorizontal: gridPadding(width, itemSize) }]}
       />
       <SourceDialog
         shown={dialogShown}
@@ -163,6 +209,39 @@ export default function MediaPickerScreen({
       />
     </View>
   );
+}
+
+/** The grid's side padding: the rows start at the start, the grid centred on a wide screen. */
+function gridPadding(width: number, itemSize: number): number {
+  const row = COLUMNS * itemSize + (COLUMNS - 1) * ITEM_GAP;
+  return Math.max(SIDE_PADDING, Math.floor((width - row) / 2));
+}
+
+/**
+ * The last page known after a page's answer: a page with fewer items than a full one is the
+ * last; a full page before or at the known last means the library grew, so the end is unknown.
+ */
+export function nextLastPage(
+  known: number | null,
+  page: number,
+  result: RequestResult<unknown>,
+): number | null {
+  if (result.status !== 'success' || !Array.isArray(result.data)) return known;
+  if (result.data.length < MEDIA_PAGE_SIZE) return page;
+  return known !== null && page >= known ? null : known;
+}
+
+/** The media item an upload's answer holds (its `source_url`), or null. */
+export function uploadedItem(outcome: UploadOutcome): MediaItem | null {
+  if (outcome.status !== 'done') return null;
+  try {
+    const answer: unknown = JSON.parse(outcome.text);
+    return isRecord(answer) && typeof answer.source_url === 'string' && answer.source_url !== ''
+      ? (answer as MediaItem)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A media item's row key: its id, else its address. */
@@ -267,7 +346,14 @@ const styles = StyleSheet.create({
   search: { flex: 1 },
   add: { marginStart: spacing.md },
   uploading: { marginBottom: spacing.md },
-  grid: { alignItems: 'center', paddingBottom: spacing.xl },
+  grid: { paddingBottom: spacing.xl },
+  failed: {
+    marginHorizontal: SIDE_PADDING,
+    marginBottom: spacing.md,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  failedText: { fontSize: appTextStyle.mediumSize, fontFamily: appTextStyle.fontFamily },
   cell: { marginBottom: ITEM_GAP },
   cellGap: { marginEnd: ITEM_GAP },
   // As tall as the row's tallest cell, whatever the length of its own title.

@@ -13,6 +13,10 @@ import { setFetchForTesting } from '../../api/http';
 import ProductAddScreen from './ProductAddScreen';
 
 jest.mock('../../api/operations');
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  usePreventRemove: jest.fn(),
+}));
 jest.mock('../../notices/noticeQueue', () => ({
   showOutcomeNotice: jest.fn(),
   showNotice: jest.fn(),
@@ -172,6 +176,8 @@ it('a successful create refreshes the list, tells the outcome and closes the edi
   expect(mockCreate.mock.calls[0][0]).toEqual({
     featured_image: { src: 'https://i/1' },
     gallery_images: [],
+    manage_stock: false,
+    stock_status: 'instock',
     regular_price: '9',
     sale_price: '',
     name: 'Cap',

@@ -1,4 +1,5 @@
 import type { ProductScreenProps } from '../../navigation/types';
+import { useLeaveGuard } from './LeaveGuard';
 import { ProductForm } from './ProductForm';
 import { useProductForm } from './useProductForm';
 
@@ -9,14 +10,19 @@ import { useProductForm } from './useProductForm';
 export default function ProductAddScreen({ navigation }: ProductScreenProps<'ProductAddScreen'>) {
   const form = useProductForm({
     mode: 'create',
-    onCreated: () => navigation.goBack(),
+    // Created: the screen closes without asking (called after this render, once the guard is made).
+    onCreated: () => guard.leaveNow(),
   });
+  const guard = useLeaveGuard(navigation, form.dirty, form.discardDraft);
 
   return (
-    <ProductForm
-      form={form}
-      onOpenCategories={() => navigation.navigate('SearchCategories')}
-      onOpenImages={(target) => navigation.navigate('SearchImages', { target })}
-    />
+    <>
+      <ProductForm
+        form={form}
+        onOpenCategories={() => navigation.navigate('SearchCategories')}
+        onOpenImages={(target) => navigation.navigate('SearchImages', { target })}
+      />
+      {guard.dialog}
+    </>
   );
 }

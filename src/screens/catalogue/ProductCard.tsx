@@ -4,11 +4,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
 import type { Product } from '../../api/records';
 import { productTypeWord, storeTextStyle } from '../../i18n';
-import { useTextTable, useTexts, useTheme } from '../../state/hooks';
+import { useAppSelector, useDirection, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
 import { PriceHtml } from '../../ui/PriceHtml';
 import { decodeStoreText } from '../../state/htmlEntities';
+import { moneyFormat } from '../../ui/money';
+import { cardPrice } from './productCardText';
+import { stockLabel, type StockTone } from './stockLabel';
 
 const placeholderImage = require('../../images/dumy.jpg');
 
@@ -32,6 +35,16 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
   const table = useTextTable();
   const url = thumbnailUrl(product);
   const name = decodeStoreText(textOrEmpty(product.name));
+  const language = useDirection() === 'rtl' ? 'ar' : 'en';
+  const settings = useAppSelector((s) => s.settingsCall.settings);
+  const price = cardPrice(product, moneyFormat(settings, language));
+  const countFormat = (count: number) => count.toLocaleString(language);
+  const stock = stockLabel(product, table, countFormat);
+  const stockColor: Record<StockTone, string> = {
+    out: theme.danger,
+    low: theme.textColor,
+    ok: theme.mutedText,
+  };
   return (
     <Card testID={`product-card-${product.id}`} style={styles.card}>
       <Image
@@ -47,12 +60,34 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
         >
           {name}
         </Text>
-        <PriceHtml
-          html={textOrEmpty(product.price_html)}
-          baseStyle={[styles.price, { color: theme.success }]}
-          insStyle={[styles.ins, { color: theme.primary }]}
-          testID={`product-price-${product.id}`}
-        />
+        {price.kind === 'money' ? (
+          <Text
+            testID={`product-price-${product.id}`}
+            style={[styles.price, { color: theme.success }]}
+          >
+            {price.was === null ? null : (
+              <Text style={[styles.was, { color: theme.mutedText }]}>{`${price.was} `}</Text>
+            )}
+            <Text style={price.was === null ? null : [styles.ins, { color: theme.primary }]}>
+              {price.now}
+            </Text>
+          </Text>
+        ) : (
+          <PriceHtml
+            html={textOrEmpty(product.price_html)}
+            baseStyle={[styles.price, { color: theme.success }]}
+            insStyle={[styles.ins, { color: theme.primary }]}
+            testID={`product-price-${product.id}`}
+          />
+        )}
+        {stock === null ? null : (
+          <Text
+            testID={`product-stock-${product.id}`}
+            style={[styles.stock, { color: stockColor[stock.tone] }]}
+          >
+            {stock.text}
+          </Text>
+        )}
         <Text style={[styles.type, { color: theme.mutedText }]}>
           {productTypeWord(table, product.type)}
         </Text>
@@ -92,6 +127,13 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   ins: { fontWeight: 'bold', fontSize: appTextStyle.largeSize },
+  was: { textDecorationLine: 'line-through', fontWeight: 'normal' },
+  stock: {
+    marginTop: spacing.xs,
+    fontSize: appTextStyle.smallSize,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
   type: {
     marginTop: spacing.xs,
     fontSize: appTextStyle.smallSize,

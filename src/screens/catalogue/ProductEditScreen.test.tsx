@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RequestResult } from '../../api/http';
@@ -11,6 +12,10 @@ import { showOutcomeNotice } from '../../notices/noticeQueue';
 import ProductEditScreen from './ProductEditScreen';
 
 jest.mock('../../api/operations');
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  usePreventRemove: jest.fn(),
+}));
 jest.mock('../../notices/noticeQueue', () => ({
   showOutcomeNotice: jest.fn(),
   showNotice: jest.fn(),
@@ -53,7 +58,7 @@ const product = {
 async function openEditor(answer: RequestResult<unknown>) {
   mockFetch.mockResolvedValue(answer as never);
   mockUpdate.mockResolvedValue({ status: 'success', data: {} });
-  const navigation = fakeNavigation();
+  const navigation = { ...fakeNavigation(), dispatch: jest.fn() };
   const props = {
     navigation,
     route: { key: 'edit', name: 'ProductEditScreen', params: { id: 7 } },
@@ -99,7 +104,7 @@ it('loads the product: flags cleared then set (unknown ids none), descriptions a
   expect(screen.getByTestId('editor-name').props.value).toBe('Boot');
   expect(screen.getByTestId('editor-short-description').props.value).toBe('Warm');
   expect(screen.getByTestId('editor-description').props.value).toBe('Leather &amp; wool');
-  expect(screen.getByTestId('editor-regular-price').props.keyboardType).toBe('email-address');
+  expect(screen.getByTestId('editor-regular-price').props.inputMode).toBe('decimal');
 });
 
 it('after a failed load the form is empty, the flags stay, and Edit sends nothing', async () => {
@@ -231,5 +236,138 @@ describe('a product changed on another device since it was loaded', () => {
     expect(screen.getByTestId('editor-name').props.value).toBe('Boot');
     expect(screen.queryByTestId('editor-conflict')).toBeNull();
     expect(mockUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('prices are checked before any request', () => {
+  it.each([
+    ['a sale price above the regular one', '20', '25', 'editor-sale-price', 'below the regular'],
+    ['a word for a price', 'twelve', '', 'editor-regular-price', 'as a number'],
+    ['a negative price', '-3', '', 'editor-regular-price', 'below zero'],
+    ['three decimals', '12.505', '', 'editor-regular-price', '2 decimals'],
+  ])(
+    '%s: nothing is sent, the error stands on its field',
+    async (_, regular, sale, field, words) => {
+      await openEditor({ status: 'success', data: product });
+      await fireEvent.changeText(screen.getByTestId('editor-regular-price'), regular);
+      await fireEvent.changeText(screen.getByTestId('editor-sale-price'), sale);
+      await fireEvent.press(screen.getByTestId('editor-save'));
+      expect(mockUpdate).not.toHaveBeenCalled();
+      expect(screen.getByTestId(`${field}-message`).props.children).toContain(words);
+      expect(mockNotice).toHaveBeenLastCalledWith(
+        false,
+        expect.anything(),
+        'Check the marked fields.',
+      );
+      // Typing in the field takes its error away.
+      await fireEvent.changeText(screen.getByTestId(field), '1');
+      expect(screen.queryByTestId(`${field}-message`)).toBeNull();
+    },
+  );
+
+  it('a decimal comma is taken, and the point is sent', async () => {
+    await openEditor({ status: 'success', data: product });
+    await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '22,50');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(sentBody()).toEqual({ regular_price: '22.50' });
+    // Shown as saved, and nothing is left unsaved.
+    expect(screen.getByTestId('editor-regular-price').props.value).toBe('22.50');
+    expect(jest.mocked(usePreventRemove).mock.calls.at(-1)![0]).toBe(false);
+  });
+
+  it("the store's refusal of a field is shown on that field in plain words", async () => {
+    await openEditor({ status: 'success', data: product });
+    mockUpdate.mockResolvedValueOnce({
+      status: 'error',
+      httpStatus: 400,
+      data: {
+        code: 'rest_invalid_param',
+        message: 'Invalid parameter(s): regular_price',
+        data: { status: 400, params: { regular_price: 'regular_price is not a number.' } },
+      },
+    });
+    await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '21');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(screen.getByTestId('editor-regular-price-message').props.children).toBe(
+      'Write the price as a number, such as 12.50.',
+    );
+    expect(mockNotice).toHaveBeenLastCalledWith(
+      false,
+      expect.anything(),
+      'Check the marked fields.',
+    );
+  });
+});
+
+describe('stock', () => {
+  const counted = { ...product, manage_stock: true, stock_quantity: 3, stock_status: 'instock' };
+
+  it('a managed quantity is shown and only the changed quantity is sent', async () => {
+    await openEditor({ status: 'success', data: counted });
+    expect(screen.getByTestId('editor-manage-stock').props.value).toBe(true);
+    expect(screen.getByTestId('editor-stock-quantity').props.value).toBe('3');
+    await fireEvent.changeText(screen.getByTestId('editor-stock-quantity'), '7');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(sentBody()).toEqual({ stock_quantity: 7 });
+  });
+
+  it('a quantity that is no whole number is refused on its field before any request', async () => {
+    await openEditor({ status: 'success', data: counted });
+    await fireEvent.changeText(screen.getByTestId('editor-stock-quantity'), '2.5');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(mockUpdate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('editor-stock-quantity-message')).toBeTruthy();
+  });
+
+  it('turning "Manage stock" on sends the switch with its quantity; off sends the status', async () => {
+    await openEditor({ status: 'success', data: product });
+    expect(screen.getByTestId('editor-stock-status-text').props.children).toBe('In stock');
+    await fireEvent(screen.getByTestId('editor-manage-stock'), 'valueChange', true);
+    await fireEvent.changeText(screen.getByTestId('editor-stock-quantity'), '4');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(sentBody()).toEqual({ manage_stock: true, stock_quantity: 4 });
+    await fireEvent(screen.getByTestId('editor-manage-stock'), 'valueChange', false);
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(sentBody(1)).toEqual({ manage_stock: false, stock_status: 'instock' });
+  });
+});
+
+it('the save button says Save, and Delete is inactive without a picture', async () => {
+  await openEditor({ status: 'success', data: { ...product, images: [] } });
+  expect(screen.getByText('Save')).toBeTruthy();
+  expect(screen.getByTestId('editor-delete-image').props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  const mockPrevent = jest.mocked(usePreventRemove);
+  const guardOn = () => mockPrevent.mock.calls.at(-1)![0];
+  const stopLeave = (action: object) =>
+    act(async () => mockPrevent.mock.calls.at(-1)![1]({ data: { action } } as never));
+
+  it('asks first; "Keep editing" stays, "Discard changes" goes on with the stopped action', async () => {
+    const { navigation } = await openEditor({ status: 'success', data: product });
+    expect(guardOn()).toBe(false);
+    await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
+    expect(guardOn()).toBe(true);
+
+    const back = { type: 'GO_BACK' };
+    await stopLeave(back);
+    expect(screen.getByTestId('leave-dialog')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('leave-keep'));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+
+    await stopLeave(back);
+    await fireEvent.press(screen.getByTestId('leave-discard'));
+    expect(guardOn()).toBe(false);
+    expect(navigation.dispatch).toHaveBeenCalledWith(back);
+  });
+
+  it('a saved change no longer holds the screen', async () => {
+    await openEditor({ status: 'success', data: product });
+    await fireEvent.changeText(screen.getByTestId('editor-name'), 'Boot 2');
+    await fireEvent.press(screen.getByTestId('editor-save'));
+    expect(guardOn()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ProductScreenProps } from '../../navigation/types';
 import { useTheme } from '../../state/hooks';
+import { useLeaveGuard } from './LeaveGuard';
 import { ProductForm } from './ProductForm';
 import { useProductForm } from './useProductForm';
 
@@ -12,6 +13,7 @@ export default function ProductEditScreen({
 }: ProductScreenProps<'ProductEditScreen'>) {
   const theme = useTheme();
   const form = useProductForm({ mode: 'edit', id: Number(route.params?.id) });
+  const guard = useLeaveGuard(navigation, form.dirty, form.discardDraft);
 
   if (form.loading) {
     return (
@@ -22,11 +24,14 @@ export default function ProductEditScreen({
   }
 
   return (
-    <ProductForm
-      form={form}
-      onOpenCategories={() => navigation.navigate('SearchCategories')}
-      onOpenImages={(target) => navigation.navigate('SearchImages', { target })}
-    />
+    <>
+      <ProductForm
+        form={form}
+        onOpenCategories={() => navigation.navigate('SearchCategories')}
+        onOpenImages={(target) => navigation.navigate('SearchImages', { target })}
+      />
+      {guard.dialog}
+    </>
   );
 }
 

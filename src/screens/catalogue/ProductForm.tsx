@@ -8,6 +8,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   View,
 } from 'react-native';
@@ -27,6 +28,8 @@ import {
   type ProductTextField,
 } from './productFormRules';
 import { changedThereText } from './conflictText';
+import { fieldErrorText, type FormField } from './priceRules';
+import { STOCK_STATUS_TEXT, STOCK_STATUSES, type StockStatus } from './stockForm';
 import type { ProductFormApi } from './useProductForm';
 
 const placeholderImage = require('../../images/dumy.jpg');
@@ -45,9 +48,19 @@ const LABEL_INDENT = '   ';
 export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFormProps) {
   const theme = useTheme();
   const t = useTexts();
+  const table = useTextTable();
   const { values, mode } = form;
+  const errorOf = (name: FormField) => {
+    const error = form.fieldErrors[name];
+    return error ? fieldErrorText(table, error) : null;
+  };
 
-  const field = (key: ScreenTextKey, name: ProductTextField, testID: string) => (
+  const field = (
+    key: ScreenTextKey,
+    name: ProductTextField,
+    testID: string,
+    keyboard: object = emailKeyboard,
+  ) => (
     <TextField
       look="outlined"
       label={`${LABEL_INDENT}${t(key)}`}
@@ -56,7 +69,8 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
       value={values[name]}
       onChangeText={(text) => form.setText(name, text)}
       testID={testID}
-      {...emailKeyboard}
+      error={errorOf(name)}
+      {...keyboard}
     />
   );
 
@@ -73,14 +87,16 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
       >
         <CategoriesField label={t('Categories')} onPress={onOpenCategories} theme={theme} />
         {field('Name', 'name', 'editor-name')}
-        {field('RegularPrice', 'regularPrice', 'editor-regular-price')}
-        {field('Sale Price', 'salePrice', 'editor-sale-price')}
+        {field('RegularPrice', 'regularPrice', 'editor-regular-price', priceKeyboard)}
+        {field('Sale Price', 'salePrice', 'editor-sale-price', priceKeyboard)}
         <TypeField
           label={t('Type')}
           value={values.type}
           onChange={(type) => form.setText('type', type)}
           theme={theme}
         />
+
+        <StockFields form={form} error={errorOf('stockQuantity')} theme={theme} />
 
         <Attributes
           title={t('ATTRIBUTES')}
@@ -135,11 +151,108 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
         />
 
         {form.conflict ? <ConflictBox form={form} theme={theme} /> : null}
-        <SaveButton form={form} label={mode === 'edit' ? t('Edit') : t('Create')} theme={theme} />
+        <SaveButton form={form} label={mode === 'edit' ? t('Save') : t('Create')} theme={theme} />
         {/* Room under the save button for a notice, so that it never covers the button. */}
         <View style={styles.noticeRoom} />
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** Prices: a keyboard with digits and a decimal separator (a comma is taken as the point). */
+const priceKeyboard = { inputMode: 'decimal', autoCorrect: false } as const;
+
+/** "Manage stock": with it the quantity is typed, without it the stock status is chosen. */
+function StockFields({
+  form,
+  error,
+  theme,
+}: {
+  form: ProductFormApi;
+  error: string | null;
+  theme: Theme;
+}) {
+  const t = useTexts();
+  const { values } = form;
+  return (
+    <View testID="editor-stock">
+      <View style={[styles.row, styles.switchRow]}>
+        <Text style={[styles.switchLabel, { color: theme.textColor }]}>
+          {LABEL_INDENT}
+          {t('Manage stock')}
+        </Text>
+        <Switch
+          testID="editor-manage-stock"
+          accessibilityLabel={t('Manage stock')}
+          value={values.manageStock}
+          onValueChange={form.setManageStock}
+          trackColor={{ true: theme.primary, false: theme.iconPrimaryColor }}
+        />
+      </View>
+      {values.manageStock ? (
+        <TextField
+          look="outlined"
+          testID="editor-stock-quantity"
+          label={`${LABEL_INDENT}${t('Stock quantity')}`}
+          accessibilityLabel={t('Stock quantity')}
+          placeholder={t('Stock quantity')}
+          value={values.stockQuantity}
+          onChangeText={(text) => form.setText('stockQuantity', text)}
+          inputMode="numeric"
+          error={error}
+        />
+      ) : (
+        <StockStatusField
+          label={t('Stock status')}
+          value={values.stockStatus}
+          onChange={form.setStockStatus}
+          theme={theme}
+        />
+      )}
+    </View>
+  );
+}
+
+function StockStatusField(props: {
+  label: string;
+  value: StockStatus;
+  onChange(status: StockStatus): void;
+  theme: Theme;
+}) {
+  const { label, value, onChange, theme } = props;
+  const t = useTexts();
+  const dialog = useChoiceDialog(value);
+  const word = (status: string) => t(STOCK_STATUS_TEXT[status as StockStatus]);
+  return (
+    <View>
+      <Text style={[styles.label, { color: theme.textColor }]}>
+        {LABEL_INDENT}
+        {label}
+      </Text>
+      <Pressable
+        testID="editor-stock-status"
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${word(value)}`}
+        onPress={dialog.open}
+        style={[styles.row, styles.categories, inputColors(theme)]}
+      >
+        <Text
+          testID="editor-stock-status-text"
+          numberOfLines={1}
+          style={[styles.boxText, { color: theme.textColor }]}
+        >
+          {word(value)}
+        </Text>
+        <Icon name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
+      </Pressable>
+      <ChoiceDialog
+        dialog={dialog}
+        title={label}
+        choices={STOCK_STATUSES}
+        labelOf={word}
+        onConfirm={(status) => onChange(status as StockStatus)}
+      />
+    </View>
   );
 }
 
@@ -288,8 +401,10 @@ function FeaturedImageBox(props: {
           variant="outline"
           testID="editor-delete-image"
           label={deleteLabel}
-          color={theme.danger}
+          // Without a picture there is nothing to delete: drawn grey, and presses are ignored.
+          color={url === '' ? theme.mutedText : theme.danger}
           icon="trash-outline"
+          disabled={url === ''}
           onPress={onDelete}
         />
       </View>
@@ -436,6 +551,13 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   multiline: { minHeight: 110 },
+  switchRow: { justifyContent: 'space-between', marginTop: 12 },
+  switchLabel: {
+    flex: 1,
+    fontSize: appTextStyle.mediumSize,
+    fontFamily: appTextStyle.fontFamily,
+    fontWeight: 'bold',
+  },
   box: { padding: spacing.lg, marginTop: spacing.lg },
   categories: {
     borderRadius: radii.control,

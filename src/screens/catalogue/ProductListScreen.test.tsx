@@ -44,7 +44,7 @@ beforeEach(() => jest.clearAllMocks());
 it('draws a card per product and opens the editor from its Edit button', async () => {
   mockFetch.mockResolvedValue({ status: 'success', data: products });
   const navigation = await openList();
-  expect(mockFetch).toHaveBeenCalledWith(1);
+  expect(mockFetch).toHaveBeenCalledWith(1, '');
   expect(screen.getByText('Boot')).toBeTruthy();
   expect(screen.getByText('$9.00')).toBeTruthy();
   expect(screen.getByText('Variable product')).toBeTruthy();
@@ -57,7 +57,7 @@ it('the header add button opens the add screen with no callback in its params', 
   mockFetch.mockResolvedValue({ status: 'success', data: products });
   const navigation = await openList();
   await fireEvent(screen.getByTestId('product-list'), 'endReached');
-  expect(mockFetch).toHaveBeenLastCalledWith(2);
+  expect(mockFetch).toHaveBeenLastCalledWith(2, '');
 
   await lastHeaderButton(navigation);
   await fireEvent.press(screen.getByTestId('product-add'));
@@ -68,4 +68,60 @@ it('shows the empty view when the store has no products', async () => {
   mockFetch.mockResolvedValue({ status: 'success', data: [] });
   await openList();
   expect(screen.getByTestId('empty-list')).toBeTruthy();
+});
+
+it('cards say what stock is left, and prices are written in the store money format', async () => {
+  mockFetch.mockResolvedValue({
+    status: 'success',
+    data: [
+      {
+        id: 8,
+        name: 'Mug',
+        type: 'simple',
+        price: '1234.5',
+        regular_price: '1234.5',
+        manage_stock: true,
+        stock_quantity: 3,
+        stock_status: 'instock',
+      },
+      {
+        id: 9,
+        name: 'Jug',
+        type: 'simple',
+        price: '4',
+        regular_price: '4',
+        manage_stock: false,
+        stock_status: 'outofstock',
+      },
+      {
+        id: 10,
+        name: 'Cup',
+        type: 'simple',
+        price: '2',
+        regular_price: '2',
+        manage_stock: false,
+        stock_status: 'instock',
+      },
+    ],
+  });
+  await openList();
+  expect(screen.getByTestId('product-stock-8').props.children).toBe('3 left');
+  expect(screen.getByTestId('product-stock-9').props.children).toBe('Out of stock');
+  expect(screen.queryByTestId('product-stock-10')).toBeNull();
+  expect(screen.getByText('1,234.50')).toBeTruthy();
+});
+
+it('searches by name once typing pauses, and says when nothing is found', async () => {
+  mockFetch.mockResolvedValue({ status: 'success', data: products });
+  await openList();
+  mockFetch.mockResolvedValue({ status: 'success', data: [] });
+  await fireEvent.changeText(screen.getByTestId('product-search'), '  no such  thing ');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  expect(mockFetch).toHaveBeenLastCalledWith(1, 'no such thing');
+  expect(screen.getByText('Nothing found')).toBeTruthy();
+
+  // Cleared: the whole list again, from the cache.
+  await fireEvent.changeText(screen.getByTestId('product-search'), '');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  expect(screen.getByText('Boot')).toBeTruthy();
 });

@@ -11,6 +11,12 @@ import type { Product } from '../../api/records';
 import { mapCachedRows, queryKeys, type CachedPages } from '../../state/serverCache';
 import { firstPageOnly } from '../../ui/usePagedQuery';
 
+/** The query key of a product search's pages; all searches share the prefix of `productSearches`. */
+export const productSearches = ['search', 'products'] as const;
+export function productSearchKey(search: string) {
+  return [...productSearches, search] as const;
+}
+
 /** The store's answer to a save of product `id`, when it is that product's record. */
 export function savedProductOf(answer: unknown, id: number): Product | null {
   return isRecord(answer) && answer.id === id ? (answer as Product) : null;
@@ -18,9 +24,11 @@ export function savedProductOf(answer: unknown, id: number): Product | null {
 
 export function applyProductSave(client: QueryClient, id: number, record: Product | null): void {
   if (record) {
-    client.setQueryData<CachedPages<Product>>(queryKeys.products, (data) =>
-      mapCachedRows(data, (item) => (item.id === id ? record : item)),
-    );
+    for (const queryKey of [queryKeys.products, productSearches]) {
+      client.setQueriesData<CachedPages<Product>>({ queryKey }, (data) =>
+        mapCachedRows(data, (item) => (item.id === id ? record : item)),
+      );
+    }
     client.setQueryData(queryKeys.product(id), record);
     return;
   }
@@ -35,4 +43,6 @@ export function applyProductCreate(client: QueryClient): void {
 function reloadFirstPage(client: QueryClient): void {
   client.setQueryData<CachedPages<Product>>(queryKeys.products, (data) => firstPageOnly(data));
   void client.invalidateQueries({ queryKey: queryKeys.products });
+  // A search answered before the save may no longer match: it is asked again when next shown.
+  client.removeQueries({ queryKey: productSearches });
 }

@@ -2,16 +2,19 @@ import {
   anyCategoryChosen,
   categoryFlagActions,
   checkedNamesText,
+  draftOf,
   emptyForm,
   formFromProduct,
   isCreateEnabled,
   loadedProduct,
   missingForCreate,
   productAttributes,
+  readProductDraft,
   removeGalleryEntry,
   loadedSnapshot,
   saveBody,
   savedSnapshot,
+  withDraft,
   type ProductFormValues,
 } from './productFormRules';
 
@@ -58,6 +61,9 @@ describe('loading a product', () => {
       description: 'Long &amp; soft',
       gallery: product.images,
       galleryChanged: false,
+      manageStock: false,
+      stockQuantity: '',
+      stockStatus: 'instock',
       featuredImageUrl: 'https://x/1.jpg',
       descriptionFormat: 'paragraphs',
       shortDescriptionFormat: 'paragraphs',
@@ -253,5 +259,39 @@ describe('attributes and the type of a new product', () => {
         { name: 'B', isChecked: true },
       ]),
     ).toBe('A, B');
+  });
+});
+
+describe('drafts of unsaved changes', () => {
+  const base = { ...emptyForm('edit'), name: 'Boot', regularPrice: '20', gallery: [{ src: 'a' }] };
+
+  it.each([
+    ['nothing changed', base, [3], null],
+    ['a changed name alone', { ...base, name: 'Boot 2' }, [3], { fields: { name: 'Boot 2' } }],
+    [
+      'a changed gallery and stock',
+      { ...base, gallery: [], galleryChanged: true, manageStock: true, stockQuantity: '4' },
+      [3],
+      { fields: { gallery: [], manageStock: true, stockQuantity: '4' } },
+    ],
+    ['other categories', base, [3, 5], { fields: {}, categories: [3, 5] }],
+  ])('%s', (_, values, checked, draft) => {
+    expect(draftOf(base, [3], values, checked)).toEqual(draft);
+  });
+
+  it('read back: only known fields of the right kind; applied over a newer load', () => {
+    const kept = readProductDraft({
+      fields: { name: 'Boot 2', password: 'x', manageStock: 'yes', gallery: [{ src: 'b' }] },
+      categories: [5, 'x'],
+    });
+    expect(kept).toEqual({ fields: { name: 'Boot 2', gallery: [{ src: 'b' }] }, categories: [5] });
+    expect(readProductDraft({ fields: 'no' })).toBeNull();
+    // A price another device changed meanwhile stays as the newer load has it.
+    const newer = { ...base, regularPrice: '25' };
+    expect(withDraft(newer, kept!)).toMatchObject({
+      name: 'Boot 2',
+      regularPrice: '25',
+      galleryChanged: true,
+    });
   });
 });

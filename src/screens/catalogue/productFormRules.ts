@@ -9,6 +9,8 @@ import { buildCreateBody, buildUpdateBody, type ProductFields } from '../../api/
 import type { ProductBody, ProductImage } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { descriptionHtml, editableDescription, type DescriptionFormat } from './descriptionText';
+import { checkPrices, type FieldError, type FormField } from './priceRules';
+import { stockFieldsOf, stockMembers, type StockStatus } from './stockForm';
 
 /** A gallery entry: a ProductImage as loaded, or a record with `src` alone when added here. */
 export type GalleryEntry = ProductImage | { src: string };
@@ -23,6 +25,8 @@ export interface ProductFormTexts {
   salePrice: string;
   shortDescription: string;
   description: string;
+  /** The stock quantity as typed (used while the stock is managed). */
+  stockQuantity: string;
 }
 
 export type ProductTextField = keyof ProductFormTexts;
@@ -44,7 +48,14 @@ export interface ProductFormValues extends ProductFormTexts {
   /** How each description is shown and written back (see descriptionText). */
   descriptionFormat: DescriptionFormat;
   shortDescriptionFormat: DescriptionFormat;
+  /** WooCommerce's `manage_stock`: the quantity is counted. */
+  manageStock: boolean;
+  /** The stock status (used while the stock is not managed). */
+  stockStatus: StockStatus;
 }
+
+/** The form's errors, each on its field. */
+export type FieldErrors = Partial<Record<FormField, FieldError>>;
 
 export const emptyTexts: ProductFormTexts = {
   name: '',
@@ -53,6 +64,7 @@ export const emptyTexts: ProductFormTexts = {
   salePrice: '',
   shortDescription: '',
   description: '',
+  stockQuantity: '',
 };
 
 /** The type a new product starts with. */
@@ -72,6 +84,8 @@ export function emptyForm(mode: ProductFormMode): ProductFormValues {
     featuredImageUrl: '',
     descriptionFormat: 'source',
     shortDescriptionFormat: 'source',
+    manageStock: false,
+    stockStatus: 'instock',
   };
 }
 
@@ -143,7 +157,77 @@ export function formFromProduct(product: Record<string, unknown>): ProductFormVa
     featuredImageUrl: gallery.length > 0 ? gallery[0].src : '',
     descriptionFormat: description.format,
     shortDescriptionFormat: shortDescription.format,
+    ...stockOfProduct(product),
   };
+}
+
+function stockOfProduct(
+  product: Record<string, unknown>,
+): Pick<ProductFormValues, 'manageStock' | 'stockQuantity' | 'stockStatus'> {
+  const stock = stockFieldsOf(product);
+  return {
+    manageStock: stock.manageStock,
+    stockQuantity: stock.quantity,
+    stockStatus: stock.status,
+  };
+}
+
+/**
+ * The form checked before any request: the prices as the store takes them (a decimal comma
+ * becomes a point), the sale price below the regular one, a managed stock's quantity a whole
+ * number. The form to save holds the prices as they will be sent; errors stand on their fields.
+ */
+export function checkForm(
+  form: ProductFormValues,
+  decimals: number,
+): { form: ProductFormValues; errors: FieldErrors } {
+  const prices = checkPrices(
+    { regularPrice: form.regularPrice, salePrice: form.salePrice },
+    decimals,
+  );
+  const errors: FieldErrors = { ...prices.errors };
+  const stock = stockMembers(stockFieldsOfForm(form));
+  if (!stock.ok) Object.assign(errors, stock.errors);
+  return { form: { ...form, ...prices.values }, errors };
+}
+
+function stockFieldsOfForm(form: ProductFormValues) {
+  return { manageStock: form.manageStock, quantity: form.stockQuantity, status: form.stockStatus };
+}
+
+/**
+ * The stock members a save sends. A create sends them all; an update only what the vendor
+ * changed: the switch with its quantity or status when "Manage stock" was turned, else the
+ * quantity or the status alone when that changed.
+ */
+export function stockBody(
+  loaded: ProductFormValues | null,
+  edited: ProductFormValues,
+): Partial<ProductBody> {
+  const now = stockMembers(stockFieldsOfForm(edited));
+  if (!now.ok) return {};
+  if (loaded === null) return { ...now.members };
+  if (loaded.manageStock !== edited.manageStock) return { ...now.members };
+  const members: Partial<ProductBody> = {};
+  if (now.members.manage_stock) {
+    const before = stockMembers(stockFieldsOfForm(loaded));
+    const quantityBefore =
+      before.ok && before.members.manage_stock ? before.members.stock_quantity : undefined;
+    if (quantityBefore !== now.members.stock_quantity) {
+      members.stock_quantity = now.members.stock_quantity;
+    }
+  } else if (loaded.stockStatus !== now.members.stock_status) {
+    members.stock_status = now.members.stock_status;
+  }
+  return members;
+}
+
+/** A refusal's members, or an error record inside a `{ status, data }` answer, read as a record. */
+export function refusalBody(answer: unknown): unknown {
+  if (isRecord(answer) && typeof answer.status === 'number' && 'data' in answer) {
+    return answer.data;
+  }
+  return answer;
 }
 
 /**
@@ -340,10 +424,13 @@ export function saveBody(
 ): ProductBody {
   const categories = chosenCategories(catalogue, loaded?.categories ?? []);
   if (mode === 'create' || loaded === null) {
-    return buildCreateBody(fieldsOf(form, categories, null));
+    return { ...buildCreateBody(fieldsOf(form, categories, null)), ...stockBody(null, form) };
   }
   const before = fieldsOf(loaded.form, loaded.categories, loaded);
-  return buildUpdateBody(before, fieldsOf(form, categories, loaded), form.galleryChanged);
+  return {
+    ...buildUpdateBody(before, fieldsOf(form, categories, loaded), form.galleryChanged),
+    ...stockBody(loaded.form, form),
+  };
 }
 
 /**
@@ -372,4 +459,98 @@ export function savedSnapshot(
     modified: record === null ? null : modifiedOf(record),
     record,
   };
+}
+
+/** The fields a draft may carry: what the vendor edits (attributes and formats stay as loaded). */
+const DRAFT_FIELDS = [
+  'name',
+  'type',
+  'regularPrice',
+  'salePrice',
+  'shortDescription',
+  'description',
+  'stockQuantity',
+  'manageStock',
+  'stockStatus',
+  'featuredImageUrl',
+  'gallery',
+] as const satisfies readonly (keyof ProductFormValues)[];
+
+/** Unsaved changes: only the fields that differ from the product as loaded, and the categories. */
+export interface ProductDraft {
+  fields: Partial<ProductFormValues>;
+  /** The checked category ids, when they differ from the loaded product's. */
+  categories?: number[];
+}
+
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The vendor's unsaved changes against the product as loaded (or a fresh form), or null when
+ * there are none. Only changed fields are kept, so that a draft applied over a newer load never
+ * writes back a member another device changed meanwhile.
+ */
+export function draftOf(
+  base: ProductFormValues,
+  baseCategories: readonly number[],
+  values: ProductFormValues,
+  checkedIds: readonly number[],
+): ProductDraft | null {
+  const fields: Partial<ProductFormValues> = {};
+  for (const key of DRAFT_FIELDS) {
+    if (!same(base[key], values[key])) Object.assign(fields, { [key]: values[key] });
+  }
+  if (
+    values.galleryChanged &&
+    fields.gallery === undefined &&
+    !same(base.gallery, values.gallery)
+  ) {
+    fields.gallery = values.gallery;
+  }
+  const categoriesChanged = !same([...baseCategories].sort(), [...checkedIds].sort());
+  if (Object.keys(fields).length === 0 && !categoriesChanged) return null;
+  return categoriesChanged ? { fields, categories: [...checkedIds] } : { fields };
+}
+
+/** A kept draft read back: its known fields of the right kinds, or null. */
+export function readProductDraft(kept: unknown): ProductDraft | null {
+  if (!isRecord(kept) || !isRecord(kept.fields)) return null;
+  const fields: Partial<ProductFormValues> = {};
+  const stored = kept.fields;
+  for (const key of DRAFT_FIELDS) {
+    const value = stored[key];
+    if (value === undefined) continue;
+    const fits =
+      key === 'manageStock'
+        ? typeof value === 'boolean'
+        : key === 'gallery'
+          ? isList(value) &&
+            value.every((entry) => isRecord(entry) && typeof entry.src === 'string')
+          : key === 'stockStatus'
+            ? value === 'instock' || value === 'outofstock' || value === 'onbackorder'
+            : typeof value === 'string';
+    if (fits) Object.assign(fields, { [key]: value });
+  }
+  const categories = isList(kept.categories)
+    ? kept.categories.filter((id): id is number => typeof id === 'number')
+    : undefined;
+  if (Object.keys(fields).length === 0 && categories === undefined) return null;
+  return categories === undefined ? { fields } : { fields, categories };
+}
+
+/** The form with a draft applied: a changed gallery counts as changed. */
+export function withDraft(values: ProductFormValues, draft: ProductDraft): ProductFormValues {
+  return {
+    ...values,
+    ...draft.fields,
+    galleryChanged: values.galleryChanged || draft.fields.gallery !== undefined,
+  };
+}
+
+/** The category flags a draft sets: every flag cleared, then the draft's categories set. */
+export function draftFlagActions(
+  catalogue: readonly { id: number; isChecked: boolean }[],
+  ids: readonly number[],
+): AppAction[] {
+  return categoryFlagActions(catalogue, { categories: ids.map((id) => ({ id })) });
 }

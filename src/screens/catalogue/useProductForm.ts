@@ -14,15 +14,21 @@ import { createProductOnce, newCreateToken, type CreateOutcome } from '../../api
 import { fetchProduct } from '../../api/operations';
 import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
-import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useDirection, useTexts } from '../../state/hooks';
 import { dataOf, queryKeys } from '../../state/serverCache';
 import type { RootState } from '../../state/types';
+import { clearDraft, readDraft, writeDraft } from '../../state/productDrafts';
 import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { safeCall, useMounted } from '../../ui/async';
+import { moneyDecimals, moneyFormat } from '../../ui/money';
+import { readFieldRefusal, type FormField } from './priceRules';
 import {
   addGalleryEntry,
   anyCategoryChosen,
   categoryFlagActions,
+  checkForm,
+  draftFlagActions,
+  draftOf,
   emptyForm,
   isCreateEnabled,
   loadedProduct,
@@ -30,7 +36,11 @@ import {
   missingForCreate,
   removeGalleryEntry,
   saveBody,
+  readProductDraft,
+  refusalBody,
   savedSnapshot,
+  withDraft,
+  type FieldErrors,
   type GalleryEntry,
   type LoadedProduct,
   type MissingField,
@@ -60,6 +70,12 @@ export interface ProductFormApi {
   /** Add screen: the required fields still empty, in form order (none on the edit screen). */
   missing: MissingField[];
   setText(field: ProductTextField, value: string): void;
+  /** "Manage stock" turned on or off. */
+  setManageStock(on: boolean): void;
+  /** The stock status chosen (a product whose stock is not counted). */
+  setStockStatus(status: ProductFormValues['stockStatus']): void;
+  /** The errors the last save found, each on its field (before any request, or the store's). */
+  fieldErrors: FieldErrors;
   /** Removes the tapped gallery entry: the one at that position, or that very entry if the list moved. */
   removeGalleryAt(index: number, entry: GalleryEntry): void;
   /** The media picker's report for the gallery's add button. */
@@ -82,6 +98,10 @@ export interface ProductFormApi {
   reload(): void;
   /** Writes the vendor's changes over the store's version (checked again against that one). */
   saveOver(): Promise<void>;
+  /** The form holds changes not saved yet (leaving asks first; a reload keeps them). */
+  dirty: boolean;
+  /** The vendor leaves without saving: the kept draft is dropped and no longer written. */
+  discardDraft(): void;
 }
 
 const failedResult: RequestResult<unknown> = { status: 'error' };
@@ -130,6 +150,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const [values, setValues] = useState<ProductFormValues>(() => emptyForm(mode));
   const [loading, setLoading] = useState(mode === 'edit');
   const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const language = useDirection() === 'rtl' ? 'ar' : 'en';
+  const decimals = useAppSelector((s) =>
+    moneyDecimals(moneyFormat(s.settingsCall.settings, language)),
+  );
   const [conflict, setConflict] = useState<{
     changed: string[];
     current: Record<string, unknown>;
@@ -151,9 +176,35 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     flagsCleared.current = true;
     const catalogue = store.getState().getCategories.categories;
     categoryFlagActions(catalogue, {}).forEach((action) => dispatch(action));
+    restoreDraft(emptyForm('create'));
+    setDraftsReady(true);
+    // Once, when the add screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mode, store, dispatch]);
 
   const productId = options.mode === 'edit' ? options.id : undefined;
+  const draftKey = productId === undefined ? 'new' : `product.${productId}`;
+  /** Drafts are compared and written once the form holds its product (or its fresh form). */
+  const [draftsReady, setDraftsReady] = useState(false);
+  const draftsStopped = useRef(false);
+  const checkedIds = useAppSelector((s) =>
+    s.getCategories.categories
+      .filter((c) => c.isChecked)
+      .map((c) => c.id)
+      .join(','),
+  );
+
+  /** A draft kept from before a reload, put over the form as loaded; told in a notice. */
+  function restoreDraft(base: ProductFormValues): void {
+    const draft = readProductDraft(readDraft(draftKey));
+    if (!draft) return;
+    setValues(withDraft(base, draft));
+    if (draft.categories) {
+      const catalogue = store.getState().getCategories.categories;
+      draftFlagActions(catalogue, draft.categories).forEach((action) => dispatch(action));
+    }
+    showNotice(t('DraftKept'), t('Close'), 'success');
+  }
   const loadStarted = useRef(false);
   useEffect(() => {
     if (productId === undefined || loadStarted.current) return;
@@ -177,14 +228,53 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
         categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
         const filled = loaded.current.form;
         setValues((current) => ({ ...current, ...filled }));
+        restoreDraft(filled);
+        setDraftsReady(true);
       }
       setLoading(false);
     });
+    // restoreDraft reads only the key and the store, fixed for this form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [productId, store, dispatch, mounted, client]);
 
-  const setText = useCallback((field: ProductTextField, value: string) => {
-    setValues((current) => ({ ...current, [field]: value }));
+  /** A field the vendor changes loses its error. */
+  const clearError = useCallback((field: FormField) => {
+    setFieldErrors((current) => {
+      if (current[field] === undefined) return current;
+      const rest = { ...current };
+      delete rest[field];
+      return rest;
+    });
   }, []);
+
+  const setText = useCallback(
+    (field: ProductTextField, value: string) => {
+      setValues((current) => ({ ...current, [field]: value }));
+      // A sale price is checked against the regular one: a change of either clears both.
+      if (field === 'regularPrice' || field === 'salePrice') {
+        clearError('regularPrice');
+        clearError('salePrice');
+      } else clearError(field);
+    },
+    [clearError],
+  );
+
+  const setManageStock = useCallback(
+    (on: boolean) => {
+      setValues((current) => ({ ...current, manageStock: on }));
+      clearError('stockQuantity');
+      clearError('manageStock');
+    },
+    [clearError],
+  );
+
+  const setStockStatus = useCallback(
+    (status: ProductFormValues['stockStatus']) => {
+      setValues((current) => ({ ...current, stockStatus: status }));
+      clearError('stockStatus');
+    },
+    [clearError],
+  );
 
   const removeGalleryAt = useCallback((index: number, entry: GalleryEntry) => {
     setValues((current) => {
@@ -240,6 +330,32 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const saveEnabled = mode === 'edit' || isCreateEnabled(createFields(categoryChosen));
   const missing = mode === 'create' ? missingForCreate(createFields(categoryChosen)) : [];
 
+  /** The unsaved changes against the product as loaded or last saved (a fresh form: create). */
+  const currentDraft = () => {
+    if (mode === 'edit' && loaded.current === null) return null;
+    const catalogue = store.getState().getCategories.categories;
+    const known = new Set(catalogue.map((c) => c.id));
+    const base = loaded.current?.form ?? emptyForm('create');
+    const baseCategories = (loaded.current?.categories ?? [])
+      .map((c) => c.id)
+      .filter((id) => known.has(id));
+    const checked = checkedIds === '' ? [] : checkedIds.split(',').map(Number);
+    return draftOf(base, baseCategories, values, checked);
+  };
+  const draft = draftsReady ? currentDraft() : null;
+  const draftText = draft === null ? '' : JSON.stringify(draft);
+
+  useEffect(() => {
+    if (!draftsReady || draftsStopped.current) return;
+    if (draftText === '') clearDraft(draftKey);
+    else writeDraft(draftKey, JSON.parse(draftText));
+  }, [draftsReady, draftText, draftKey]);
+
+  const discardDraft = useCallback(() => {
+    draftsStopped.current = true;
+    clearDraft(draftKey);
+  }, [draftKey]);
+
   const notice = (ok: boolean, detail = '') =>
     showOutcomeNotice(ok, { done: t('Saved'), failed: t('Not saved'), close: t('Close') }, detail);
 
@@ -258,11 +374,19 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       notice(false);
       return;
     }
+    // Prices and the quantity are checked before any request: each error on its field.
+    const checked = checkForm(values, decimals);
+    if (Object.keys(checked.errors).length > 0) {
+      setFieldErrors(checked.errors);
+      notice(false, t('CheckMarkedFields'));
+      return;
+    }
+    setFieldErrors({});
     savingNow.current = true;
     setSaving(true);
     const before = loaded.current;
     const catalogue = store.getState().getCategories.categories;
-    const form = values;
+    const form = checked.form;
     let sent: ProductBody | null = null;
     let createTold: CreateText | null = null;
     // The version the write may overwrite: the loaded one, or the store's after "Save over it".
@@ -300,6 +424,16 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       // What the next save compares with: the form as saved, with the stamp of the answer.
       loaded.current = savedSnapshot(before, form, sent, result?.data, catalogue);
     }
+    if (status === 'success' && mounted.current) {
+      // The prices show as saved ("12,50" as 12.50), unless the vendor typed on meanwhile.
+      const typed = values;
+      setValues((current) => ({
+        ...current,
+        regularPrice:
+          current.regularPrice === typed.regularPrice ? form.regularPrice : current.regularPrice,
+        salePrice: current.salePrice === typed.salePrice ? form.salePrice : current.salePrice,
+      }));
+    }
     if (status === 'success' && mode === 'create') applyProductCreate(client);
     if (status === 'success' && productId !== undefined) {
       // The product list shows the saved name, price and picture when the vendor goes back.
@@ -307,15 +441,22 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       applyProductSave(client, productId, savedProductOf(answer, productId));
     }
     const told: CreateText | null = createTold;
+    // The store's refusal of fields: each on its field, in plain words.
+    const refusal = status === 'error' ? readFieldRefusal(refusalBody(result?.data)) : undefined;
+    const refusedFields = refusal ? Object.keys(refusal.fields).length > 0 : false;
+    if (refusal && refusedFields && mounted.current) setFieldErrors(refusal.fields);
     if (told !== null) {
       // A create whose answer was lost: what the store was found to hold.
       showNotice(t(told), t('Close'), told === 'CreateAlreadyDone' ? 'success' : 'error');
+    } else if (refusedFields) {
+      notice(false, t('CheckMarkedFields'));
     } else {
       notice(status === 'success', failureDetail(result));
     }
     savingNow.current = false;
     if (status === 'success' && mode === 'create') {
       // Created: the filled form closes, so a second press cannot make a duplicate.
+      discardDraft();
       onCreated?.();
       return;
     }
@@ -332,6 +473,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     categoryFlagActions(catalogue, current).forEach((action) => dispatch(action));
     setValues(snapshot.form);
     setConflict(null);
+    setFieldErrors({});
   };
 
   /** The conflict's "Save over it": the vendor's changes are written over the store's version. */
@@ -351,6 +493,11 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     saveEnabled,
     missing,
     setText,
+    setManageStock,
+    setStockStatus,
+    fieldErrors,
+    dirty: draft !== null && !saving,
+    discardDraft,
     removeGalleryAt,
     addGalleryImage,
     chooseFeaturedImage,
