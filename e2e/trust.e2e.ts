@@ -71,7 +71,9 @@ async function demoId(store: StoreApi): Promise<number> {
   return id;
 }
 
-test.describe('money figures', () => {
+// The figures are read from the store before the app shows them: no other journey may move an
+// order's status in between, so these run alone.
+test.describe('money figures', { tag: '@exclusive' }, () => {
   test('each chart and figure line shows its own member of the sales statistics', async ({
     page,
     store,
