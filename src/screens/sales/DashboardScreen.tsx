@@ -15,7 +15,8 @@ import {
 import { refusalOf, textOrEmpty } from '../../api/guards';
 import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
-import { useAppSelector, useTexts, useTheme } from '../../state/hooks';
+import { directionalIcon } from '../../i18n';
+import { useAppSelector, useDirection, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { EmptyListView } from '../../ui/EmptyListView';
@@ -57,6 +58,7 @@ function failureOf(error: unknown, recent: { kind: string; httpStatus?: number }
 
 export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashboard'>) {
   const theme = useTheme();
+  const direction = useDirection();
   const t = useTexts();
   const firstName = useAppSelector((s) => (s.userData.user as { first_name?: unknown }).first_name);
   const lastName = useAppSelector((s) => (s.userData.user as { last_name?: unknown }).last_name);
@@ -149,7 +151,11 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
         </Text>
         <View style={styles.viewAll}>
           <Text style={[styles.viewAllText, { color: theme.primary }]}>{t('View All')}</Text>
-          <Icon name="arrow-forward" size={16} color={theme.primary} />
+          <Icon
+            name={directionalIcon('arrow-forward', direction)}
+            size={16}
+            color={theme.primary}
+          />
         </View>
       </Row>
       <OrderHeaderRow />

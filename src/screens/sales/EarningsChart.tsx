@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
 import { useMoneyFormat } from '../../ui/useMoneyFormat';
-import { useTexts, useTheme } from '../../state/hooks';
+import { useLanguage, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, radii, spacing } from '../../theme';
 import { Card } from '../../ui/Card';
 import { Skeleton } from '../../ui/Skeleton';
@@ -233,11 +233,12 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
   const { chart, width, height, testID, skeletonTestID } = props;
   const theme = useTheme();
   const t = useTexts();
+  const language = useLanguage();
   const thisWeek = t('This week');
   const legend = chart ? chartLegend(chart, t) : '';
   const bars = useMemo(
-    () => (chart ? weeklyBars(chart.points, new Date(), thisWeek) : null),
-    [chart, thisWeek],
+    () => (chart ? weeklyBars(chart.points, new Date(), thisWeek, language) : null),
+    [chart, thisWeek, language],
   );
   const axis = useMemo(() => valueAxis(bars?.points ?? []), [bars]);
   if (!chart || !bars) {

@@ -274,6 +274,13 @@ describe('the empty look and the weekly labels', () => {
     );
   });
 
+  it('names the weeks in Arabic for Arabic, digits in order', () => {
+    const labels = weeklyBars([0, 0, 0, 0, 0], new Date(2026, 11, 23), 'هذا الأسبوع', 'ar').labels;
+    expect(labels).toHaveLength(5);
+    expect(labels[0]).toMatch(/^18 نوفمبر$/);
+    expect(labels[3]).toMatch(/^9 ديسمبر$/);
+  });
+
   it('crosses a year end', () => {
     expect(weeklyBars([0, 0, 0, 0, 0], new Date(2027, 0, 10), 'This week').labels).toEqual([
       'Dec 6',

@@ -15,6 +15,7 @@
  */
 import { isRecord, textOrEmpty } from '../../api/guards';
 import { SHORT_MONTHS } from '../../ui/dates';
+import { formatMonthDay, type AppLanguage } from '../../i18n';
 import { formatStoreMoney, type MoneyFormat } from '../../ui/money';
 
 /** The texts of the charts, as keys of the text tables: drawn in the active language. */
@@ -365,6 +366,7 @@ export function weeklyBars(
   sums: readonly number[],
   now: Date,
   thisWeek: string,
+  language: AppLanguage = 'en',
 ): { labels: string[]; points: number[] } {
   const labels: string[] = [];
   const points: number[] = [];
@@ -374,7 +376,7 @@ export function weeklyBars(
       labels.push(thisWeek);
     } else {
       const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7 * w);
-      labels.push(`${SHORT_MONTHS[start.getMonth()]} ${start.getDate()}`);
+      labels.push(formatMonthDay(start.getMonth() + 1, start.getDate(), language));
     }
   }
   return { labels, points };
