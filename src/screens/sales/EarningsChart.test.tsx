@@ -134,7 +134,7 @@ test('captions and legends are drawn in the language of the active text table', 
   expect(screen.getAllByText('لا توجد مبيعات بعد')).toHaveLength(2);
   expect(screen.getByTestId('chart-weekly')).toHaveProp(
     'accessibilityLabel',
-    expect.stringMatching(/^التقرير الأسبوعي: Nov 18: 0, .*هذا الأسبوع: 0$/),
+    expect.stringMatching(/^التقرير الأسبوعي: 18 نوفمبر: 0, .*هذا الأسبوع: 0$/),
   );
 });
 
