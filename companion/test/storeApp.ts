@@ -34,12 +34,17 @@ export function admin(): Promise<Cookies> {
   return adminSession(login, password);
 }
 
-/** Sets the key user, the key and its secret (and the default slug) on the settings page. */
+/**
+ * Sets the key user, the key and its secret (and the default slug) on the settings page, and
+ * the store's language to English: the app follows the store's language, and the journeys read
+ * its English texts whatever an earlier suite left the store in.
+ */
 export async function configureApp(cookies?: Cookies): Promise<void> {
   const state = stackState();
   const session = cookies ?? (await admin());
   const { post, page } = await saveSettings(session, (form) => {
     form.set(field('key_user'), state.users.app.login);
+    form.set(field('language_code'), 'en');
     form.set(appField('slug'), 'stallmate');
     form.set(appField('consumer_key'), state.key);
     form.set(appField('consumer_secret'), state.secret);
