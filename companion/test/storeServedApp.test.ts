@@ -93,6 +93,9 @@ describe('before the store hands out its key', () => {
 describe('bad input on the settings page', () => {
   beforeAll(() => {
     appState('page', 'about-us');
+    // As on a store where no key was entered yet, whatever suite ran before: an unchanged key
+    // is not checked again.
+    appState('forget-key');
   });
 
   test.each<[string, Record<string, string>, string]>([
