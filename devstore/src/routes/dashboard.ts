@@ -25,14 +25,12 @@ import { bodyRecord, dateParam, type Query } from '../params';
 import { StoreZone, TimeZoneError, type WallTime } from '../time';
 import { orderListJson, type OrderRow } from '../records';
 import { authenticateVendor } from './common';
+import { salesStatistics } from './wcfm';
 
 export const DASHBOARD_PATH = '/wp-json/stallmate/v1/dashboard';
 const WEEK_COUNT = 5;
 /** The orders route's first page without a query. */
 const RECENT_PAGE_SIZE = 10;
-/** As the sales statistics count them (wcfm.ts). */
-const PAID_STATUSES = "('processing', 'completed', 'on-hold')";
-const VENDOR_SHARE = 0.9;
 /** How far ahead of the store's clock `at` may be (a phone's clock runs a little off). */
 const CLOCK_SLACK_MS = 60_000;
 
@@ -177,33 +175,12 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Ctx, faults: boolean)
   };
 
   // The marketplace routes' own selections (wcfm.ts): the statistics and the first orders page.
-  const salesBetween = ctx.db.prepare(
-    `SELECT COALESCE(SUM(CAST(ROUND(CAST(total AS REAL) * 100) AS INTEGER)), 0) AS cents
-     FROM orders WHERE vendor_id = ? AND status IN ${PAID_STATUSES} AND created_ms >= ? AND created_ms <= ?`,
-  );
   const recentPage = ctx.db.prepare(
     'SELECT * FROM orders WHERE vendor_id = ? ORDER BY created_ms DESC, id DESC LIMIT ?',
   );
 
-  /** What sales-stats answers: the store's own months, at the store's clock. */
-  const salesStats = (vendorId: number) => {
-    const now = ctx.now();
-    const thisMonth = ctx.zone.monthStart(now);
-    const lastMonth = ctx.zone.monthStart(now, 1);
-    const cents = (from: number, to: number): number =>
-      (salesBetween.get(vendorId, from, to) as { cents: number }).cents;
-    const gross = {
-      last_month: cents(lastMonth, thisMonth - 1),
-      month: cents(thisMonth, now),
-      week: cents(now - 7 * 86_400_000, now),
-    };
-    const figures = (share: number) => ({
-      last_month: Math.round(gross.last_month * share) / 100,
-      month: Math.round(gross.month * share) / 100,
-      week: Math.round(gross.week * share) / 100,
-    });
-    return { gross_sales: figures(1), earnings: figures(VENDOR_SHARE), currency: ctx.currency };
-  };
+  /** What sales-stats answers (wcfm.ts). */
+  const salesStats = salesStatistics(ctx);
 
   app.get(DASHBOARD_PATH, async (req) => {
     if (!available) throw noRoute();

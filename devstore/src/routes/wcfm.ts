@@ -25,8 +25,36 @@ import { productRoutes } from './products';
 
 const DELIVERY_STATUSES = ['pending', 'delivered'] as const;
 /** Orders that count as sales in the statistics. */
+/** The statuses whose orders count as sales. */
 const PAID_STATUSES = "('processing', 'completed', 'on-hold')";
+/** The vendor's share of a sale, as the marketplace's commission leaves it. */
 const VENDOR_SHARE = 0.9;
+
+/** What sales-stats answers: the store's own months and last seven days, at the store's clock. */
+export function salesStatistics(ctx: Ctx) {
+  const salesBetween = ctx.db.prepare(
+    `SELECT COALESCE(SUM(CAST(ROUND(CAST(total AS REAL) * 100) AS INTEGER)), 0) AS cents
+     FROM orders WHERE vendor_id = ? AND status IN ${PAID_STATUSES} AND created_ms >= ? AND created_ms <= ?`,
+  );
+  return (vendorId: number) => {
+    const now = ctx.now();
+    const thisMonth = ctx.zone.monthStart(now);
+    const lastMonth = ctx.zone.monthStart(now, 1);
+    const cents = (from: number, to: number): number =>
+      (salesBetween.get(vendorId, from, to) as { cents: number }).cents;
+    const gross = {
+      last_month: cents(lastMonth, thisMonth - 1),
+      month: cents(thisMonth, now),
+      week: cents(now - 7 * 86_400_000, now),
+    };
+    const figures = (share: number) => ({
+      last_month: Math.round(gross.last_month * share) / 100,
+      month: Math.round(gross.month * share) / 100,
+      week: Math.round(gross.week * share) / 100,
+    });
+    return { gross_sales: figures(1), earnings: figures(VENDOR_SHARE), currency: ctx.currency };
+  };
+}
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 const invalidOrder = (): WpError =>
@@ -149,34 +177,8 @@ export function wcfmRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.type(JSON_TYPE).send(orderJson(ctx, vendorOrder(vendorId, id)!));
   });
 
-  const salesBetween = ctx.db.prepare(
-    `SELECT COALESCE(SUM(CAST(ROUND(CAST(total AS REAL) * 100) AS INTEGER)), 0) AS cents
-     FROM orders WHERE vendor_id = ? AND status IN ${PAID_STATUSES} AND created_ms >= ? AND created_ms <= ?`,
-  );
-
-  app.get('/sales-stats', async (req) => {
-    const vendorId = req.vendor!.id;
-    const now = ctx.now();
-    const thisMonth = ctx.zone.monthStart(now);
-    const lastMonth = ctx.zone.monthStart(now, 1);
-    const cents = (from: number, to: number): number =>
-      (salesBetween.get(vendorId, from, to) as { cents: number }).cents;
-    const gross = {
-      last_month: cents(lastMonth, thisMonth - 1),
-      month: cents(thisMonth, now),
-      week: cents(now - 7 * 86_400_000, now),
-    };
-    const figures = (share: number) => ({
-      last_month: Math.round(gross.last_month * share) / 100,
-      month: Math.round(gross.month * share) / 100,
-      week: Math.round(gross.week * share) / 100,
-    });
-    return {
-      gross_sales: figures(1),
-      earnings: figures(VENDOR_SHARE),
-      currency: ctx.currency,
-    };
-  });
+  const salesStats = salesStatistics(ctx);
+  app.get('/sales-stats', async (req) => salesStats(req.vendor!.id));
 
   const notificationCount = ctx.db.prepare(
     'SELECT COUNT(*) AS total FROM notifications WHERE vendor_id = ?',
