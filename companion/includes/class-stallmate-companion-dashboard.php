@@ -15,13 +15,15 @@ defined( 'ABSPATH' ) || exit;
  * wcfmmp/v1/sales-stats), so that nothing of the marketplace plugin's internals is assumed:
  *
  * - this month: from the 1st at 00:00 to the end instant, one total per calendar day;
- * - last month: from the 1st of the previous month at 00:00 to 00:00 of its last day;
+ * - last month: from the 1st of the previous month at 00:00 up to 00:00 on the 1st of this
+ *   month, its last day whole;
  * - five weekly windows: from 7·w to 7·(w − 1) calendar days before the end, at its time of day;
  * - the sales statistics and the first page of the orders route, as those routes answer them.
  *
  * Windows and days are on the calendar of the `tz` query member (the app sends its own zone;
  * the site's zone without it). An order counts in a window when its `date_created_gmt` lies
- * strictly inside it, as the orders route's `after` and `before` select.
+ * strictly inside it, as the orders route's `after` and `before` select; a month's `after` is
+ * 1 ms before its 00:00 on the 1st, as the app asks, so that an order placed then counts.
  *
  * The cache: the caller's orders (instant and total) are kept per UTC day in transients, so a
  * site with a persistent object cache shares them across web servers. A day that has ended is
@@ -275,7 +277,8 @@ final class Stallmate_Companion_Dashboard {
 	}
 
 	/**
-	 * The windows, in milliseconds: [after, before] each.
+	 * The windows, in milliseconds: [after, before] each, both excluded; a month's `after` is
+	 * 1 ms before its first instant, so that the month holds it.
 	 *
 	 * @param DateTimeZone $zone The calendar.
 	 * @param int          $at   The end instant.
@@ -293,17 +296,18 @@ final class Stallmate_Companion_Dashboard {
 			$weeks[] = array( $edge( 7 * $w ), $edge( 7 * ( $w - 1 ) ) );
 		}
 		return array(
-			'this_month' => array( $first->getTimestamp() * 1000, $at ),
+			'this_month' => array( $first->getTimestamp() * 1000 - 1, $at ),
 			'last_month' => array(
-				$first->modify( 'first day of last month' )->setTime( 0, 0 )->getTimestamp() * 1000,
-				$first->modify( '-1 day' )->setTime( 0, 0 )->getTimestamp() * 1000,
+				$first->modify( 'first day of last month' )->setTime( 0, 0 )->getTimestamp() * 1000 - 1,
+				$first->getTimestamp() * 1000,
 			),
 			'weeks'      => $weeks,
 		);
 	}
 
 	/**
-	 * One month chart: the window's calendar days and each day's total.
+	 * One month chart: the window's calendar days (from that of its first moment, just after
+	 * `after`, to that of its last) and each day's total.
 	 *
 	 * @param DateTimeZone $zone   The calendar.
 	 * @param int[]        $window [after, before] in ms.
@@ -312,7 +316,7 @@ final class Stallmate_Companion_Dashboard {
 	 */
 	private static function month_days( DateTimeZone $zone, array $window, array $orders ): array {
 		$days = array();
-		$day  = self::wall( $zone, $window[0] )->setTime( 12, 0 );
+		$day  = self::wall( $zone, $window[0] + 1 )->setTime( 12, 0 );
 		$last = self::wall( $zone, max( $window[0], $window[1] - 1 ) )->format( 'Y-m-d' );
 		for ( $i = 0; $i < 400; $i++ ) {
 			$name   = $day->format( 'Y-m-d' );

@@ -99,6 +99,40 @@ describe('the figures', () => {
     expect(JSON.stringify(theirs)).not.toMatch(/Saffron|Cumin|Tea/);
   });
 
+  test('the months meet at 00:00 on the 1st: the last day of last month is whole, its end is not', async () => {
+    // The site's zone (UTC), so that the sales statistics' months are the same months.
+    const now = new Date();
+    const monthStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
+    const lastDayNoon = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 0, 12);
+    const read = async () => (await summary(vendor, '?tz=UTC')).json;
+    const cents = (amount: number) => Math.round(amount * 100);
+    const sum = (totals: number[]) => totals.reduce((a, b) => a + cents(b), 0);
+    const before = await read();
+    for (const [at, price] of [
+      [lastDayNoon, '0.40'],
+      [monthStart, '0.07'],
+    ] as const) {
+      shop(
+        'add',
+        JSON.stringify({
+          at: at / 1000,
+          status: 'completed',
+          items: [['vendor', 'Sumac', 1, price]],
+        }),
+      );
+    }
+    const after = await read();
+    // 12:00 on the last day: last month's last day, its total and its figure.
+    expect(after.last_month.days.at(-1)).toBe(new Date(monthStart - 1).toISOString().slice(0, 10));
+    expect(cents(after.last_month.totals.at(-1)) - cents(before.last_month.totals.at(-1))).toBe(40);
+    expect(sum(after.last_month.totals) - sum(before.last_month.totals)).toBe(40);
+    expect(cents(after.gross_sales.last_month) - cents(before.gross_sales.last_month)).toBe(40);
+    // 00:00 on the 1st: this month's first day only.
+    expect(cents(after.this_month.totals[0]) - cents(before.this_month.totals[0])).toBe(7);
+    expect(sum(after.this_month.totals) - sum(before.this_month.totals)).toBe(7);
+    expect(cents(after.gross_sales.month) - cents(before.gross_sales.month)).toBe(7);
+  });
+
   test.each([
     ['the vendor', vendor],
     ['the other vendor', vendor2],

@@ -4,6 +4,11 @@
  * asked for, at a month boundary; it refuses bad input and anyone but the vendor; the fault
  * switch takes it away as a store without the route answers.
  */
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { USERS } from '../src/seedData';
 import { StoreZone } from '../src/time';
 import { call, startTestStore, type TestStore } from './helpers';
 
@@ -65,14 +70,14 @@ describe.each(['Asia/Tokyo', 'America/New_York'])('the summary in %s', (tz) => {
     const wall = zone.wall(at);
     const monthStart = zone.monthStart(at);
     const lastMonthStart = zone.monthStart(at, 1);
-    const lastDay = zone.instant({ ...zone.wall(monthStart), day: 0 });
     const dayOf = (o: Point) => {
       const w = zone.wall(Date.parse(o.date_created_gmt + 'Z'));
       return `${w.year}-${String(w.month).padStart(2, '0')}-${String(w.day).padStart(2, '0')}`;
     };
 
     // This month: one day per calendar day up to today, each the sum of that day's orders.
-    const thisMonth = await rangeOrders(monthStart, at);
+    // Each month holds its first instant: `after` is 1 ms before it, as the app asks.
+    const thisMonth = await rangeOrders(monthStart - 1, at);
     expect(body.this_month.days).toHaveLength(wall.day);
     expect(body.this_month.days[0]).toMatch(/-01$/);
     body.this_month.days.forEach((day: string, i: number) => {
@@ -80,11 +85,11 @@ describe.each(['Asia/Tokyo', 'America/New_York'])('the summary in %s', (tz) => {
         cents(thisMonth.filter((o) => dayOf(o) === day)),
       );
     });
-    // Last month ends at 00:00 of its last day, as the app's window does.
-    const lastMonth = await rangeOrders(lastMonthStart, lastDay);
+    // Last month runs up to 00:00 on the 1st of this month: its last day is whole.
+    const lastMonth = await rangeOrders(lastMonthStart - 1, monthStart);
     expect(body.last_month.days[0]).toMatch(/-01$/);
     expect(body.last_month.days.at(-1)).toBe(
-      dayOf({ total: '', date_created_gmt: new Date(lastDay - 1).toISOString().slice(0, 19) }),
+      dayOf({ total: '', date_created_gmt: new Date(monthStart - 1).toISOString().slice(0, 19) }),
     );
     const lastTotal = body.last_month.totals.reduce((a: number, b: number) => a + centsOf(b), 0);
     expect(lastTotal).toBe(cents(lastMonth));
@@ -107,6 +112,81 @@ describe.each(['Asia/Tokyo', 'America/New_York'])('the summary in %s', (tz) => {
     expect(body.recent_orders).toEqual(recent.json);
     expect(answer.text.length).toBeLessThan(30_000);
   });
+});
+
+test('the months meet at 00:00 on the 1st: the last day of last month is whole, its end is not', async () => {
+  // The store's own zone (UTC), so that the sales statistics' months are the same months.
+  const zone = new StoreZone('UTC');
+  const now = Date.now();
+  const monthStart = zone.monthStart(now);
+  const lastMonthStart = zone.monthStart(now, 1);
+  const lastDayNoon = zone.instant({
+    ...zone.wall(monthStart - 1),
+    hour: 12,
+    minute: 0,
+    second: 0,
+  });
+  const read = async () => {
+    const answer = await call(t.url(DASHBOARD), { auth: t.demo });
+    expect(answer.status).toBe(200);
+    return answer.json;
+  };
+  const sumCents = (totals: number[]) => totals.reduce((a, b) => a + centsOf(b), 0);
+
+  // Two paid orders from before last month, moved to the two instants at the seam.
+  const db = new Database(join(t.dataDir, 'devstore.sqlite'), { fileMustExist: true });
+  try {
+    const old = db
+      .prepare(
+        `SELECT id, total FROM orders WHERE created_ms < ? AND status IN ('processing', 'completed')
+         AND vendor_id = ? ORDER BY created_ms LIMIT 2`,
+      )
+      .all(lastMonthStart, USERS.demo.id) as { id: number; total: string }[];
+    expect(old).toHaveLength(2);
+    const [noonOrder, midnightOrder] = old;
+    const before = await read();
+    const move = db.prepare('UPDATE orders SET created_ms = ? WHERE id = ?');
+    move.run(lastDayNoon, noonOrder.id);
+    move.run(monthStart, midnightOrder.id);
+    const after = await read();
+
+    const noonCents = Math.round(parseFloat(noonOrder.total) * 100);
+    const midnightCents = Math.round(parseFloat(midnightOrder.total) * 100);
+    // 12:00 on the last day: on last month's last day, in its total and in its earnings figure.
+    expect(after.last_month.days.at(-1)).toBe(new Date(monthStart - 1).toISOString().slice(0, 10));
+    expect(centsOf(after.last_month.totals.at(-1)) - centsOf(before.last_month.totals.at(-1))).toBe(
+      noonCents,
+    );
+    expect(sumCents(after.last_month.totals) - sumCents(before.last_month.totals)).toBe(noonCents);
+    expect(centsOf(after.gross_sales.last_month) - centsOf(before.gross_sales.last_month)).toBe(
+      noonCents,
+    );
+    // 00:00 on the 1st: this month's first day only.
+    expect(centsOf(after.this_month.totals[0]) - centsOf(before.this_month.totals[0])).toBe(
+      midnightCents,
+    );
+    expect(sumCents(after.this_month.totals) - sumCents(before.this_month.totals)).toBe(
+      midnightCents,
+    );
+    expect(centsOf(after.gross_sales.month) - centsOf(before.gross_sales.month)).toBe(
+      midnightCents,
+    );
+    // The orders route with the app's bounds selects each order in its own month only.
+    const ids = async (from: number, to: number) =>
+      (await rangeOrders(from, to)).map((o) => (o as unknown as { id: number }).id);
+    const lastMonth = await ids(lastMonthStart - 1, monthStart);
+    const thisMonth = await ids(monthStart - 1, Date.now());
+    expect([lastMonth.includes(noonOrder.id), lastMonth.includes(midnightOrder.id)]).toEqual([
+      true,
+      false,
+    ]);
+    expect([thisMonth.includes(noonOrder.id), thisMonth.includes(midnightOrder.id)]).toEqual([
+      false,
+      true,
+    ]);
+  } finally {
+    db.close();
+  }
 });
 
 test('another vendor sees only their own orders: the store’s empty vendor has nothing', async () => {

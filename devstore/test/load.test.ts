@@ -86,9 +86,10 @@ async function range(
 
 async function dashboard(send: Send, log: Timed[]): Promise<number[]> {
   const now = new Date();
+  // Each month from 00:00 on its 1st (after: 1 ms before it) to now or the next month's 1st.
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
   const lastMonthStart = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const lastMonthEnd = new Date(now.getFullYear(), now.getMonth(), 0);
+  const justBefore = (d: Date) => new Date(d.getTime() - 1);
   const week = (w: number) => [
     new Date(now.getTime() - 7 * w * DAY),
     new Date(now.getTime() - 7 * (w - 1) * DAY),
@@ -99,8 +100,8 @@ async function dashboard(send: Send, log: Timed[]): Promise<number[]> {
   const stats = send('sales-stats', '/wp-json/wcfmmp/v1/sales-stats').then((a) => {
     log.push(a);
     return Promise.all([
-      range(send, 'month range', monthStart, now, log),
-      range(send, 'month range', lastMonthStart, lastMonthEnd, log),
+      range(send, 'month range', justBefore(monthStart), now, log),
+      range(send, 'month range', justBefore(lastMonthStart), monthStart, log),
     ]);
   });
   const weeks = [1, 2, 3, 4, 5].map((w) => range(send, 'week range', week(w)[0], week(w)[1], log));

@@ -4,14 +4,16 @@
  * windows, days and sums as the app's own range plan over the marketplace routes:
  *
  * - this month: from the 1st at 00:00 to `at` (default now), one total per calendar day;
- * - last month: from the 1st of the previous month at 00:00 to 00:00 of its last day;
+ * - last month: from the 1st of the previous month at 00:00 up to 00:00 on the 1st of this
+ *   month, its last day whole;
  * - five weekly windows: from 7·w to 7·(w − 1) calendar days before `at`, at its time of day;
  * - the sales statistics and the recent orders' first page, as the marketplace routes answer them
  *   (the plugin asks for them with rest_do_request; here the same selections are made).
  *
  * Days and windows are on the calendar of `tz` (an IANA zone name; the store's zone by
  * default): the app sends its own. Orders count by `created_ms > after AND created_ms < before`,
- * as the orders route selects them.
+ * as the orders route selects them; a month's `after` is 1 ms before its 00:00 on the 1st, as
+ * the app sends it, so that an order placed at that instant counts in that month.
  *
  * With the fault switch on, `PUT /__devstore/dashboard-route` `{ "available": false }` takes the
  * route away (404 rest_no_route, as a store without the plugin's route answers) and
@@ -49,9 +51,9 @@ function daysBefore(zone: StoreZone, ms: number, days: number): number {
   return zone.instant({ ...w, day: w.day - days }) + (((ms % 1000) + 1000) % 1000);
 }
 
-/** The calendar days a window touches: from the day of `after` to that of its last moment. */
+/** The calendar days a window touches: from that of its first moment to that of its last. */
 function windowDays(zone: StoreZone, window: Window): string[] {
-  const first = zone.wall(window.after);
+  const first = zone.wall(window.after + 1);
   const last = dayOf(zone.wall(Math.max(window.after, window.before - 1)));
   const days: string[] = [];
   for (let i = 0; i < 400; i += 1) {
@@ -72,15 +74,14 @@ export interface DashboardWindows {
 
 export function dashboardWindows(zone: StoreZone, at: number): DashboardWindows {
   const monthStart = zone.monthStart(at);
-  const first = zone.wall(monthStart);
   const weeks: Window[] = [];
   for (let w = 1; w <= WEEK_COUNT; w += 1) {
     weeks.push({ after: daysBefore(zone, at, 7 * w), before: daysBefore(zone, at, 7 * (w - 1)) });
   }
   return {
-    thisMonth: { after: monthStart, before: at },
-    // Day 0 of this month: the last day of the previous one, at 00:00.
-    lastMonth: { after: zone.monthStart(at, 1), before: zone.instant({ ...first, day: 0 }) },
+    // Each month holds its first instant: `after` is strictly before it.
+    thisMonth: { after: monthStart - 1, before: at },
+    lastMonth: { after: zone.monthStart(at, 1) - 1, before: monthStart },
     weeks,
   };
 }

@@ -40,7 +40,7 @@ function ordersOn(day: number, n: number, total: unknown = '1.00') {
   const gmt = new Date(2024, 2, day, 10).toISOString().slice(0, 19);
   return orders(n, total).map((order) => ({ ...order, date_created_gmt: gmt }));
 }
-/** This month's days up to NOW (March 1 to 15) and last month's (February 1 to 28). */
+/** This month's days up to NOW (March 1 to 15) and last month's (February 1 to 29). */
 const THIS_DAYS = windowDays(thisMonthWindow(NOW));
 const LAST_DAYS = windowDays(lastMonthWindow(NOW));
 /** A month chart's points: 0 on every day but the given ones. */
@@ -217,11 +217,11 @@ describe('dashboard load', () => {
         figure: '(806.25 USD)',
       },
     ]);
-    // Last month's window ends at 00:00 of its last day: February 1 to 28.
+    // Last month's window is the whole of February, its last day included: February 1 to 29.
     expect([LAST_DAYS.length, LAST_DAYS[0], LAST_DAYS.at(-1)]).toEqual([
-      28,
+      29,
       '2024-02-01',
-      '2024-02-28',
+      '2024-02-29',
     ]);
     expect(charts.lastMonth).toEqual([
       {
@@ -285,21 +285,21 @@ describe('dashboard load', () => {
       line_items: [{ name: 'x' }],
     };
     const feb = (day: number) => new Date(2024, 1, day, 12).toISOString().slice(0, 19);
-    server
-      .request(lastMonthQuery(1))
-      .answer(
-        ok([
-          { total: '10.50', date_created_gmt: feb(1) },
-          full,
-          { total: 'n/a', date_created_gmt: feb(1) },
-          null,
-          { total: '0.25', date_created_gmt: feb(3) },
-          { total: '0.1', date_created_gmt: feb(3) },
-          { total: '0.2', date_created_gmt: feb(3) },
-        ]),
-      );
+    server.request(lastMonthQuery(1)).answer(
+      ok([
+        { total: '10.50', date_created_gmt: feb(1) },
+        full,
+        { total: 'n/a', date_created_gmt: feb(1) },
+        null,
+        { total: '0.25', date_created_gmt: feb(3) },
+        { total: '0.1', date_created_gmt: feb(3) },
+        { total: '0.2', date_created_gmt: feb(3) },
+        // 12:00 on the last day of the month: its own point, the last one.
+        { total: '4.4', date_created_gmt: feb(29) },
+      ]),
+    );
     await flush();
-    expect(charts.lastMonth[0].points).toEqual(dayPoints(LAST_DAYS, { 1: 10.5, 3: 7.55 }));
+    expect(charts.lastMonth[0].points).toEqual(dayPoints(LAST_DAYS, { 1: 10.5, 3: 7.55, 29: 4.4 }));
   });
 
   test('entries of a range page that are not records are skipped: no point, no amount', async () => {

@@ -220,8 +220,8 @@ export function loadThisMonthOrders(
 }
 
 /**
- * Last month's orders (the 1st of the previous month at 00:00 to the last day of the
- * previous month at 00:00); then the last-month chart ("Last Month", last month's earnings).
+ * Last month's orders (from the 1st of the previous month at 00:00 up to 00:00 on the 1st of
+ * this month, its last day whole); then the last-month chart ("Last Month", last month's earnings).
  */
 export function loadLastMonthOrders(
   ctx: LoaderContext,

@@ -2,35 +2,48 @@
  * The time ranges the sales screens ask the server for. Every bound is a moment on the
  * device's local calendar; the query writes it in UTC. Nothing here reads the clock:
  * each function is given "now".
+ *
+ * The bounds are the range query's `after` and `before`, and the store selects strictly
+ * between them (WooCommerce's `after` and `before` are not inclusive). A month window holds
+ * its first instant, 00:00 on the 1st, so its `after` is one millisecond earlier: a store that
+ * dates orders to the millisecond lets exactly that instant in, and one that reads the bound
+ * to the second (WordPress) takes the second before, so an order placed at 00:00:00 counts.
  */
 
 export interface TimeWindow {
+  /** Orders placed strictly after this instant are in the window. */
   after: Date;
+  /** Orders placed strictly before this instant are in the window. */
   before: Date;
+}
+
+/** The `after` of a window that holds `start` itself. */
+function justBefore(start: Date): Date {
+  return new Date(start.getTime() - 1);
 }
 
 /** The number of weekly windows of the weekly report. */
 export const WEEK_WINDOW_COUNT = 5;
 
-/** From the 1st of the current month at 00:00 local time up to now. */
+/** From the 1st of the current month at 00:00 local time (included) up to now. */
 export function thisMonthWindow(now: Date): TimeWindow {
   return {
-    after: new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0, 0),
+    after: justBefore(new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0, 0)),
     before: new Date(now.getTime()),
   };
 }
 
 /**
- * From the 1st of the previous month at 00:00 local time (in January: the 1st of December
- * of the previous year) to day 0 of the current month, i.e. the last day of the previous
- * month at 00:00 — orders of that last day fall outside the window.
+ * The whole previous month: from the 1st of the previous month at 00:00 local time (in
+ * January: the 1st of December of the previous year), included, up to 00:00 on the 1st of
+ * the current month, not included — the last day of the previous month is in, to its end.
  */
 export function lastMonthWindow(now: Date): TimeWindow {
   const year = now.getFullYear();
   const month = now.getMonth();
   return {
-    after: new Date(year, month - 1, 1, 0, 0, 0, 0),
-    before: new Date(year, month, 0, 0, 0, 0, 0),
+    after: justBefore(new Date(year, month - 1, 1, 0, 0, 0, 0)),
+    before: new Date(year, month, 1, 0, 0, 0, 0),
   };
 }
 
@@ -65,12 +78,12 @@ export function localDay(at: Date): string {
 }
 
 /**
- * The local calendar days a window touches, in order: from the day of `after` to the day of
- * the window's last moment (a window ending at 00:00 ends on the day before). A window of no
- * length (now at 00:00 on the 1st) still has its first day.
+ * The local calendar days a window touches, in order: from the day of its first moment (just
+ * after `after`) to the day of its last moment (a window ending at 00:00 ends on the day
+ * before). A window of no length (now at 00:00 on the 1st) still has its first day.
  */
 export function windowDays(window: TimeWindow): string[] {
-  const first = window.after;
+  const first = new Date(window.after.getTime() + 1);
   const lastMoment = new Date(Math.max(first.getTime(), window.before.getTime() - 1));
   const lastDay = localDay(lastMoment);
   const days: string[] = [];
