@@ -45,6 +45,26 @@ test.describe('finding orders', () => {
     if (delivered) await expect(byId(page, `order-row-${delivered.id}`)).toHaveCount(0);
   });
 
+  test('the chosen list is in the address: a reload opens it again', async ({ page, store }) => {
+    test.skip((await store.orders('?page=1')).length === 0, 'devstore holds no orders');
+    const where = () => {
+      const url = new URL(page.url());
+      return url.pathname + url.search;
+    };
+    await login(page, store.demo);
+    await byId(page, 'recent-sales-row').click();
+    await expect.poll(where).toBe('/orders?list=all');
+    await byId(page, 'order-list-to-deliver').click();
+    await expect.poll(where).toBe('/orders');
+    await byId(page, 'order-list-all').click();
+    await expect.poll(where).toBe('/orders?list=all');
+    await page.reload();
+    await expect(byId(page, 'order-list-all')).toHaveAttribute('aria-selected', 'true', {
+      timeout: 20_000,
+    });
+    expect(where()).toBe('/orders?list=all');
+  });
+
   test('a status filter finds every order with it, looking through the older pages', async ({
     page,
     store,

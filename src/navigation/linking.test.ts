@@ -44,6 +44,22 @@ describe('every screen has an address, carrying ids only', () => {
     ['Dashboard', shell('OrdersStack', [{ name: 'Dashboard' }]), '/'],
     ['OrderList', shell('OrdersStack', [{ name: 'Dashboard' }, { name: 'OrderList' }]), '/orders'],
     [
+      'OrderList showing "All orders"',
+      shell('OrdersStack', [
+        { name: 'Dashboard' },
+        { name: 'OrderList', params: { list: 'all', search: '1042' } },
+      ]),
+      '/orders?list=all',
+    ],
+    [
+      'OrderList showing "To deliver", its default',
+      shell('OrdersStack', [
+        { name: 'Dashboard' },
+        { name: 'OrderList', params: { list: 'to-deliver' } },
+      ]),
+      '/orders',
+    ],
+    [
       'OrderDetailScreen from a row',
       shell('OrdersStack', [
         { name: 'Dashboard' },
@@ -142,6 +158,28 @@ describe('an address opens its screen over its stack’s first screen', () => {
       ['OrdersStack', 'Dashboard', 'OrderDetailScreen'],
     ],
     ['/orders?onRefreshTemp=1', 'OrderList', undefined, ['OrdersStack', 'Dashboard', 'OrderList']],
+    // The order screen's list, and only its known values.
+    ['/orders?list=all', 'OrderList', { list: 'all' }, ['OrdersStack', 'Dashboard', 'OrderList']],
+    [
+      '/orders?list=all&search=1042&data=x',
+      'OrderList',
+      { list: 'all' },
+      ['OrdersStack', 'Dashboard', 'OrderList'],
+    ],
+    ['/orders?list=to-deliver', 'OrderList', undefined, ['OrdersStack', 'Dashboard', 'OrderList']],
+    ['/orders?list=mine', 'OrderList', undefined, ['OrdersStack', 'Dashboard', 'OrderList']],
+    [
+      '/orders?list=all&list=all',
+      'OrderList',
+      undefined,
+      ['OrdersStack', 'Dashboard', 'OrderList'],
+    ],
+    [
+      '/orders/812?list=all',
+      'OrderDetailScreen',
+      { id: 812 },
+      ['OrdersStack', 'Dashboard', 'OrderDetailScreen'],
+    ],
   ])('%s', (address, focused, params, names) => {
     const result = opened(stateFromAddress(address));
     expect(result?.focused).toBe(focused);
@@ -165,7 +203,13 @@ describe('an address opens its screen over its stack’s first screen', () => {
   });
 
   test('an address read back gives the same address', () => {
-    for (const address of ['/orders/812', '/products/31', '/products/new', '/settings/profile']) {
+    for (const address of [
+      '/orders/812',
+      '/orders?list=all',
+      '/products/31',
+      '/products/new',
+      '/settings/profile',
+    ]) {
       const state = stateFromAddress(address) as State;
       expect(addressFromState(state)).toBe(address);
     }

@@ -5,8 +5,12 @@
  *
  * An address holds only what identifies a screen (an order's or a product's id), and reading one
  * builds the screen from that alone:
- * - a `:name` segment of a screen's address carries a whole-number id, and nothing else of its
- *   params goes into the address (query parameters never become params);
+ * - a `:name` segment of a screen's address carries a whole-number id;
+ * - a few query members carry a choice a screen opens with (the order screen's list, as
+ *   /orders?list=all); each is read back only as one of its known values, and a screen's
+ *   default is left out, so the default keeps the bare address;
+ * - nothing else of a screen's params goes into the address, and no other query parameter
+ *   becomes a param;
  * - an order's detail gets the order's id and loads the order itself (OrderDetailRoute);
  * - a picker's address names the editor under it; read back, it opens that editor, since the
  *   editor is what the choice belongs to.
@@ -39,6 +43,28 @@ const ADD: keyof ProductStackParamList = 'ProductAddScreen';
 const entries = new Map<string, ScreenRoute<unknown>>(
   registeredScreens().map((screen) => [screen.name, screen.route]),
 );
+
+/**
+ * The query members an address may carry, by screen: each reads a param (or a query text) to the
+ * value the address holds, undefined for the screen's default or anything unknown.
+ */
+const QUERY_MEMBERS: Readonly<
+  Record<string, Readonly<Record<string, (value: unknown) => string | undefined>>>
+> = {
+  // The order screen's list: "All orders" is /orders?list=all; "To deliver", its default, /orders.
+  OrderList: { list: (value) => (value === 'all' ? 'all' : undefined) },
+};
+
+/** The query members of a route's params that its address carries (none: undefined). */
+function queryParams(name: string, params: Params): Params | undefined {
+  const members = QUERY_MEMBERS[name];
+  if (!members) return undefined;
+  const kept = Object.entries(members).flatMap(([member, read]) => {
+    const value = read(params[member]);
+    return value === undefined ? [] : [[member, value] as const];
+  });
+  return kept.length > 0 ? Object.fromEntries(kept) : undefined;
+}
 
 /** The names of the `:name` segments of an address. */
 export function pathParams(path: string): string[] {
@@ -79,10 +105,11 @@ function addressParams(route: AnyRoute, below: AnyRoute | undefined): Params | u
     const product = below?.name === EDIT ? idFrom(paramsOf(below).id) : undefined;
     return { product: product ?? NEW_PRODUCT };
   }
-  const names = pathParams(entry.path);
-  if (names.length === 0) return undefined;
   const params = paramsOf(route);
-  return Object.fromEntries(names.map((name) => [name, idFrom(params[name])]));
+  const query = queryParams(route.name, params);
+  const names = pathParams(entry.path);
+  if (names.length === 0) return query;
+  return { ...Object.fromEntries(names.map((name) => [name, idFrom(params[name])])), ...query };
 }
 
 /** A copy of the state holding only what addresses carry: ids, never records or callbacks. */
@@ -112,9 +139,10 @@ function checkedRoute(route: AnyRoute): AnyRoute | undefined {
     const id = idFrom(params.product);
     return id === undefined ? undefined : { name: EDIT, params: { id } };
   }
+  const query = queryParams(route.name, params);
   const names = pathParams(entry.path);
-  if (names.length === 0) return { name: route.name };
-  const checked: Params = {};
+  if (names.length === 0) return query ? { name: route.name, params: query } : { name: route.name };
+  const checked: Params = { ...query };
   for (const name of names) {
     const id = idFrom(params[name]);
     if (id === undefined) return undefined;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import * as operations from '../../api/operations';
 import type { Order } from '../../api/records';
@@ -169,13 +170,25 @@ function storePages(total: number, size: number, statusOf: (id: number) => strin
   };
 }
 
-async function openWith(params?: { list?: 'all' | 'to-deliver'; search?: string }) {
-  const navigation = fakeNavigation();
-  const props = {
-    navigation,
-    route: { key: 'OrderList-1', name: 'OrderList', params },
-  } as unknown as OrdersScreenProps<'OrderList'>;
-  await renderWithStore(<OrderListScreen {...props} />);
+type ListParams = { list?: 'all' | 'to-deliver'; search?: string };
+
+/** The screen under a route whose params follow `setParams`, merged as the navigator does. */
+async function openWith(params?: ListParams) {
+  const navigation = { ...fakeNavigation(), setParams: jest.fn() };
+  function Routed() {
+    const [current, setCurrent] = useState(params);
+    useEffect(() => {
+      navigation.setParams.mockImplementation((next: ListParams) =>
+        setCurrent((old) => ({ ...old, ...next })),
+      );
+    }, []);
+    const props = {
+      navigation,
+      route: { key: 'OrderList-1', name: 'OrderList', params: current },
+    } as unknown as OrdersScreenProps<'OrderList'>;
+    return <OrderListScreen {...props} />;
+  }
+  await renderWithStore(<Routed />);
   return navigation;
 }
 
@@ -187,7 +200,7 @@ const pagesAsked = () =>
 
 test('"To deliver" and "All orders": the route opens one, the choice switches the request', async () => {
   api.fetchOrders.mockImplementation(storePages(4, 10, () => 'processing'));
-  await openWith({ list: 'all' });
+  const navigation = await openWith({ list: 'all' });
   await screen.findByTestId('order-row-1');
   expect(api.fetchOrders).toHaveBeenCalledWith('?page=1');
   expect(screen.getByTestId('order-list-all')).toBeSelected();
@@ -197,6 +210,22 @@ test('"To deliver" and "All orders": the route opens one, the choice switches th
   expect(api.fetchOrders).toHaveBeenLastCalledWith('?delivery_status=pending&page=1');
   expect(screen.getByText('To deliver')).toBeOnTheScreen();
   expect(screen.getByText('All orders')).toBeOnTheScreen();
+  // The choice is the route's param (the web address): the default leaves it out.
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ list: undefined });
+  expect(screen.getByTestId('order-list-to-deliver')).toBeSelected();
+});
+
+test('switching lists sets the route param and keeps the typed number', async () => {
+  api.fetchOrders.mockImplementation(storePages(4, 10, () => 'processing'));
+  const navigation = await openWith();
+  await screen.findByTestId('order-row-1');
+  expect(screen.getByTestId('order-list-to-deliver')).toBeSelected();
+  await fireEvent.changeText(screen.getByTestId('order-search'), '12');
+  await fireEvent.press(screen.getByTestId('order-list-all'));
+  expect(navigation.setParams).toHaveBeenLastCalledWith({ list: 'all' });
+  expect(screen.getByTestId('order-list-all')).toBeSelected();
+  expect(screen.getByTestId('order-search')).toHaveDisplayValue('12');
+  await waitFor(() => expect(api.fetchOrders).toHaveBeenCalledWith('?page=1&search=12'));
 });
 
 test('a status filter looks through older pages until a screenful matches, then stops', async () => {

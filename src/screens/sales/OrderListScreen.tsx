@@ -102,16 +102,20 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
   const { width, height } = useWindowDimensions();
   const statsQuery = useMonthStats();
   const monthStats = statsQuery.data ?? null;
-  // The route says which list and search to open with (the dashboard asks for "All orders", a
-  // notification for an order's number); the vendor changes them from there.
-  const asked = { list: orderListOf(route.params?.list), search: route.params?.search ?? '' };
-  const [opened, setOpened] = useState(asked);
-  const [list, setList] = useState<OrderList>(asked.list);
-  const [typed, setTyped] = useState(asked.search);
-  if (opened.list !== asked.list || opened.search !== asked.search) {
-    setOpened(asked);
-    setList(asked.list);
-    setTyped(asked.search);
+  // The route's list is the list shown (the dashboard asks for "All orders"): switching sets it,
+  // so the web address names it and a reload opens it again; "To deliver", the default, leaves
+  // it out. The route's search (a notification's order number) fills the box when it changes.
+  const list = orderListOf(route.params?.list);
+  const chooseList = useCallback(
+    (chosen: OrderList) => navigation.setParams({ list: chosen === 'all' ? 'all' : undefined }),
+    [navigation],
+  );
+  const askedSearch = route.params?.search ?? '';
+  const [openedSearch, setOpenedSearch] = useState(askedSearch);
+  const [typed, setTyped] = useState(askedSearch);
+  if (openedSearch !== askedSearch) {
+    setOpenedSearch(askedSearch);
+    setTyped(askedSearch);
   }
   const search = orderSearchText(usePaused(typed, SEARCH_PAUSE_MS));
   const queryKey = useMemo(() => orderListKey(list, search), [list, search]);
@@ -182,7 +186,7 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
   const header = (
     <View>
       <View style={styles.top}>
-        <OrderListChoice list={list} onChoose={setList} />
+        <OrderListChoice list={list} onChoose={chooseList} />
         <SearchBox
           testID="order-search"
           value={typed}
