@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 
 const SRC = join(__dirname, '..');
-const SCANNED = ['screens', 'ui', 'root'].map((dir) => join(SRC, dir));
+const SCANNED = ['screens', 'ui', 'root', 'navigation'].map((dir) => join(SRC, dir));
 
 /**
  * What may still do by hand what the primitives do, each with its reason. Keyed by the file
@@ -24,6 +24,20 @@ const ALLOWED: Record<string, { rules: Rule[]; reason: string }> = {
     rules: ['text style'],
     reason:
       "the chart library's own (SVG) labels take their colour and size through its chartConfig",
+  },
+  'navigation/TabShell.tsx': {
+    rules: ['text style'],
+    reason:
+      "the tab bar's labels are the navigator's own texts; their size, fitted to the window, goes in as tabBarLabelStyle",
+  },
+  'navigation/headerOptions.tsx': {
+    rules: ['screen background'],
+    reason: "the stacks' content colour, under every screen while it comes in",
+  },
+  'navigation/lazyScreen.tsx': {
+    rules: ['screen background'],
+    reason:
+      "the blank stand-in while a screen's code loads; under another change at the moment, to be a Screen after it",
   },
   'screens/account/PushSwitchRow.tsx': {
     rules: ['native Text', 'text style'],
