@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { kindOfError, RequestFailure } from '../api/failure';
 import { fetchOrder } from '../api/operations';
 import OrderDetailScreen from '../screens/sales/OrderDetailScreen';
 import { isNoSuchOrder, OrderNotFound } from '../screens/sales/OrderNotFound';
 import { FailureView } from '../ui/FailureView';
+import { Screen } from '../ui/Screen';
 import { useTheme } from '../state/hooks';
 import { dataOf, isFromDevice, queryKeys } from '../state/serverCache';
 import { idFrom, orderFromAnswer } from './routeParams';
@@ -45,21 +46,21 @@ export default function OrderDetailRoute(props: OrdersScreenProps<'OrderDetailSc
   }
   if (failed) {
     return (
-      <View style={[styles.waiting, { backgroundColor: theme.primaryBackgroundColor }]}>
+      <Screen style={styles.waiting}>
         <FailureView
           failure={{ kind: kindOfError(query.error), refusal: null }}
           onRetry={() => void query.refetch()}
         />
-      </View>
+      </Screen>
     );
   }
   return (
-    <View style={[styles.waiting, { backgroundColor: theme.primaryBackgroundColor }]}>
+    <Screen style={styles.waiting}>
       <ActivityIndicator testID="order-loading" color={theme.primary} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
 });

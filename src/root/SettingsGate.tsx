@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { isNonEmptyRecord } from '../api/guards';
 import { bootstrapSettings } from '../state/bootstrap';
@@ -8,6 +8,7 @@ import { spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { FAILURE_TEXT } from '../ui/FailureView';
 import { Icon } from '../ui/Icon';
+import { Screen } from '../ui/Screen';
 import { Text } from '../ui/Text';
 
 /**
@@ -26,10 +27,7 @@ export function SettingsGate({ children }: { children: ReactNode }) {
   );
   if (failure === null) return children;
   return (
-    <View
-      testID="settings-failed"
-      style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}
-    >
+    <Screen testID="settings-failed" style={styles.screen}>
       <Icon name="cloud-offline-outline" size={64} color={theme.iconPrimaryColor} />
       <Text size="title" bold accessibilityRole="header" style={styles.centred}>
         {t('SettingsCallNotWorking')}
@@ -43,13 +41,12 @@ export function SettingsGate({ children }: { children: ReactNode }) {
         onPress={() => void dispatch(bootstrapSettings())}
         style={styles.retry}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xxxl,

@@ -36,8 +36,12 @@ export const typeSizes = {
   small: appTextStyle.smallSize,
   medium: appTextStyle.mediumSize,
   large: appTextStyle.largeSize,
-  /** Labels of the large buttons. */
+  /** The rows of the settings list. */
+  row: appTextStyle.largeSize + 1,
+  /** Labels of the large buttons; the media picker's dialog title. */
   button: appTextStyle.largeSize + 2,
   /** Titles: a dialog's, the order number atop its detail, the name in the settings header. */
   title: appTextStyle.largeSize + 4,
+  /** A screen's own heading (the dashboard's). */
+  heading: appTextStyle.largeSize + 6,
 } as const;

@@ -4,13 +4,13 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { useTheme } from '../state/hooks';
-import { appTextStyle, controlHeight, radii, spacing, typeSizes } from '../theme';
+import { controlHeight, radii, spacing } from '../theme';
+import { Text, type TextSize } from './Text';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 
@@ -43,7 +43,7 @@ export interface ButtonProps {
   /** The size of an icon button's icon (default 24). */
   iconSize?: number;
   /** The label's size (solid buttons: default the large button size; text buttons: the large size). */
-  labelSize?: number;
+  labelSize?: TextSize;
   /** How far beyond its box a press still counts (small icon buttons). */
   hitSlop?: number;
   /** Size and place of the box: width, height, margins. */
@@ -90,7 +90,7 @@ export function Button(props: ButtonProps) {
             <Icon name={icon} size={iconSize} color={color} />
           ) : null
         ) : (
-          <Text style={[styles.plainText, { color, fontSize: labelSize ?? typeSizes.large }]}>
+          <Text appFont bold colour={color} size={labelSize ?? 'large'}>
             {label}
           </Text>
         )}
@@ -109,7 +109,9 @@ export function Button(props: ButtonProps) {
         ]}
       >
         {icon ? <Icon name={icon} size={16} color={color} style={styles.outlineIcon} /> : null}
-        <Text style={[styles.outlineText, { color }]}>{label}</Text>
+        <Text appFont bold colour={color}>
+          {label}
+        </Text>
       </Pressable>
     );
   }
@@ -132,12 +134,7 @@ export function Button(props: ButtonProps) {
       {busy ? (
         <ActivityIndicator testID={busyTestID} size="small" color={theme.textTintColor} />
       ) : (
-        <Text
-          style={[
-            styles.solidText,
-            { color: theme.textTintColor, fontSize: labelSize ?? typeSizes.button },
-          ]}
-        >
+        <Text appFont bold tone="inverse" size={labelSize ?? 'button'}>
           {label}
         </Text>
       )}
@@ -152,10 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  solidText: {
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -165,13 +158,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   outlineIcon: { marginEnd: spacing.xs },
-  outlineText: {
-    fontSize: typeSizes.medium,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
-  plainText: {
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
 });

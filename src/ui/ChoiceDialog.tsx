@@ -1,17 +1,10 @@
 import { Icon } from './Icon';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, spacing, typeSizes } from '../theme';
+import { appTextStyle, spacing } from '../theme';
+import { Text } from './Text';
 
 export interface ChoiceDialogState {
   shown: boolean;
@@ -117,7 +110,9 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
             },
           ]}
         >
-          <Text style={[styles.title, { color: theme.textColor }]}>{title}</Text>
+          <Text size="title" bold style={styles.title}>
+            {title}
+          </Text>
           <ScrollView style={styles.rows}>
             {choices.map((choice) => {
               const on = choice === dialog.picked;
@@ -138,7 +133,7 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
                     size={22}
                     color={theme.primary}
                   />
-                  <Text numberOfLines={1} style={[styles.choice, { color: theme.textColor }]}>
+                  <Text numberOfLines={1} size="large" style={styles.choice}>
                     {shown}
                   </Text>
                 </Pressable>
@@ -153,7 +148,9 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
               onPress={dialog.cancel}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, { color: theme.primary }]}>{cancelText}</Text>
+              <Text size="large" bold tone="primary">
+                {cancelText}
+              </Text>
             </Pressable>
             <Pressable
               testID="choice-ok"
@@ -162,7 +159,9 @@ export function ChoiceDialog(props: ChoiceDialogProps) {
               onPress={ok}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, { color: theme.primary }]}>{okText}</Text>
+              <Text size="large" bold tone="primary">
+                {okText}
+              </Text>
             </Pressable>
           </View>
         </Pressable>
@@ -182,11 +181,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     elevation: 8,
   },
-  title: { fontSize: typeSizes.title, fontWeight: 'bold', marginBottom: spacing.md },
+  title: { marginBottom: spacing.md },
   rows: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  choice: { flexShrink: 1, marginStart: spacing.lg, fontSize: appTextStyle.largeSize },
+  choice: { flexShrink: 1, marginStart: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
   button: { paddingHorizontal: spacing.lg, paddingVertical: 10, marginStart: spacing.md },
-  buttonText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
 });

@@ -1,11 +1,12 @@
 import { Icon } from './Icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ComponentProps } from 'react';
 
 import type { ScreenTextKey } from '../i18n';
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, spacing } from '../theme';
+import { spacing } from '../theme';
+import { Text } from './Text';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 
@@ -25,7 +26,9 @@ export function EmptyListView({
   return (
     <View style={styles.column} testID="empty-list">
       <Icon name={icon} size={64} color={theme.iconPrimaryColor} />
-      <Text style={[styles.text, { color: theme.textColor }]}>{t(text)}</Text>
+      <Text size="large" style={styles.text}>
+        {t(text)}
+      </Text>
     </View>
   );
 }
@@ -38,7 +41,6 @@ const styles = StyleSheet.create({
   },
   text: {
     marginTop: spacing.md,
-    fontSize: appTextStyle.largeSize,
     textAlign: 'center',
   },
 });

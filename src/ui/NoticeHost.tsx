@@ -3,7 +3,7 @@
  * bar, in the colour set's notice colours (an inverse surface that stands out in both modes).
  */
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
@@ -13,7 +13,8 @@ import {
   subscribeNotices,
 } from '../notices/noticeQueue';
 import { useTheme } from '../state/hooks';
-import { appTextStyle, spacing } from '../theme';
+import { spacing } from '../theme';
+import { Text } from './Text';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -61,7 +62,12 @@ export function NoticeHost() {
           { backgroundColor: theme.noticeBackground, opacity: appear, transform: [{ translateY }] },
         ]}
       >
-        <Text testID={`notice-${notice.kind}`} style={[styles.text, { color: theme.noticeText }]}>
+        <Text
+          testID={`notice-${notice.kind}`}
+          size="large"
+          colour={theme.noticeText}
+          style={styles.text}
+        >
           {notice.text}
         </Text>
         <Pressable
@@ -71,7 +77,7 @@ export function NoticeHost() {
           onPress={() => dismissNotice(notice.id)}
           style={styles.action}
         >
-          <Text style={[styles.actionText, { color: theme.noticeAction }]}>
+          <Text size="large" bold colour={theme.noticeAction}>
             {notice.actionLabel}
           </Text>
         </Pressable>
@@ -103,7 +109,6 @@ const styles = StyleSheet.create({
   },
   text: {
     flex: 1,
-    fontSize: appTextStyle.largeSize,
     paddingVertical: spacing.md,
   },
   action: {
@@ -111,9 +116,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderRadius: 4,
-  },
-  actionText: {
-    fontSize: appTextStyle.largeSize,
-    fontWeight: 'bold',
   },
 });

@@ -16,6 +16,8 @@ export interface ScreenProps {
   edges?: readonly Edge[];
   /** Lifts the content above the keyboard (screens with text fields). */
   keyboard?: boolean;
+  /** How far below the window's top the screen starts (the header's height), for lifting on iOS. */
+  keyboardOffset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -25,6 +27,7 @@ export function Screen({
   children,
   edges = ['left', 'right'],
   keyboard,
+  keyboardOffset = 0,
   style,
   testID,
 }: ScreenProps) {
@@ -33,6 +36,7 @@ export function Screen({
     <KeyboardAvoidingView
       style={styles.fill}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? keyboardOffset : 0}
     >
       {children}
     </KeyboardAvoidingView>

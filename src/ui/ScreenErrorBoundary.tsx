@@ -1,29 +1,30 @@
 import { Icon } from './Icon';
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, spacing } from '../theme';
+import { spacing } from '../theme';
 import { Button } from './Button';
+import { Screen } from './Screen';
+import { Text } from './Text';
 
 /** What stands in for a screen that failed while drawing: a message and "Try again". */
 export function ScreenErrorView({ onRetry }: { onRetry(): void }) {
   const theme = useTheme();
   const t = useTexts();
   return (
-    <View
-      testID="screen-error"
-      style={[styles.column, { backgroundColor: theme.primaryBackgroundColor }]}
-    >
+    <Screen testID="screen-error" style={styles.column}>
       <Icon name="alert-circle-outline" size={64} color={theme.primary} />
-      <Text style={[styles.text, { color: theme.textColor }]}>{t('ScreenFailed')}</Text>
+      <Text size="large" style={styles.text}>
+        {t('ScreenFailed')}
+      </Text>
       <Button
         testID="screen-error-retry"
         label={t('Try Again')}
         onPress={onRetry}
         style={styles.button}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -61,11 +62,7 @@ export function boundedScreen({ children }: { children: ReactElement }): ReactEl
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  text: {
-    marginTop: spacing.lg,
-    fontSize: appTextStyle.largeSize,
-    textAlign: 'center',
-  },
+  column: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  text: { marginTop: spacing.lg, textAlign: 'center' },
   button: { marginTop: spacing.xl, alignSelf: 'stretch' },
 });

@@ -55,7 +55,7 @@ export function SegmentedChoice<V extends string>(props: SegmentedChoiceProps<V>
             <Text
               size="medium"
               bold={chosen}
-              colour={chosen ? theme.textTintColor : theme.textColor}
+              tone={chosen ? 'inverse' : 'normal'}
               numberOfLines={1}
               style={styles.label}
             >

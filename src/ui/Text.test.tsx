@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 
 import { setModeValue } from '../state/actions';
 import { makeTestStore, withStore } from '../testing/renderWithStore';
-import { appDarkTheme, appLightTheme, typeSizes } from '../theme';
+import { appDarkTheme, appLightTheme, appTextStyle, typeSizes } from '../theme';
 import { Screen } from './Screen';
-import { Text } from './Text';
+import { Text, textLookStyle } from './Text';
 
 test.each([
   ['light', false, appLightTheme],
@@ -30,5 +30,32 @@ test.each([
     color: theme.mutedText,
     fontSize: typeSizes.small,
     fontWeight: 'bold',
+  });
+});
+
+describe('textLookStyle', () => {
+  it.each([
+    ['the defaults', {}, { fontSize: typeSizes.medium, color: appLightTheme.textColor }],
+    [
+      'a size, a tone and bold',
+      { size: 'heading', tone: 'inverse', bold: true } as const,
+      { fontSize: typeSizes.heading, color: appLightTheme.textTintColor, fontWeight: 'bold' },
+    ],
+    [
+      "the app's font",
+      { appFont: true, size: 'row' } as const,
+      { fontSize: typeSizes.row, fontFamily: appTextStyle.fontFamily },
+    ],
+    [
+      'a colour over the tone',
+      { tone: 'danger', colour: '#123456' } as const,
+      { color: '#123456' },
+    ],
+  ])('draws %s', (_, look, expected) => {
+    expect(textLookStyle(appLightTheme, look)).toMatchObject(expected);
+  });
+
+  it("sets no font family without the app's font (the platform's own shows)", () => {
+    expect(textLookStyle(appLightTheme, { size: 'large' })).not.toHaveProperty('fontFamily');
   });
 });

@@ -1,13 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+import {
+  StyleSheet,
+  Text as NativeText,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { useTheme } from '../state/hooks';
-import { typeSizes, type Theme } from '../theme';
+import { appTextStyle, typeSizes, type Theme } from '../theme';
 
 /** The theme's text sizes. */
-export type TextSize = 'small' | 'medium' | 'large' | 'title';
+export type TextSize = keyof typeof typeSizes;
 /** The theme's text colours, by what the text is. */
-export type TextTone = 'normal' | 'muted' | 'primary' | 'danger' | 'success';
+export type TextTone = 'normal' | 'muted' | 'primary' | 'danger' | 'success' | 'inverse';
 
 const toneColour: Record<TextTone, (theme: Theme) => string> = {
   normal: (t) => t.textColor,
@@ -15,32 +20,49 @@ const toneColour: Record<TextTone, (theme: Theme) => string> = {
   primary: (t) => t.primary,
   danger: (t) => t.danger,
   success: (t) => t.success,
+  /** Text on the primary colour (solid buttons, the settings header, a chosen segment). */
+  inverse: (t) => t.textTintColor,
 };
 
-export interface TextProps extends NativeTextProps {
+/** How a text looks, in the theme's terms. */
+export interface TextLook {
   size?: TextSize;
   tone?: TextTone;
   bold?: boolean;
-  /** A colour of the active theme that no tone names (an order status). */
+  /** A colour of the active theme that no tone names (an order status, the notice bar). */
   colour?: string;
+  /** The app's own font family; without it the platform's. */
+  appFont?: boolean;
+}
+
+/** The style of a look: for Text here, and for what draws text but is no Text (a TextInput). */
+export function textLookStyle(theme: Theme, look: TextLook): TextStyle {
+  const { size = 'medium', tone = 'normal', bold, colour, appFont } = look;
+  return {
+    fontSize: typeSizes[size],
+    color: colour ?? toneColour[tone](theme),
+    ...(bold ? { fontWeight: 'bold' } : null),
+    ...(appFont ? { fontFamily: appTextStyle.fontFamily } : null),
+  };
+}
+
+/** The style of a look in the active theme (a TextInput's typed text). */
+export function useTextLook(look: TextLook): TextStyle {
+  return textLookStyle(useTheme(), look);
+}
+
+export interface TextProps extends NativeTextProps, TextLook {
   children?: ReactNode;
 }
 
 /** Text in the theme's sizes and colours: screens set neither themselves. */
-export function Text({
-  size = 'medium',
-  tone = 'normal',
-  bold,
-  colour,
-  style,
-  ...rest
-}: TextProps) {
+export function Text({ size, tone, bold, colour, appFont, style, ...rest }: TextProps) {
   const theme = useTheme();
   return (
     <NativeText
       {...rest}
       style={[
-        { fontSize: typeSizes[size], color: colour ?? toneColour[tone](theme) },
+        textLookStyle(theme, { size, tone, colour, appFont }),
         bold ? styles.bold : null,
         style,
       ]}

@@ -1,6 +1,5 @@
 import {
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -10,8 +9,9 @@ import {
 } from 'react-native';
 
 import { useTheme } from '../state/hooks';
-import { appTextStyle, controlHeight, radii, spacing, typeSizes } from '../theme';
+import { controlHeight, radii, spacing } from '../theme';
 import { inputTextAlign } from './layout';
+import { Text, useTextLook } from './Text';
 
 export interface TextFieldProps extends Omit<
   TextInputProps,
@@ -59,6 +59,7 @@ export function TextField(props: TextFieldProps) {
     inputStyle,
     ...input
   } = props;
+  const typed = useTextLook({ size: 'large', appFont: true });
   const failed = error !== null && error !== undefined;
   const outlined = look === 'outlined';
   const boxStyle = outlined
@@ -75,11 +76,10 @@ export function TextField(props: TextFieldProps) {
     <View style={style}>
       {label === undefined ? null : (
         <Text
-          style={[
-            outlined ? styles.outlinedLabel : styles.label,
-            { color: theme.textColor },
-            labelStyle,
-          ]}
+          appFont
+          size={outlined ? 'medium' : 'large'}
+          bold={outlined}
+          style={[outlined ? styles.outlinedLabel : styles.label, labelStyle]}
         >
           {label}
         </Text>
@@ -94,12 +94,13 @@ export function TextField(props: TextFieldProps) {
         style={[
           outlined ? styles.outlinedInput : styles.input,
           boxStyle,
-          { color: theme.textColor, textAlign: inputTextAlign() },
+          typed,
+          { textAlign: inputTextAlign() },
           inputStyle,
         ]}
       />
       {failed ? (
-        <Text testID={testID + '-message'} style={[styles.message, { color: theme.danger }]}>
+        <Text testID={testID + '-message'} appFont tone="danger" style={styles.message}>
           {error}
         </Text>
       ) : null}
@@ -109,15 +110,10 @@ export function TextField(props: TextFieldProps) {
 
 const styles = StyleSheet.create({
   label: {
-    fontSize: typeSizes.large,
-    fontFamily: appTextStyle.fontFamily,
     fontWeight: '600',
     marginBottom: spacing.md,
   },
   outlinedLabel: {
-    fontSize: typeSizes.medium,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
   },
@@ -125,8 +121,6 @@ const styles = StyleSheet.create({
     height: controlHeight.field,
     borderRadius: radii.control,
     paddingHorizontal: spacing.lg,
-    fontSize: typeSizes.large,
-    fontFamily: appTextStyle.fontFamily,
   },
   outlinedInput: {
     minHeight: controlHeight.field,
@@ -134,14 +128,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.control,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    fontSize: typeSizes.large,
-    fontFamily: appTextStyle.fontFamily,
   },
   // Every field's message starts where its box starts, so two messages of a form line up.
   message: {
     textAlign: 'auto',
-    fontSize: typeSizes.medium,
-    fontFamily: appTextStyle.fontFamily,
     marginTop: spacing.sm,
   },
 });

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { withStore } from '../testing/renderWithStore';
+import { appLightTheme, typeSizes } from '../theme';
 import { PriceHtml } from './PriceHtml';
 import { parsePriceMarkup, priceMarkupText } from './priceMarkup';
 
@@ -59,21 +60,24 @@ describe('PriceHtml', () => {
       <PriceHtml
         testID="price"
         html={html}
-        baseStyle={{ color: 'green', fontWeight: 'bold' }}
-        insStyle={{ color: '#0060c7', fontSize: 14 }}
+        look={{ tone: 'success', bold: true }}
+        insLook={{ tone: 'primary', size: 'large' }}
       />,
       { wrapper: withStore() },
     );
     const price = screen.getByTestId('price');
     expect(StyleSheet.flatten(price.props.style)).toMatchObject({
-      color: 'green',
+      color: appLightTheme.success,
       fontWeight: 'bold',
     });
-    expect(screen.getByText('$15.00').props.style).toMatchObject({
-      color: '#0060c7',
-      fontSize: 14,
+    expect(StyleSheet.flatten(screen.getByText('$15.00').props.style)).toMatchObject({
+      color: appLightTheme.primary,
+      fontSize: typeSizes.large,
+      fontWeight: 'bold',
     });
     expect(StyleSheet.flatten(screen.getByText('$20.00').props.style)).toMatchObject({
+      color: appLightTheme.mutedText,
+      fontWeight: 'bold',
       textDecorationLine: 'line-through',
     });
     expect(hostTypes(screen.toJSON())).toEqual(['Text']);

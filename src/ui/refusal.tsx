@@ -1,13 +1,14 @@
 import { Icon } from './Icon';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Refusal } from '../api/guards';
 import { currentNotice, showNotice } from '../notices/noticeQueue';
 import { logOut } from '../state/actions';
 import { useAppDispatch, useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, spacing } from '../theme';
+import { spacing } from '../theme';
 import { Button } from './Button';
+import { Text } from './Text';
 
 export type { Refusal } from '../api/guards';
 
@@ -48,7 +49,9 @@ export function RefusalView({ refusal }: { refusal: Refusal }) {
   return (
     <View style={styles.column} testID="refused-view">
       <Icon name="lock-closed-outline" size={64} color={theme.iconPrimaryColor} />
-      <Text style={[styles.text, { color: theme.textColor }]}>{t(refusalKey(refusal))}</Text>
+      <Text size="large" style={styles.text}>
+        {t(refusalKey(refusal))}
+      </Text>
       {refusal === 'login' ? (
         <Button
           testID="refused-log-in-again"
@@ -63,6 +66,6 @@ export function RefusalView({ refusal }: { refusal: Refusal }) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  text: { marginTop: spacing.lg, fontSize: appTextStyle.largeSize, textAlign: 'center' },
+  text: { marginTop: spacing.lg, textAlign: 'center' },
   button: { marginTop: spacing.lg, alignSelf: 'stretch' },
 });

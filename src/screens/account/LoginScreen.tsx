@@ -6,7 +6,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -19,10 +18,11 @@ import {
   useTexts,
   useTheme,
 } from '../../state/hooks';
-import { appTextStyle, controlHeight, spacing } from '../../theme';
+import { controlHeight, spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { emailKeyboard } from '../../ui/layout';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { LoginForm, submitFrom } from './LoginForm';
 import { isLoginEnabled, isPasswordValid, logIn, loginCoolDownEnds } from './loginFlow';
@@ -147,7 +147,9 @@ export default function LoginScreen() {
               <Text
                 testID="login-wait"
                 accessibilityLiveRegion="polite"
-                style={[styles.wait, { color: theme.danger }]}
+                appFont
+                tone="danger"
+                style={styles.wait}
               >
                 {t('LoginWaitUntil').replace('{time}', clockTime(waitUntil, language))}
               </Text>
@@ -186,11 +188,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   label: { marginTop: spacing.md },
-  wait: {
-    marginTop: spacing.md,
-    textAlign: 'center',
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  wait: { marginTop: spacing.md, textAlign: 'center' },
   slot: { marginTop: spacing.xxl, minHeight: controlHeight.button, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Icon } from '../../ui/Icon';
 import { type ComponentProps, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isNonEmptyRecord, textOrEmpty } from '../../api/guards';
 import {
@@ -20,10 +20,12 @@ import {
   useTexts,
   useTheme,
 } from '../../state/hooks';
-import { appTextStyle, spacing, typeSizes } from '../../theme';
+import { spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Card';
+import { Screen } from '../../ui/Screen';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { Text } from '../../ui/Text';
 import { SignedInDevices } from './SignedInDevices';
 import PushSwitchRow from './PushSwitchRow';
 
@@ -52,7 +54,7 @@ function RowBox(props: { icon: IconName; label: string; children?: ReactNode }) 
   return (
     <>
       <Icon name={props.icon} size={22} color={theme.primary} />
-      <Text style={[styles.rowText, { color: theme.textColor }]} numberOfLines={1}>
+      <Text appFont size="row" style={styles.rowText} numberOfLines={1}>
         {props.label}
       </Text>
       {props.children}
@@ -87,86 +89,94 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
   }));
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.primaryBackgroundColor }}
-      contentContainerStyle={styles.screen}
-    >
-      <View testID="settings-header" style={[styles.header, { backgroundColor: theme.primary }]}>
-        <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
-        <View style={styles.headerTexts}>
-          <Text
-            testID="settings-name"
-            style={[styles.name, { color: theme.textTintColor, textAlign: lineStart }]}
-            numberOfLines={1}
-          >
-            {name}
-          </Text>
-          <Text
-            testID="settings-email"
-            style={[styles.email, { color: theme.textTintColor, textAlign: lineStart }]}
-            numberOfLines={1}
-          >
-            {email}
-          </Text>
+    <Screen>
+      <ScrollView contentContainerStyle={styles.screen}>
+        <View testID="settings-header" style={[styles.header, { backgroundColor: theme.primary }]}>
+          <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <View style={styles.headerTexts}>
+            <Text
+              testID="settings-name"
+              appFont
+              size="title"
+              bold
+              tone="inverse"
+              style={[styles.name, { textAlign: lineStart }]}
+              numberOfLines={1}
+            >
+              {name}
+            </Text>
+            <Text
+              testID="settings-email"
+              appFont
+              tone="inverse"
+              style={[styles.email, { textAlign: lineStart }]}
+              numberOfLines={1}
+            >
+              {email}
+            </Text>
+          </View>
         </View>
-      </View>
 
-      <View style={styles.rows}>
-        <Row
-          testID="edit-profile-row"
-          accessibilityLabel={t('Edit Profile')}
-          onPress={() => navigation.navigate('EditProfile')}
-        >
-          <RowBox icon="person-outline" label={t('Edit Profile')}>
-            <Icon
-              name={directionalIcon('chevron-forward', direction)}
-              size={18}
-              color={theme.iconPrimaryColor}
+        <View style={styles.rows}>
+          <Row
+            testID="edit-profile-row"
+            accessibilityLabel={t('Edit Profile')}
+            onPress={() => navigation.navigate('EditProfile')}
+          >
+            <RowBox icon="person-outline" label={t('Edit Profile')}>
+              <Icon
+                name={directionalIcon('chevron-forward', direction)}
+                size={18}
+                color={theme.iconPrimaryColor}
+              />
+            </RowBox>
+          </Row>
+
+          <Row testID="mode-row" style={styles.choiceRow}>
+            <View style={styles.choiceHead}>
+              <RowBox
+                icon={isDarkMode ? 'moon-outline' : 'sunny-outline'}
+                label={t('Colour mode')}
+              />
+            </View>
+            <SegmentedChoice<ColourMode>
+              testID="colour-mode"
+              label={t('Colour mode')}
+              options={modeOptions}
+              value={colourMode}
+              onChange={(mode) => dispatch(setColourMode(mode))}
             />
-          </RowBox>
-        </Row>
+          </Row>
 
-        <Row testID="mode-row" style={styles.choiceRow}>
-          <View style={styles.choiceHead}>
-            <RowBox icon={isDarkMode ? 'moon-outline' : 'sunny-outline'} label={t('Colour mode')} />
-          </View>
-          <SegmentedChoice<ColourMode>
-            testID="colour-mode"
-            label={t('Colour mode')}
-            options={modeOptions}
-            value={colourMode}
-            onChange={(mode) => dispatch(setColourMode(mode))}
+          <Row testID="language-row" style={styles.choiceRow}>
+            <View style={styles.choiceHead}>
+              <RowBox icon="language-outline" label={t('Language')} />
+            </View>
+            <SegmentedChoice<LanguageChoice>
+              testID="language"
+              label={t('Language')}
+              options={languageOptions}
+              value={languageChoice}
+              onChange={(choice) => dispatch(setLanguageChoice(choice))}
+            />
+          </Row>
+
+          <PushSwitchRow />
+
+          {issued ? <SignedInDevices /> : null}
+        </View>
+
+        <View style={styles.footer}>
+          <Button
+            testID="logout-button"
+            label={t('Log Out')}
+            look="plain"
+            onPress={() => logOut(dispatch)}
+            style={styles.logout}
           />
-        </Row>
-
-        <Row testID="language-row" style={styles.choiceRow}>
-          <View style={styles.choiceHead}>
-            <RowBox icon="language-outline" label={t('Language')} />
-          </View>
-          <SegmentedChoice<LanguageChoice>
-            testID="language"
-            label={t('Language')}
-            options={languageOptions}
-            value={languageChoice}
-            onChange={(choice) => dispatch(setLanguageChoice(choice))}
-          />
-        </Row>
-
-        <PushSwitchRow />
-
-        {issued ? <SignedInDevices /> : null}
-      </View>
-
-      <View style={styles.footer}>
-        <Button
-          testID="logout-button"
-          label={t('Log Out')}
-          look="plain"
-          onPress={() => logOut(dispatch)}
-          style={styles.logout}
-        />
-      </View>
-    </ScrollView>
+        </View>
+      </ScrollView>
+    </Screen>
   );
 }
 
@@ -182,24 +192,10 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 64, height: 64, borderRadius: 32 },
   headerTexts: { flex: 1, marginStart: spacing.xl },
-  name: {
-    fontSize: typeSizes.title,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-    minHeight: 24,
-  },
-  email: {
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    marginTop: spacing.xs,
-    minHeight: 16,
-  },
+  name: { minHeight: 24 },
+  email: { marginTop: spacing.xs, minHeight: 16 },
   rows: { padding: spacing.xl, gap: spacing.lg },
-  rowText: {
-    flex: 1,
-    fontSize: appTextStyle.largeSize + 1,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  rowText: { flex: 1 },
   choiceRow: {
     flexDirection: 'column',
     alignItems: 'stretch',

@@ -1,17 +1,18 @@
 import { Icon } from '../../ui/Icon';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { storeTextStyle } from '../../i18n';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
-import { appTextStyle, spacing, type Theme } from '../../theme';
+import { spacing, type Theme } from '../../theme';
 import type { RootState } from '../../state/types';
 import { Row } from '../../ui/Card';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { SearchBox } from '../../ui/SearchBox';
+import { Text } from '../../ui/Text';
 import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';
 
 type Catalogue = RootState['getCategories']['categories'];
@@ -132,10 +133,7 @@ const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
         size={22}
         color={checked ? theme.primary : theme.iconPrimaryColor}
       />
-      <Text
-        numberOfLines={1}
-        style={[styles.name, { color: theme.textColor }, storeTextStyle(name)]}
-      >
+      <Text numberOfLines={1} appFont size="large" style={[styles.name, storeTextStyle(name)]}>
         {name}
       </Text>
     </Row>
@@ -154,9 +152,5 @@ const styles = StyleSheet.create({
     borderRadius: 0,
     marginBottom: ROW_GAP,
   },
-  name: {
-    flex: 1,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  name: { flex: 1 },
 });

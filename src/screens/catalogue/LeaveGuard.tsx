@@ -1,11 +1,12 @@
 import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, radii, spacing, typeSizes } from '../../theme';
+import { radii, spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { Text } from '../../ui/Text';
 
 interface Navigation {
   dispatch(action: NavigationAction): void;
@@ -78,10 +79,10 @@ function LeaveDialog(props: { shown: boolean; onKeep(): void; onDiscard(): void 
     <Modal visible={shown} transparent animationType="fade" onRequestClose={onKeep}>
       <View style={styles.backdrop}>
         <Card testID="leave-dialog" radius={radii.control * 2} style={styles.dialog}>
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.textColor }]}>
+          <Text accessibilityRole="header" appFont size="title" bold>
             {t('LeaveUnsaved')}
           </Text>
-          <Text style={[styles.message, { color: theme.textColor }]}>{t('UnsavedChanges')}</Text>
+          <Text appFont>{t('UnsavedChanges')}</Text>
           <View style={styles.buttons}>
             <Button
               variant="outline"
@@ -112,11 +113,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   dialog: { width: '85%', maxWidth: 420, padding: spacing.xl, gap: spacing.lg },
-  title: {
-    fontSize: typeSizes.title,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
-  message: { fontSize: typeSizes.medium, fontFamily: appTextStyle.fontFamily },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.md },
 });

@@ -5,7 +5,6 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -18,12 +17,14 @@ import { showNotice } from '../../notices/noticeQueue';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useAppDispatch, useAppSelector, useLabels, useTexts, useTheme } from '../../state/hooks';
 import { mediaPicked } from '../../state/picks';
-import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
+import { controlHeight, radii, spacing, type Theme } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { EmptyListView } from '../../ui/EmptyListView';
+import { Screen } from '../../ui/Screen';
 import { SearchBox } from '../../ui/SearchBox';
+import { Text } from '../../ui/Text';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedQuery } from '../../ui/usePagedQuery';
 import { queryKeys } from '../../state/serverCache';
@@ -150,7 +151,7 @@ export default function MediaPickerScreen({
   );
 
   return (
-    <View style={styles.root}>
+    <Screen keyboard>
       <View style={styles.top}>
         <SearchBox
           testID="media-search"
@@ -171,7 +172,7 @@ export default function MediaPickerScreen({
       </View>
       {failed !== null && !uploading ? (
         <Card testID="media-upload-failed" look="framed" style={styles.failed}>
-          <Text style={[styles.failedText, { color: theme.textColor }]}>{failed.text}</Text>
+          <Text appFont>{failed.text}</Text>
           <Button
             variant="outline"
             testID="media-upload-retry"
@@ -207,7 +208,7 @@ export default function MediaPickerScreen({
         onClose={() => setDialogShown(false)}
         theme={theme}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -286,7 +287,7 @@ const MediaCell = memo(function MediaCell({ item, index, size, onChoose, theme }
           resizeMode="cover"
           style={{ width: size, height: size, backgroundColor: theme.primaryLight }}
         />
-        <Text numberOfLines={2} style={[styles.title, { color: theme.textColor }]}>
+        <Text numberOfLines={2} appFont size="small" style={styles.title}>
           {title}
         </Text>
       </Card>
@@ -306,7 +307,7 @@ function SourceDialog(props: {
     <Button
       testID={`media-source-${source}`}
       label={text}
-      labelSize={typeSizes.large}
+      labelSize="large"
       onPress={() => onPick(source)}
       style={styles.sourceButton}
     />
@@ -315,7 +316,9 @@ function SourceDialog(props: {
     <Modal visible={shown} animationType="slide" transparent onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Card testID="media-source-dialog" radius={radii.control * 2} style={styles.dialog}>
-          <Text style={[styles.dialogTitle, { color: theme.textColor }]}>{t('Add a photo')}</Text>
+          <Text appFont size="button" bold>
+            {t('Add a photo')}
+          </Text>
           {button('camera', t('Camera'))}
           {button('gallery', t('Gallery'))}
           <View style={styles.closeRow}>
@@ -335,7 +338,6 @@ function SourceDialog(props: {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -353,7 +355,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.md,
   },
-  failedText: { fontSize: appTextStyle.mediumSize, fontFamily: appTextStyle.fontFamily },
   cell: { marginBottom: ITEM_GAP },
   cellGap: { marginEnd: ITEM_GAP },
   // As tall as the row's tallest cell, whatever the length of its own title.
@@ -362,8 +363,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.sm,
     textAlign: 'center',
-    fontSize: appTextStyle.smallSize,
-    fontFamily: appTextStyle.fontFamily,
   },
   backdrop: {
     flex: 1,
@@ -376,11 +375,6 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     padding: spacing.xl,
     gap: spacing.lg,
-  },
-  dialogTitle: {
-    fontSize: appTextStyle.largeSize + 2,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
   },
   // The source buttons keep the dialog's own height, a field's rather than a large button's.
   sourceButton: { height: controlHeight.field },

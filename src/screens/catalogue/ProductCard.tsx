@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
 import type { Product } from '../../api/records';
 import { productTypeWord, storeTextStyle } from '../../i18n';
 import { useAppSelector, useDirection, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
+import { Text, type TextLook, type TextTone } from '../../ui/Text';
 import { Card } from '../../ui/Card';
 import { PriceHtml } from '../../ui/PriceHtml';
 import { decodeStoreText } from '../../state/htmlEntities';
@@ -40,11 +41,7 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
   const price = cardPrice(product, moneyFormat(settings, language));
   const countFormat = (count: number) => count.toLocaleString(language);
   const stock = stockLabel(product, table, countFormat);
-  const stockColor: Record<StockTone, string> = {
-    out: theme.danger,
-    low: theme.textColor,
-    ok: theme.mutedText,
-  };
+  const stockTone: Record<StockTone, TextTone> = { out: 'danger', low: 'normal', ok: 'muted' };
   return (
     <Card testID={`product-card-${product.id}`} style={styles.card}>
       <Image
@@ -54,41 +51,38 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
         accessibilityIgnoresInvertColors
       />
       <View style={styles.body}>
-        <Text
-          numberOfLines={1}
-          style={[styles.name, { color: theme.textColor }, storeTextStyle(name)]}
-        >
+        <Text numberOfLines={1} appFont size="large" bold style={storeTextStyle(name)}>
           {name}
         </Text>
         {price.kind === 'money' ? (
-          <Text
-            testID={`product-price-${product.id}`}
-            style={[styles.price, { color: theme.success }]}
-          >
+          <Text testID={`product-price-${product.id}`} {...priceLook} style={styles.price}>
             {price.was === null ? null : (
-              <Text style={[styles.was, { color: theme.mutedText }]}>{`${price.was} `}</Text>
+              <Text {...priceLook} tone="muted" style={styles.was}>{`${price.was} `}</Text>
             )}
-            <Text style={price.was === null ? null : [styles.ins, { color: theme.primary }]}>
-              {price.now}
-            </Text>
+            <Text {...(price.was === null ? priceLook : saleLook)}>{price.now}</Text>
           </Text>
         ) : (
           <PriceHtml
             html={textOrEmpty(product.price_html)}
-            baseStyle={[styles.price, { color: theme.success }]}
-            insStyle={[styles.ins, { color: theme.primary }]}
+            look={priceLook}
+            insLook={saleLook}
+            baseStyle={styles.price}
             testID={`product-price-${product.id}`}
           />
         )}
         {stock === null ? null : (
           <Text
             testID={`product-stock-${product.id}`}
-            style={[styles.stock, { color: stockColor[stock.tone] }]}
+            appFont
+            size="small"
+            bold
+            tone={stockTone[stock.tone]}
+            style={styles.stock}
           >
             {stock.text}
           </Text>
         )}
-        <Text style={[styles.type, { color: theme.mutedText }]}>
+        <Text appFont size="small" tone="muted" style={styles.type}>
           {productTypeWord(table, product.type)}
         </Text>
         <Pressable
@@ -98,12 +92,18 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
           onPress={() => onEdit(product.id)}
           style={[styles.edit, { backgroundColor: theme.primary }]}
         >
-          <Text style={[styles.editText, { color: theme.textTintColor }]}>{t('Edit')}</Text>
+          <Text appFont bold tone="inverse">
+            {t('Edit')}
+          </Text>
         </Pressable>
       </View>
     </Card>
   );
 });
+
+/** The price: bold and in the good-news colour; a sale price larger, in the primary colour. */
+const priceLook: TextLook = { appFont: true, size: 'medium', tone: 'success', bold: true };
+const saleLook: TextLook = { appFont: true, size: 'large', tone: 'primary', bold: true };
 
 const styles = StyleSheet.create({
   card: {
@@ -115,39 +115,14 @@ const styles = StyleSheet.create({
   },
   picture: { width: 88, height: 88, borderRadius: appTextStyle.customRadius },
   body: { flex: 1, marginStart: spacing.lg, justifyContent: 'space-between' },
-  name: {
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
-  price: {
-    marginTop: spacing.xs,
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
-  ins: { fontWeight: 'bold', fontSize: appTextStyle.largeSize },
+  price: { marginTop: spacing.xs },
   was: { textDecorationLine: 'line-through', fontWeight: 'normal' },
-  stock: {
-    marginTop: spacing.xs,
-    fontSize: appTextStyle.smallSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
-  type: {
-    marginTop: spacing.xs,
-    fontSize: appTextStyle.smallSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  stock: { marginTop: spacing.xs },
+  type: { marginTop: spacing.xs },
   edit: {
     alignSelf: 'flex-end',
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.sm,
     borderRadius: appTextStyle.customRadius,
-  },
-  editText: {
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
   },
 });

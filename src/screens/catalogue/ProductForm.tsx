@@ -3,23 +3,22 @@ import { memo } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Switch,
-  Text,
   View,
 } from 'react-native';
 
 import { PRODUCT_TYPES, productTypeWord, type ScreenTextKey } from '../../i18n';
 import { useAppSelector, useLabels, useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
+import { appTextStyle, controlHeight, radii, spacing, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { emailKeyboard } from '../../ui/layout';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import {
   checkedNamesText,
@@ -40,6 +39,9 @@ export interface ProductFormProps {
   /** Opens the media picker for the featured image or for a further gallery image. */
   onOpenImages(target: 'featured' | 'gallery'): void;
 }
+
+/** How far below the window's top the form starts on iOS: the stack's header. */
+const HEADER_OFFSET = 96;
 
 /** The lead the field labels are drawn with, so that every label of the form starts in one line. */
 const LABEL_INDENT = '   ';
@@ -75,11 +77,7 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
   );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 96 : 0}
-    >
+    <Screen keyboard keyboardOffset={HEADER_OFFSET}>
       <ScrollView
         testID="editor-form"
         contentContainerStyle={styles.content}
@@ -102,7 +100,6 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
           title={t('ATTRIBUTES')}
           none={t('No attributes')}
           attributes={values.attributes}
-          theme={theme}
         />
 
         <FeaturedImageBox
@@ -155,7 +152,7 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
         {/* Room under the save button for a notice, so that it never covers the button. */}
         <View style={styles.noticeRoom} />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
@@ -177,7 +174,7 @@ function StockFields({
   return (
     <View testID="editor-stock">
       <View style={[styles.row, styles.switchRow]}>
-        <Text style={[styles.switchLabel, { color: theme.textColor }]}>
+        <Text appFont bold style={styles.switchLabel}>
           {LABEL_INDENT}
           {t('Manage stock')}
         </Text>
@@ -225,7 +222,7 @@ function StockStatusField(props: {
   const word = (status: string) => t(STOCK_STATUS_TEXT[status as StockStatus]);
   return (
     <View>
-      <Text style={[styles.label, { color: theme.textColor }]}>
+      <Text appFont bold style={styles.label}>
         {LABEL_INDENT}
         {label}
       </Text>
@@ -239,7 +236,9 @@ function StockStatusField(props: {
         <Text
           testID="editor-stock-status-text"
           numberOfLines={1}
-          style={[styles.boxText, { color: theme.textColor }]}
+          appFont
+          size="large"
+          style={styles.boxText}
         >
           {word(value)}
         </Text>
@@ -260,7 +259,6 @@ function inputColors(theme: Theme) {
   return {
     backgroundColor: theme.secondryBackgroundColor,
     borderColor: theme.iconPrimaryColor,
-    color: theme.textColor,
   };
 }
 
@@ -282,7 +280,7 @@ function TypeField(props: {
   const word = (type: string) => productTypeWord(table, type);
   return (
     <View>
-      <Text style={[styles.label, { color: theme.textColor }]}>
+      <Text appFont bold style={styles.label}>
         {LABEL_INDENT}
         {label}
       </Text>
@@ -296,7 +294,9 @@ function TypeField(props: {
         <Text
           testID="editor-type-text"
           numberOfLines={1}
-          style={[styles.boxText, { color: theme.textColor }]}
+          appFont
+          size="large"
+          style={styles.boxText}
         >
           {word(value)}
         </Text>
@@ -314,22 +314,21 @@ function TypeField(props: {
 }
 
 /** The product's attributes, read-only: each name with its options. */
-function Attributes(props: {
-  title: string;
-  none: string;
-  attributes: readonly AttributeLine[];
-  theme: Theme;
-}) {
-  const { title, none, attributes, theme } = props;
+function Attributes(props: { title: string; none: string; attributes: readonly AttributeLine[] }) {
+  const { title, none, attributes } = props;
   return (
     <Card testID="editor-attributes" look="framed" style={styles.box}>
-      <Text style={[styles.galleryLabel, { color: theme.textColor }]}>{title}</Text>
+      <Text appFont bold style={styles.galleryLabel}>
+        {title}
+      </Text>
       {attributes.length === 0 ? (
-        <Text style={[styles.attributeText, { color: theme.mutedText }]}>{none}</Text>
+        <Text appFont tone="muted" style={styles.attributeText}>
+          {none}
+        </Text>
       ) : (
         attributes.map((attribute, i) => (
-          <Text key={i} style={[styles.attributeText, { color: theme.textColor }]}>
-            <Text style={styles.attributeName}>{attribute.name}: </Text>
+          <Text key={i} appFont style={styles.attributeText}>
+            <Text appFont bold>{`${attribute.name}: `}</Text>
             {attribute.options}
           </Text>
         ))
@@ -348,7 +347,7 @@ const CategoriesField = memo(function CategoriesField(props: {
   const names = useAppSelector((s) => checkedNamesText(s.getCategories.categories));
   return (
     <View>
-      <Text style={[styles.label, { color: theme.textColor }]}>
+      <Text appFont bold style={styles.label}>
         {LABEL_INDENT}
         {label}
       </Text>
@@ -362,7 +361,9 @@ const CategoriesField = memo(function CategoriesField(props: {
         <Text
           testID="editor-categories-text"
           numberOfLines={1}
-          style={[styles.boxText, { color: theme.textColor }]}
+          appFont
+          size="large"
+          style={styles.boxText}
         >
           {names}
         </Text>
@@ -423,7 +424,9 @@ function Gallery(props: {
   const removeLabel = useLabels()('Remove image');
   return (
     <Card look="framed" style={styles.box}>
-      <Text style={[styles.galleryLabel, { color: theme.textColor }]}>{label}</Text>
+      <Text appFont bold style={styles.galleryLabel}>
+        {label}
+      </Text>
       <View style={styles.row}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
           {gallery.length === 0 ? (
@@ -482,7 +485,7 @@ function SaveButton({ form, label, theme }: { form: ProductFormApi; label: strin
         testID="editor-save"
         label={label}
         look="plain"
-        labelSize={typeSizes.large}
+        labelSize="large"
         disabled={!form.saveEnabled}
         onPress={() => void form.save()}
         style={styles.saveButton}
@@ -498,13 +501,10 @@ function ConflictBox({ form, theme }: { form: ProductFormApi; theme: Theme }) {
   const changed = form.conflict?.changed ?? [];
   return (
     <Card testID="editor-conflict" look="framed" style={styles.box}>
-      <Text accessibilityRole="alert" style={[styles.attributeText, { color: theme.textColor }]}>
+      <Text accessibilityRole="alert" appFont style={styles.attributeText}>
         {t('ChangedElsewhere')}
       </Text>
-      <Text
-        testID="editor-conflict-changed"
-        style={[styles.attributeText, { color: theme.textColor }]}
-      >
+      <Text testID="editor-conflict-changed" appFont style={styles.attributeText}>
         {changedThereText(changed, t)}
       </Text>
       <View style={styles.conflictButtons}>
@@ -529,55 +529,36 @@ function ConflictBox({ form, theme }: { form: ProductFormApi; theme: Theme }) {
 
 /** Under a disabled Create: which required fields are still empty. */
 function MissingFields({ form }: { form: ProductFormApi }) {
-  const theme = useTheme();
   const t = useTexts();
   const names = form.missing.map((field) => t(field)).join(', ');
   return (
-    <Text testID="editor-missing" style={[styles.missing, { color: theme.textColor }]}>
+    <Text testID="editor-missing" style={styles.missing}>
       {`${t('Still Needed')} ${names}`}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { padding: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: {
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
     marginTop: 12,
     marginBottom: 6,
   },
   multiline: { minHeight: 110 },
   switchRow: { justifyContent: 'space-between', marginTop: 12 },
-  switchLabel: {
-    flex: 1,
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-  },
+  switchLabel: { flex: 1 },
   box: { padding: spacing.lg, marginTop: spacing.lg },
   categories: {
     borderRadius: radii.control,
     borderWidth: StyleSheet.hairlineWidth,
     padding: spacing.lg,
   },
-  boxText: {
-    flex: 1,
-    fontSize: appTextStyle.largeSize,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  boxText: { flex: 1 },
   featured: { flexDirection: 'row', alignItems: 'center' },
   featuredImage: { width: 96, height: 96, borderRadius: appTextStyle.customRadius },
   featuredButtons: { flex: 1, marginStart: 12, gap: 8, alignItems: 'flex-start' },
-  galleryLabel: {
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    fontWeight: 'bold',
-    marginBottom: 8,
-  },
+  galleryLabel: { marginBottom: 8 },
   strip: { flex: 1 },
   thumbBox: { marginEnd: 8 },
   thumb: { width: 72, height: 72, borderRadius: appTextStyle.customRadius },
@@ -590,14 +571,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   saveButton: { height: controlHeight.saveButton, marginTop: spacing.xxl },
-  missing: { fontSize: appTextStyle.mediumSize, marginTop: spacing.md, textAlign: 'center' },
+  missing: { marginTop: spacing.md, textAlign: 'center' },
   noticeRoom: { height: 72 },
-  attributeText: {
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    marginTop: spacing.xs,
-  },
-  attributeName: { fontWeight: 'bold' },
+  attributeText: { marginTop: spacing.xs },
   conflictButtons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,6 +1,6 @@
 import { Icon } from '../../ui/Icon';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { isRecord } from '../../api/guards';
 import { searchText } from '../../api/listQueries';
@@ -11,6 +11,7 @@ import { useTexts, useTheme } from '../../state/hooks';
 import { queryKeys } from '../../state/serverCache';
 import { spacing } from '../../theme';
 import { PagedList } from '../../ui/PagedList';
+import { Screen } from '../../ui/Screen';
 import { SearchBox } from '../../ui/SearchBox';
 import { usePagedQuery } from '../../ui/usePagedQuery';
 import { ProductCard } from './ProductCard';
@@ -85,7 +86,7 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
   );
 
   return (
-    <View style={styles.root}>
+    <Screen keyboard>
       <SearchBox
         testID="product-search"
         value={typed}
@@ -103,7 +104,7 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
         renderItem={renderItem}
         contentContainerStyle={styles.content}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -113,7 +114,6 @@ function productKey(item: Product): string {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   search: { flexDirection: 'row', marginHorizontal: spacing.lg, marginTop: spacing.md },
   add: { paddingHorizontal: spacing.lg },
   content: { paddingBottom: BACK_TO_TOP_ROOM },

@@ -6,7 +6,6 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ListRenderItemInfo,
@@ -17,12 +16,14 @@ import type { Order } from '../../api/records';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { directionalIcon } from '../../i18n';
 import { useAppSelector, useDirection, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, spacing } from '../../theme';
+import { spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { FailureView } from '../../ui/FailureView';
 import { FreshnessNote } from '../../ui/FreshnessNote';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { kindOfError, RequestFailure } from '../../api/failure';
 import { useDashboard } from './dashboardQuery';
 import { EarningsLineChart, WeeklyBarChart } from './EarningsChart';
@@ -100,10 +101,12 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
   const header = (
     <View>
       <View style={styles.titles}>
-        <Text style={[styles.title, { color: theme.textColor }]}>{t('Dashboard')}</Text>
-        <Text style={[styles.greeting, { color: theme.textColor }]} testID="dashboard-greeting">
+        <Text size="heading" bold>
+          {t('Dashboard')}
+        </Text>
+        <Text size="large" style={styles.greeting} testID="dashboard-greeting">
           {t('Welcome') + ' '}
-          <Text style={{ color: theme.primary }}>
+          <Text size="large" tone="primary">
             {greetingName({ first_name: firstName, last_name: lastName })}
           </Text>
         </Text>
@@ -146,11 +149,13 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
         onPress={openOrderList}
         style={styles.recentSales}
       >
-        <Text style={[styles.recentSalesText, { color: theme.textColor }]}>
+        <Text size="large" bold>
           {t('Recent Sales')}
         </Text>
         <View style={styles.viewAll}>
-          <Text style={[styles.viewAllText, { color: theme.primary }]}>{t('View All')}</Text>
+          <Text size="large" tone="primary" style={styles.viewAllText}>
+            {t('View All')}
+          </Text>
           <Icon
             name={directionalIcon('arrow-forward', direction)}
             size={16}
@@ -165,7 +170,7 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+    <Screen>
       <FlatList
         testID="dashboard"
         data={recent}
@@ -183,16 +188,14 @@ export default function DashboardScreen({ navigation }: OrdersScreenProps<'Dashb
         }
         contentContainerStyle={styles.content}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingBottom: spacing.xl },
   titles: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.md },
-  title: { fontSize: appTextStyle.largeSize + 6, fontWeight: 'bold' },
-  greeting: { fontSize: appTextStyle.largeSize, marginTop: spacing.xs },
+  greeting: { marginTop: spacing.xs },
   lineCharts: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -208,7 +211,6 @@ const styles = StyleSheet.create({
     minHeight: 0,
     borderRadius: 0,
   },
-  recentSalesText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
   viewAll: { flexDirection: 'row', alignItems: 'center' },
-  viewAllText: { fontSize: appTextStyle.largeSize, marginEnd: spacing.xs },
+  viewAllText: { marginEnd: spacing.xs },
 });

@@ -5,14 +5,15 @@
  * the drawn figures in order.
  */
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-chart-kit';
 
 import { useMoneyFormat } from '../../ui/useMoneyFormat';
 import { useLanguage, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, radii, spacing } from '../../theme';
+import { appTextStyle, radii, spacing, typeSizes } from '../../theme';
 import { Card } from '../../ui/Card';
 import { Skeleton } from '../../ui/Skeleton';
+import { Text, type TextSize } from '../../ui/Text';
 import {
   chartFiguresLabel,
   chartLegend,
@@ -76,10 +77,8 @@ function NoSales() {
     <View style={styles.noSales} pointerEvents="none">
       <Text
         testID="chart-no-sales"
-        style={[
-          styles.noSalesText,
-          { color: theme.textColor, backgroundColor: theme.secondryBackgroundColor },
-        ]}
+        bold
+        style={[styles.noSalesText, { backgroundColor: theme.secondryBackgroundColor }]}
       >
         {t('No sales yet')}
       </Text>
@@ -96,15 +95,15 @@ function NoSales() {
  */
 function Legend(props: {
   chart: EarningsChartData;
-  fontSize: number;
+  size: TextSize;
   minHeight?: number;
   testID: string;
 }) {
-  const { chart, fontSize, minHeight, testID } = props;
+  const { chart, size, minHeight, testID } = props;
   const theme = useTheme();
   const t = useTexts();
   const money = useMoneyFormat();
-  const lineHeight = fontSize + LEGEND_LEADING;
+  const lineHeight = typeSizes[size] + LEGEND_LEADING;
   return (
     <View testID={testID} style={[styles.legend, { minHeight }]}>
       <View style={styles.legendRow}>
@@ -115,10 +114,7 @@ function Legend(props: {
             { backgroundColor: theme.primary, marginTop: (lineHeight - LEGEND_DOT) / 2 },
           ]}
         />
-        <Text
-          testID={`${testID}-text`}
-          style={[styles.legendText, { color: theme.textColor, fontSize, lineHeight }]}
-        >
+        <Text testID={`${testID}-text`} size={size} style={[styles.legendText, { lineHeight }]}>
           {withFigure(
             t(chart.legend),
             storeFigure(chart.figure, money).replace(/ /g, NO_BREAK_SPACE),
@@ -199,7 +195,7 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
       {hasNoSales(shown) ? <NoSales /> : null}
       <Legend
         chart={chart}
-        fontSize={appTextStyle.smallSize}
+        size="small"
         minHeight={Math.round(height * LEGEND_SHARE)}
         testID={`${testID}-legend`}
       />
@@ -219,7 +215,9 @@ export const EarningsLineChart = memo(function EarningsLineChart(props: Earnings
         style={{ borderRadius: radii.control, paddingRight: AXIS_WIDTH, direction: 'ltr' }}
       />
       {data.labels.length > 1 && caption !== null ? (
-        <Text style={[styles.caption, { color: theme.textColor }]}>{caption}</Text>
+        <Text size="small" style={styles.caption}>
+          {caption}
+        </Text>
       ) : null}
     </Card>
   );
@@ -258,7 +256,7 @@ export const WeeklyBarChart = memo(function WeeklyBarChart(props: EarningsChartP
       style={[styles.clip, styles.bar, { width }]}
     >
       {hasNoSales(bars.points) ? <NoSales /> : null}
-      <Legend chart={chart} fontSize={appTextStyle.mediumSize} testID={`${testID}-legend`} />
+      <Legend chart={chart} size="medium" testID={`${testID}-legend`} />
       <BarChart
         data={{ labels: bars.labels, datasets: [{ data: bars.points }] }}
         width={width}
@@ -284,7 +282,6 @@ const styles = StyleSheet.create({
   bar: { paddingTop: spacing.md },
   /** A month chart's caption under its day axis. */
   caption: {
-    fontSize: appTextStyle.smallSize,
     paddingHorizontal: spacing.sm,
     paddingBottom: spacing.xs,
   },
@@ -314,8 +311,6 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   noSalesText: {
-    fontSize: appTextStyle.mediumSize,
-    fontWeight: 'bold',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xxs,
     borderRadius: radii.control,

@@ -8,11 +8,9 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { modifiedOf, updateOrderStatusUnlessChanged } from '../../api/conflicts';
 import { failureDetail, isRecord, textOrEmpty } from '../../api/guards';
@@ -21,12 +19,14 @@ import { updateOrderStatus } from '../../api/operations';
 import type { LineItem, Order, OrderAddress } from '../../api/records';
 import { orderStatusWord } from '../../i18n';
 import { useLanguage, useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, orderStatusColour, spacing, typeSizes } from '../../theme';
+import { appTextStyle, orderStatusColour, spacing } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { formatDateTime } from '../../ui/dates';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import { decodeStoreText } from '../../state/htmlEntities';
 import { queryKeys } from '../../state/serverCache';
@@ -68,15 +68,15 @@ function LineItemCard({ item, currency }: { item: LineItem; currency: string }) 
         accessibilityIgnoresInvertColors
       />
       <View style={styles.itemText}>
-        <Text style={[styles.itemName, { color: theme.textColor }]}>
+        <Text size="large" bold style={styles.itemName}>
           {decodeStoreText(textOrEmpty(item.name))}
         </Text>
-        <Text style={[styles.itemLine, { color: theme.textColor }]}>
+        <Text style={styles.itemLine}>
           {price.discounted !== null ? (
             <>
-              <Text style={{ color: theme.primary }}>{price.discounted}</Text>
+              <Text tone="primary">{price.discounted}</Text>
               {'  '}
-              <Text testID="struck-price" style={[styles.struck, { color: theme.mutedText }]}>
+              <Text testID="struck-price" tone="muted" style={styles.struck}>
                 {price.price}
               </Text>
             </>
@@ -84,9 +84,7 @@ function LineItemCard({ item, currency }: { item: LineItem; currency: string }) 
             price.price
           )}
         </Text>
-        <Text style={[styles.itemLine, { color: theme.textColor }]}>
-          {quantityLine(item, t('Qty'))}
-        </Text>
+        <Text style={styles.itemLine}>{quantityLine(item, t('Qty'))}</Text>
       </View>
     </View>
   );
@@ -102,12 +100,12 @@ function AddressCard(props: {
   const { title, address, sameText, testID } = props;
   const theme = useTheme();
   const shown = addressLines(address);
-  const line = [styles.addressLine, { color: theme.textColor }];
+  const line = styles.addressLine;
   return (
     <Card testID={testID} style={[styles.card, styles.address]}>
       <Icon name="location-outline" size={24} color={theme.primary} />
       <View style={styles.addressText}>
-        <Text style={[styles.addressTitle, { color: theme.primary }]} accessibilityRole="header">
+        <Text bold tone="primary" style={styles.addressTitle} accessibilityRole="header">
           {title}
         </Text>
         {sameText !== undefined ? (
@@ -115,7 +113,9 @@ function AddressCard(props: {
         ) : (
           <>
             {shown.name !== '' ? (
-              <Text style={[styles.addressName, { color: theme.textColor }]}>{shown.name}</Text>
+              <Text size="large" bold style={styles.addressName}>
+                {shown.name}
+              </Text>
             ) : null}
             {shown.lines.map((text, i) => (
               <Text key={i} style={line}>
@@ -147,7 +147,7 @@ function OrderConflict(props: { onReload(): void; onChangeAnyway(): void }) {
   const t = useTexts();
   return (
     <Card testID="order-conflict" look="framed" style={[styles.card, styles.conflict]}>
-      <Text accessibilityRole="alert" style={[styles.addressLine, { color: theme.textColor }]}>
+      <Text accessibilityRole="alert" style={styles.addressLine}>
         {t('OrderChangedElsewhere')}
       </Text>
       <View style={styles.conflictButtons}>
@@ -179,16 +179,19 @@ function OrderHeading({ order }: { order: Order }) {
   return (
     <Card testID="order-heading" style={[styles.card, styles.heading]}>
       <View style={styles.headingText}>
-        <Text style={[styles.headingNumber, { color: theme.textColor }]} accessibilityRole="header">
+        <Text size="title" bold style={styles.headingNumber} accessibilityRole="header">
           {t('Order') + ' ' + heading.number}
         </Text>
-        <Text style={[styles.addressLine, { color: theme.mutedText }]}>
+        <Text tone="muted" style={styles.addressLine}>
           {formatDateTime(heading.created, language)}
         </Text>
       </View>
       <Text
         testID="order-heading-status"
-        style={[styles.headingStatus, { color: orderStatusColour(theme, heading.status) }]}
+        size="large"
+        bold
+        colour={orderStatusColour(theme, heading.status)}
+        style={styles.headingStatus}
       >
         {orderStatusWord(table, heading.status)}
       </Text>
@@ -279,10 +282,7 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
   }, [dialog, stored]);
 
   return (
-    <SafeAreaView
-      edges={['left', 'right', 'bottom']}
-      style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}
-    >
+    <Screen edges={['left', 'right', 'bottom']}>
       <ScrollView
         testID="order-detail"
         showsVerticalScrollIndicator={false}
@@ -312,13 +312,11 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
           <Card testID="order-totals" style={[styles.card, styles.totals]}>
             {totalsRows(order, money).map((row) => (
               <View key={row.label} style={[styles.totalsRow, row.apart && styles.apart]}>
-                <Text style={[styles.totalsLabel, { color: theme.textColor }]}>{t(row.label)}</Text>
+                <Text style={styles.totalsLabel}>{t(row.label)}</Text>
                 <Text
-                  style={[
-                    styles.totalsValue,
-                    row.apart && styles.bold,
-                    { color: row.highlighted ? theme.primary : theme.textColor },
-                  ]}
+                  bold={row.apart}
+                  tone={row.highlighted ? 'primary' : 'normal'}
+                  style={styles.totalsValue}
                 >
                   {row.value}
                 </Text>
@@ -341,7 +339,7 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
               { backgroundColor: theme.secondryBackgroundColor },
             ]}
           >
-            <Text style={[styles.statusLabel, { color: theme.textColor }]}>
+            <Text size="large" bold>
               {t('Update Status')}
             </Text>
             <View style={styles.statusValue}>
@@ -350,7 +348,8 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
               ) : (
                 <Text
                   testID="update-status-value"
-                  style={[styles.statusText, { color: orderStatusColour(theme, stored) }]}
+                  size="large"
+                  colour={orderStatusColour(theme, stored)}
                 >
                   {statusWord(stored)}
                 </Text>
@@ -372,12 +371,11 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
         labelOf={statusWord}
         onConfirm={sendStatus}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: spacing.lg },
   card: { borderRadius: appTextStyle.customRadius, marginBottom: spacing.lg },
   lineItem: {
@@ -387,13 +385,13 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 64, height: 64, borderRadius: appTextStyle.customRadius },
   itemText: { flex: 1, marginStart: spacing.lg, justifyContent: 'center' },
-  itemName: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: spacing.xs },
-  itemLine: { fontSize: appTextStyle.mediumSize, marginBottom: spacing.xxs },
+  itemName: { marginBottom: spacing.xs },
+  itemLine: { marginBottom: spacing.xxs },
   struck: { textDecorationLine: 'line-through' },
   address: { flexDirection: 'row', padding: spacing.lg, alignItems: 'flex-start' },
   addressText: { flex: 1, marginStart: spacing.lg },
-  addressTitle: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold', marginBottom: spacing.xs },
-  addressName: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: spacing.xxs },
+  addressTitle: { marginBottom: spacing.xs },
+  addressName: { marginBottom: spacing.xxs },
   contact: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
   contactText: { marginStart: spacing.sm, marginBottom: 0 },
   heading: {
@@ -403,24 +401,21 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   headingText: { flexShrink: 1 },
-  headingNumber: { fontSize: typeSizes.title, fontWeight: 'bold', marginBottom: spacing.xxs },
-  headingStatus: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginStart: spacing.lg },
-  addressLine: { fontSize: appTextStyle.mediumSize, marginBottom: spacing.xxs },
+  headingNumber: { marginBottom: spacing.xxs },
+  headingStatus: { marginStart: spacing.lg },
+  addressLine: { marginBottom: spacing.xxs },
   totals: { padding: spacing.lg },
   totalsRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
   apart: { marginTop: spacing.lg },
-  totalsLabel: { fontSize: appTextStyle.mediumSize, flexShrink: 1, marginEnd: spacing.lg },
-  totalsValue: { fontSize: appTextStyle.mediumSize, textAlign: 'right', flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
+  totalsLabel: { flexShrink: 1, marginEnd: spacing.lg },
+  totalsValue: { textAlign: 'right', flexShrink: 1 },
   statusRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: spacing.lg,
   },
-  statusLabel: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
   statusValue: { flexDirection: 'row', alignItems: 'center' },
-  statusText: { fontSize: appTextStyle.largeSize },
   caret: { marginStart: spacing.sm },
   conflict: { padding: spacing.lg },
   conflictButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import { Icon } from '../../ui/Icon';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
 import { orderSearchText } from '../../api/listQueries';
@@ -10,12 +10,14 @@ import type { Order } from '../../api/records';
 import { orderStatusWord, textOf } from '../../i18n';
 import type { OrdersScreenProps } from '../../navigation/types';
 import { useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, radii, spacing } from '../../theme';
+import { radii, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';
+import { Screen } from '../../ui/Screen';
 import { SearchBox } from '../../ui/SearchBox';
+import { Text } from '../../ui/Text';
 import { usePagedQuery } from '../../ui/usePagedQuery';
 import { statsFigure, storeFigure, withFigure } from './chartData';
 import { useMoneyFormat } from '../../ui/useMoneyFormat';
@@ -78,10 +80,7 @@ function OrderListChoice(props: { list: OrderList; onChoose: (list: OrderList) =
             onPress={() => props.onChoose(list)}
             style={[styles.choiceButton, chosen && { backgroundColor: theme.primary }]}
           >
-            <Text
-              numberOfLines={1}
-              style={[styles.choiceText, { color: chosen ? theme.textTintColor : theme.primary }]}
-            >
+            <Text numberOfLines={1} bold tone={chosen ? 'inverse' : 'primary'}>
               {t(ORDER_LIST_NAMES[list])}
             </Text>
           </Pressable>
@@ -175,11 +174,11 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
   );
   const nothingFound = search !== '' && paged.empty;
   const footerNote = nothingFound ? (
-    <Text testID="order-search-none" style={[styles.note, { color: theme.textColor }]}>
+    <Text testID="order-search-none" style={styles.note}>
       {textOf(table, 'NoOrderFound').replace('{search}', search)}
     </Text>
   ) : scan.status ? (
-    <Text testID="filter-scan-status" style={[styles.note, { color: theme.mutedText }]}>
+    <Text testID="filter-scan-status" tone="muted" style={styles.note}>
       {filterScanText(table, scan.status)}
     </Text>
   ) : null;
@@ -198,10 +197,10 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
       </View>
       {monthStats ? (
         <View testID="order-figures" style={styles.figures}>
-          <Text style={[styles.figure, { color: theme.textColor }]}>
+          <Text size="large" bold style={styles.figure}>
             {withFigure(t('Earnings'), storeFigure(statsFigure(stats, 'earnings', 'month'), money))}
           </Text>
-          <Text style={[styles.figure, { color: theme.textColor }]}>
+          <Text size="large" bold style={styles.figure}>
             {withFigure(
               t('Gross Sales'),
               storeFigure(statsFigure(stats, 'gross_sales', 'month'), money),
@@ -228,12 +227,14 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
       >
         <View style={styles.side}>
           <Icon name="funnel-outline" size={18} color={theme.primary} />
-          <Text style={[styles.filterText, styles.gap, { color: theme.textColor }]}>
+          <Text size="large" bold style={styles.gap}>
             {t('Filter')}
           </Text>
         </View>
         <View style={styles.side}>
-          <Text style={[styles.filterText, { color: theme.primary }]}>{filterWord(filter)}</Text>
+          <Text size="large" bold tone="primary">
+            {filterWord(filter)}
+          </Text>
           <Icon name="caret-down-outline" size={16} color={theme.primary} style={styles.gap} />
         </View>
       </Row>
@@ -242,7 +243,7 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}>
+    <Screen>
       <PagedList
         testID="order-list"
         list={shown}
@@ -260,12 +261,11 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
         labelOf={filterWord}
         onConfirm={onFilterConfirmed}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { paddingBottom: spacing.xl },
   top: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   choice: {
@@ -281,11 +281,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.sm,
   },
-  choiceText: { fontSize: appTextStyle.mediumSize, fontWeight: 'bold' },
   search: { flexDirection: 'row', marginTop: spacing.md },
-  note: { fontSize: appTextStyle.mediumSize, textAlign: 'center', padding: spacing.md },
+  note: { textAlign: 'center', padding: spacing.md },
   figures: { paddingHorizontal: spacing.xl, paddingTop: spacing.md },
-  figure: { fontSize: appTextStyle.largeSize, fontWeight: 'bold', marginBottom: spacing.xs },
+  figure: { marginBottom: spacing.xs },
   chart: { paddingHorizontal: CHART_INSET, paddingTop: spacing.md },
   // A strip across the whole width: square ends, as high as its text.
   filterRow: {
@@ -297,5 +296,4 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginStart: spacing.sm },
-  filterText: { fontSize: appTextStyle.largeSize, fontWeight: 'bold' },
 });

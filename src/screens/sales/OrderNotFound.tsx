@@ -4,6 +4,7 @@ import { useTexts, useTheme } from '../../state/hooks';
 import { spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 
 /**
@@ -14,10 +15,7 @@ export function OrderNotFound({ onBack }: { onBack(): void }) {
   const theme = useTheme();
   const t = useTexts();
   return (
-    <View
-      testID="order-not-found"
-      style={[styles.screen, { backgroundColor: theme.primaryBackgroundColor }]}
-    >
+    <Screen testID="order-not-found" style={styles.screen}>
       <Icon name="receipt-outline" size={64} color={theme.iconPrimaryColor} />
       <Text size="large" bold accessibilityRole="header" style={styles.gap}>
         {t('Order not found')}
@@ -28,7 +26,7 @@ export function OrderNotFound({ onBack }: { onBack(): void }) {
       <View style={styles.button}>
         <Button testID="order-not-found-back" label={t('Back to orders')} onPress={onBack} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -40,7 +38,7 @@ export function isNoSuchOrder(error: unknown): boolean {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+  screen: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   gap: { marginTop: spacing.md },
   centre: { textAlign: 'center' },
   button: { marginTop: spacing.xl, alignSelf: 'stretch' },
