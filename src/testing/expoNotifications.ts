@@ -4,7 +4,7 @@
  * tap a notification with `tapNotification`. Tests change any function's answer with
  * jest.mocked(...).mockResolvedValue.
  */
-import type { NotificationResponse } from 'expo-notifications';
+import type { NotificationPermissionsStatus, NotificationResponse } from 'expo-notifications';
 
 type Listener = (response: NotificationResponse) => void;
 const listeners = new Set<Listener>();
@@ -12,11 +12,14 @@ const listeners = new Set<Listener>();
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
 export const AndroidImportance = { DEFAULT: 5, HIGH: 6, MAX: 7 } as const;
 
-const answer = (status: 'granted' | 'denied' | 'undetermined', canAskAgain = true) => ({
-  status,
+const answer = (
+  status: 'granted' | 'denied' | 'undetermined',
+  canAskAgain = true,
+): NotificationPermissionsStatus => ({
+  status: status as NotificationPermissionsStatus['status'],
   granted: status === 'granted',
   canAskAgain,
-  expires: 'never' as const,
+  expires: 'never',
 });
 
 export const getPermissionsAsync = jest.fn(async () => answer('undetermined'));
