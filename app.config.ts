@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BuildSettingsError, readBuildSettings } from './src/config/buildSettings';
@@ -28,13 +30,40 @@ export function readEasProjectId(env: Record<string, string | undefined>): strin
   return id;
 }
 
+/**
+ * The Firebase project's google-services.json that the Android build gets its push (FCM)
+ * registration from (on EAS Build, a file environment variable gives its path); optional.
+ */
+export const GOOGLE_SERVICES_SETTING = 'STALLMATE_GOOGLE_SERVICES_FILE';
+
+export function readGoogleServicesFile(
+  env: Record<string, string | undefined>,
+): string | undefined {
+  const path = (env[GOOGLE_SERVICES_SETTING] ?? '').trim();
+  if (path === '') return undefined;
+  if (!existsSync(path)) {
+    throw new BuildSettingsError(
+      `${GOOGLE_SERVICES_SETTING} names "${path}", which does not exist: give the path of the Firebase project's google-services.json.`,
+    );
+  }
+  return path;
+}
+
+interface PushBuildSettings {
+  projectId?: string;
+  googleServicesFile?: string;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  let projectId: string | undefined;
+  let push: PushBuildSettings;
   try {
     if (storeServed) return storeServedConfig(config);
     // Checked here so that a missing or malformed setting stops the build or start at once.
     readBuildSettings(process.env);
-    projectId = readEasProjectId(process.env);
+    push = {
+      projectId: readEasProjectId(process.env),
+      googleServicesFile: readGoogleServicesFile(process.env),
+    };
   } catch (e) {
     if (e instanceof BuildSettingsError) {
       console.error(`\nstallMate build settings: ${e.message}\n`);
@@ -42,14 +71,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     }
     throw e;
   }
-  return withEasProject(appConfig(config), projectId);
+  return withPush(appConfig(config), push);
 };
 
-/** The config with the EAS project id where the app (expo-constants) and EAS Build look for it. */
-function withEasProject(config: ExpoConfig, projectId: string | undefined): ExpoConfig {
-  if (projectId === undefined) return config;
-  const extra = config.extra ?? {};
-  return { ...config, extra: { ...extra, eas: { ...extra.eas, projectId } } };
+/**
+ * The config with the EAS project id where the app (expo-constants) and EAS Build look for it,
+ * and the Android build's Firebase file.
+ */
+function withPush(config: ExpoConfig, { projectId, googleServicesFile }: PushBuildSettings) {
+  let out = config;
+  if (projectId !== undefined) {
+    const extra = out.extra ?? {};
+    out = { ...out, extra: { ...extra, eas: { ...extra.eas, projectId } } };
+  }
+  if (googleServicesFile !== undefined) {
+    out = { ...out, android: { ...out.android, googleServicesFile } };
+  }
+  return out;
 }
 
 function storeServedConfig(config: ConfigContext['config']): ExpoConfig {
