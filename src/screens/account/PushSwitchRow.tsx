@@ -2,9 +2,9 @@
  * Settings' "Notify me of new orders". On the store-served web app the switch asks the
  * browser's permission, subscribes the app's service worker with the store's key and registers
  * the subscription with the store (webPush.ts); in the phone app it asks the phone's permission
- * and registers the build's Expo push token (nativePush). Off removes the device at the store.
- * While on, each visit registers it again, which refreshes the device's language and last-seen
- * time at the store.
+ * and registers the build's Expo push token (nativePush.ts); pushPort is the platform's one.
+ * Off removes the device at the store. While on, each visit registers it again, which refreshes
+ * the device's language and last-seen time at the store.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
@@ -13,9 +13,8 @@ import { useDirection, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
-import { nativePush } from './nativePush';
-import { pushSwitchView, type PushFacts, type PushPort } from './pushSwitch';
-import { webPush } from './webPush';
+import { pushPort } from './pushPort';
+import { pushSwitchView, type PushFacts } from './pushSwitch';
 
 const UNKNOWN: PushFacts = {
   supported: false,
@@ -23,10 +22,6 @@ const UNKNOWN: PushFacts = {
   subscribed: false,
   phone: Platform.OS !== 'web',
 };
-
-function port(): PushPort {
-  return Platform.OS === 'web' ? webPush : nativePush;
-}
 
 export default function PushSwitchRow() {
   const theme = useTheme();
@@ -40,9 +35,7 @@ export default function PushSwitchRow() {
   const mounted = useRef(true);
 
   const refresh = useCallback(async () => {
-    const next = await port()
-      .facts()
-      .catch(() => UNKNOWN);
+    const next = await pushPort.facts().catch(() => UNKNOWN);
     if (mounted.current) setFacts(next);
     return next;
   }, []);
@@ -51,9 +44,7 @@ export default function PushSwitchRow() {
     mounted.current = true;
     void refresh().then(async (now) => {
       if (now.subscribed && now.permission === 'granted') {
-        deviceId.current = await port()
-          .renew(language)
-          .catch(() => null);
+        deviceId.current = await pushPort.renew(language).catch(() => null);
       }
     });
     return () => {
@@ -67,12 +58,12 @@ export default function PushSwitchRow() {
     setFailed(false);
     try {
       if (on) {
-        deviceId.current = await port().switchOn(language, t('PushChannelName'));
+        deviceId.current = await pushPort.switchOn(language, t('PushChannelName'));
         const now = await refresh();
         // A permission refused at the prompt is the answer, not a failure.
         if (deviceId.current === null && now.permission === 'granted') setFailed(true);
       } else {
-        await port().switchOff(deviceId.current, language);
+        await pushPort.switchOff(deviceId.current, language);
         deviceId.current = null;
         await refresh();
       }

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import * as push from '../../api/push';
 import { permissionAnswer } from '../../testing/expoNotifications';
 import { renderWithStore } from '../../testing/renderWithStore';
-import { REMEMBERED_KEY } from './nativePush.native';
+import { REMEMBERED_KEY } from './nativePush';
 import { permissionOf, projectIdOf, rememberedFor, type PermissionAnswer } from './nativePushRules';
 import PushSwitchRow from './PushSwitchRow';
 
