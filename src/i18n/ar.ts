@@ -498,8 +498,7 @@ export const a1Added = {
     'لا يستطيع هذا المتصفح تلقي إشعارات المتجر. افتح التطبيق من عنوان المتجر في Chrome أو Edge أو Firefox أو Safari.',
   PushDenied: 'الإشعارات محظورة لهذا التطبيق في إعدادات المتصفح.',
   PushFailed: 'تعذّر تغيير الإشعارات. حاول مرة أخرى.',
-  PushPhoneBuild:
-    'لا يستطيع هذا الإصدار من التطبيق تلقي إشعارات الطلبات الجديدة: فقد بُني دون معرّف مشروع EAS. تتلقاها إصدارات التطبيق التي يبنيها المتجر، وكذلك التطبيق المفتوح من عنوان المتجر.',
+  PushPhoneBuild: 'لا يستطيع هذا الإصدار تلقي إشعارات الطلبات الجديدة: فقد بُني دون معرّف مشروع EAS.',
   // The order lists: which one, searching by number, an order that cannot be found, a status
   // change another device overtook.
   'To deliver': 'للتوصيل',

@@ -283,7 +283,7 @@ export const a2Added = {
   PushDenied: "Notifications are blocked for this app in the browser's settings.",
   PushFailed: 'The notifications could not be changed. Try again.',
   PushPhoneBuild:
-    "This build of the app cannot receive new-order notifications: it was made without an EAS project id. The store's own builds of the app receive them, and so does the app opened from the store's address.",
+    'This build cannot receive new-order notifications: it was made without an EAS project id.',
   // The order lists: which one, searching by number, an order that cannot be found, a status
   // change another device overtook.
   'To deliver': 'To deliver',

@@ -7,19 +7,3 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { TabParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<TabParamList>();
-
-/**
- * Runs `run` once the container is ready (at once when it is); the function returned cancels a
- * run still waiting.
- */
-export function whenNavigationReady(run: () => void): () => void {
-  if (navigationRef.isReady()) {
-    run();
-    return () => undefined;
-  }
-  const stop = navigationRef.addListener('ready', () => {
-    stop();
-    run();
-  });
-  return stop;
-}

@@ -6,8 +6,24 @@
 import * as Notifications from 'expo-notifications';
 import { useEffect } from 'react';
 
-import { navigationRef, whenNavigationReady } from './navigationRef';
+import { navigationRef } from './navigationRef';
 import { openOrder, orderTapOf } from './notificationTap';
+
+/**
+ * Runs `run` once the tab shell's container is ready (at once when it is; after a tap started
+ * the app, the shell's code may still be loading); the function returned cancels a waiting run.
+ */
+function whenNavigationReady(run: () => void): () => void {
+  if (navigationRef.isReady()) {
+    run();
+    return () => undefined;
+  }
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    run();
+  });
+  return stop;
+}
 
 const FOREGROUND: Notifications.NotificationBehavior = {
   shouldShowBanner: true,

@@ -9,7 +9,7 @@ import type { PushFacts } from './pushSwitch';
 
 jest.mock('./browserPush');
 // The web app's registration (the platform file a web build picks).
-jest.mock('./pushPort', () => ({ pushPort: jest.requireActual('./webPush').webPush }));
+jest.mock('./pushPort', () => jest.requireActual('./pushPort.web'));
 jest.mock('../../api/push', () => ({
   ...jest.requireActual('../../api/push'),
   fetchPushKey: jest.fn(),

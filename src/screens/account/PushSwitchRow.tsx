@@ -1,8 +1,8 @@
 /**
  * Settings' "Notify me of new orders". On the store-served web app the switch asks the
  * browser's permission, subscribes the app's service worker with the store's key and registers
- * the subscription with the store (webPush.ts); in the phone app it asks the phone's permission
- * and registers the build's Expo push token (nativePush.ts); pushPort is the platform's one.
+ * the subscription with the store (pushPort.web.ts); in the phone app it asks the phone's
+ * permission and registers the build's Expo push token (pushPort.ts).
  * Off removes the device at the store. While on, each visit registers it again, which refreshes
  * the device's language and last-seen time at the store.
  */

@@ -49,7 +49,7 @@ export function pushSwitchView(facts: PushFacts, busy = false): PushSwitchView {
 
 /**
  * One platform's push registration as the switch drives it: the browser's Web Push
- * subscription (webPush.ts) or the phone app's Expo push token (nativePush.ts). Any method may
+ * subscription (pushPort.web.ts) or the phone app's Expo push token (pushPort.ts). Any method may
  * reject; the switch then says the change failed.
  */
 export interface PushPort {

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import * as push from '../../api/push';
 import { permissionAnswer } from '../../testing/expoNotifications';
 import { renderWithStore } from '../../testing/renderWithStore';
-import { REMEMBERED_KEY } from './nativePush';
+import { REMEMBERED_KEY } from './pushPort';
 import { permissionOf, projectIdOf, rememberedFor, type PermissionAnswer } from './nativePushRules';
 import PushSwitchRow from './PushSwitchRow';
 
@@ -27,7 +27,6 @@ jest.mock('../../api/push', () => ({
   registerPushDevice: jest.fn(),
   removePushDevice: jest.fn(),
 }));
-jest.mock('./browserPush');
 
 const n = jest.mocked(Notifications);
 const api = jest.mocked(push);
