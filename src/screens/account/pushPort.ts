@@ -1,8 +1,8 @@
 /**
  * The push registration the Settings switch drives in the phone app (the web one is
- * pushPort.web.ts): Expo push, with the phone's notification permission, the
- * Android channel the notifications show in, the Expo push token of the build's EAS project and
- * its registration at the store. The phone remembers which device it registered (and for which
+ * pushPort.web.ts): Expo push, with the phone's notification permission, the Android channel the
+ * notifications show in, the Expo push token of the build's EAS project and its registration at
+ * the store. The phone remembers which device it registered (and for which
  * store and vendor), since the token stays valid after the switch goes off: only the store's
  * removal stops the notifications, so a removal that fails leaves the switch on.
  */
@@ -75,8 +75,8 @@ export const pushPort: PushPort = {
   async switchOn(language, channelName) {
     const project = projectId();
     if (project === null) return null;
-    // Android 13 asks for the permission only once the app has a channel, and the token is
-    // asked for after it, as Expo's setup has it.
+    // On Android the channel comes first: Android 13 shows the permission prompt only to an app
+    // that has a channel. The token is asked for once the permission is given.
     if (Platform.OS === 'android') {
       await setNotificationChannelAsync(ORDERS_CHANNEL, {
         name: channelName,
