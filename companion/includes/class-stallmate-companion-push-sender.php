@@ -373,13 +373,15 @@ final class Stallmate_Companion_Push_Sender {
 		$messages = array();
 		foreach ( $batch as $entry ) {
 			$messages[] = array(
-				'to'       => (string) $entry[1]['address'],
-				'title'    => $entry[2]['title'],
-				'body'     => $entry[2]['body'],
-				'data'     => $entry[2]['data'],
-				'sound'    => 'default',
-				'priority' => 'high',
-				'ttl'      => self::TTL,
+				'to'        => (string) $entry[1]['address'],
+				'title'     => $entry[2]['title'],
+				'body'      => $entry[2]['body'],
+				'data'      => $entry[2]['data'],
+				'sound'     => 'default',
+				'priority'  => 'high',
+				'ttl'       => self::TTL,
+				// The Android channel the app makes when its switch goes on ("New orders", high importance).
+				'channelId' => 'default',
 			);
 		}
 		$answer  = self::expo_request( self::EXPO_SEND, $messages );

@@ -276,6 +276,7 @@ describe('Expo', () => {
       title: `طلب جديد رقم ${id}`,
       body: '12.50 USD من Huda',
       data: { url: `/orders/${id}`, orderId: id },
+      channelId: 'default',
     });
     expect((await devices(vendor)).length).toBe(2);
     expect(await pushStateAsync('receipts-due')).toEqual([]);

@@ -498,8 +498,7 @@ export const a1Added = {
     'لا يستطيع هذا المتصفح تلقي إشعارات المتجر. افتح التطبيق من عنوان المتجر في Chrome أو Edge أو Firefox أو Safari.',
   PushDenied: 'الإشعارات محظورة لهذا التطبيق في إعدادات المتصفح.',
   PushFailed: 'تعذّر تغيير الإشعارات. حاول مرة أخرى.',
-  PushPhoneBuild:
-    'تصل إشعارات الطلبات الجديدة إلى التطبيق المفتوح من عنوان المتجر؛ لا يتلقاها هذا الإصدار من التطبيق بعد.',
+  PushPhoneBuild: 'لا يستطيع هذا الإصدار تلقي إشعارات الطلبات الجديدة: فقد بُني دون معرّف مشروع EAS.',
   // The order lists: which one, searching by number, an order that cannot be found, a status
   // change another device overtook.
   'To deliver': 'للتوصيل',
@@ -540,6 +539,9 @@ export const a1Added = {
   EmailAddress: 'البريد الإلكتروني',
   EmailInvalid: 'اكتب بريدًا إلكترونيًا، مثل name@example.com.',
   LoginWaitUntil: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى في {time}.',
+  // Push in the phone app: a permission refused in the phone's settings, the Android channel's name.
+  PushDeniedPhone: 'الإشعارات محظورة لتطبيق stall Mate في إعدادات الهاتف.',
+  PushChannelName: 'الطلبات الجديدة',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

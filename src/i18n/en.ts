@@ -283,7 +283,7 @@ export const a2Added = {
   PushDenied: "Notifications are blocked for this app in the browser's settings.",
   PushFailed: 'The notifications could not be changed. Try again.',
   PushPhoneBuild:
-    "New-order notifications come to the app opened from the store's address; this version of the app does not receive them yet.",
+    'This build cannot receive new-order notifications: it was made without an EAS project id.',
   // The order lists: which one, searching by number, an order that cannot be found, a status
   // change another device overtook.
   'To deliver': 'To deliver',
@@ -323,6 +323,9 @@ export const a2Added = {
   EmailAddress: 'E-mail address',
   EmailInvalid: 'Write an e-mail address, such as name@example.com.',
   LoginWaitUntil: 'Too many failed logins. Try again at {time}.',
+  // Push in the phone app: a permission refused in the phone's settings, the Android channel's name.
+  PushDeniedPhone: "Notifications are blocked for stall Mate in the phone's settings.",
+  PushChannelName: 'New orders',
 } satisfies Partial<Record<ScreenTextKey, string>>;
 
 /**

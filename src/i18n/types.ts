@@ -211,7 +211,10 @@ export type AddedTextKey =
   | 'NewPasswordOptional'
   | 'EmailAddress'
   | 'EmailInvalid'
-  | 'LoginWaitUntil';
+  | 'LoginWaitUntil'
+  // Push in the phone app: a permission refused in the phone's settings, the Android channel's name.
+  | 'PushDeniedPhone'
+  | 'PushChannelName';
 
 /** A table of every key the screens look up: a key missing from it is a type error. */
 export type ScreenTexts = Readonly<Record<ScreenTextKey, string>>;

@@ -11,6 +11,7 @@ import { useAppSelector, useDirection, useTextTable, useTheme } from '../state/h
 import { spacing, type Theme } from '../theme';
 import { boundedScreen } from '../ui/ScreenErrorBoundary';
 import { addressFromState, linkingConfig, stateFromAddress } from './linking';
+import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
 import { resolved, routes, tabNames, type TabName } from './routes';
 import { tabComponents } from './stacks';
@@ -76,7 +77,12 @@ export default function TabShell() {
   }, [barHeight]);
 
   return (
-    <NavigationContainer theme={containerTheme} linking={linking} direction={direction}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={containerTheme}
+      linking={linking}
+      direction={direction}
+    >
       <Tab.Navigator
         initialRouteName="OrdersStack"
         screenLayout={boundedScreen}

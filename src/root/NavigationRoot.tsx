@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isNonEmptyRecord } from '../api/guards';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { forgetAddress } from '../navigation/forgetAddress';
+import { useNotificationTaps } from '../navigation/useNotificationTaps';
 import LoginScreen from '../screens/account/LoginScreen';
 import { bootstrapSettings } from '../state/bootstrap';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -41,6 +42,7 @@ export default function NavigationRoot() {
   const loggedIn = useAppSelector((s) => isLoggedIn(s.userData.user));
   const primary = useAppSelector((s) => s.appConfig.themeStyle.primary);
   const settingsReady = useAppSelector((s) => isNonEmptyRecord(s.settingsCall.settings));
+  useNotificationTaps(loggedIn);
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);

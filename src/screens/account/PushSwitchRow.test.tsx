@@ -8,6 +8,8 @@ import PushSwitchRow from './PushSwitchRow';
 import type { PushFacts } from './pushSwitch';
 
 jest.mock('./browserPush');
+// The web app's registration (the platform file a web build picks).
+jest.mock('./pushPort', () => jest.requireActual('./pushPort.web'));
 jest.mock('../../api/push', () => ({
   ...jest.requireActual('../../api/push'),
   fetchPushKey: jest.fn(),
@@ -70,16 +72,6 @@ beforeEach(() => {
 
 afterAll(() => {
   Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
-});
-
-test('a phone build says it does not receive notifications yet', async () => {
-  Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
-  await render();
-  expect(screen.getByTestId('push-switch').props.disabled).toBe(true);
-  expect(hint()).toBe(
-    "New-order notifications come to the app opened from the store's address; this version of the app does not receive them yet.",
-  );
-  expect(b.readPushFacts).not.toHaveBeenCalled();
 });
 
 test('on asks permission, subscribes with the store key and registers the subscription', async () => {

@@ -1,80 +1,41 @@
 /**
- * Settings' "Notify me of new orders": on the store-served web app the switch asks the
+ * Settings' "Notify me of new orders". On the store-served web app the switch asks the
  * browser's permission, subscribes the app's service worker with the store's key and registers
- * the subscription with the store; off removes it from both. While on, each visit registers it
- * again, which refreshes the device's language and last-seen time at the store. Phone builds
- * have no push registration yet, so the row says it is unsupported there.
+ * the subscription with the store (pushPort.web.ts); in the phone app it asks the phone's
+ * permission and registers the build's Expo push token (pushPort.ts).
+ * Off removes the device at the store. While on, each visit registers it again, which refreshes
+ * the device's language and last-seen time at the store.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { deviceName } from '../../api/devicePassword';
-import {
-  fetchPushKey,
-  registerPushDevice,
-  removePushDevice,
-  urlBase64ToUint8Array,
-  webPushSubscriptionOf,
-} from '../../api/push';
 import { useDirection, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
-import {
-  askPermission,
-  browserSubscription,
-  browserUserAgent,
-  readPushFacts,
-  subscribeBrowser,
-  unsubscribeBrowser,
-} from './browserPush';
+import { pushPort } from './pushPort';
 import { pushSwitchView, type PushFacts } from './pushSwitch';
 
-const UNSUPPORTED: PushFacts = { supported: false, permission: 'default', subscribed: false };
-const PHONE_BUILD: PushFacts = { ...UNSUPPORTED, phoneBuild: true };
-
-/** Registers the browser's current subscription with the store; the device's id, or null. */
-async function register(json: unknown, language: string): Promise<string | null> {
-  const subscription = webPushSubscriptionOf(json);
-  if (!subscription) return null;
-  const name = deviceName(browserUserAgent(), Platform.OS);
-  const result = await registerPushDevice({ webPush: subscription }, language, name);
-  return result.status === 'success' ? result.data.id : null;
-}
-
-async function switchOn(language: string): Promise<string | null> {
-  if ((await askPermission()) !== 'granted') return null;
-  const key = await fetchPushKey();
-  if (key.status !== 'success') return null;
-  const json = await subscribeBrowser(urlBase64ToUint8Array(key.data));
-  const id = await register(json, language);
-  // A subscription the store does not know would only be dropped by the push service later.
-  if (id === null) await unsubscribeBrowser();
-  return id;
-}
-
-async function switchOff(known: string | null, language: string): Promise<void> {
-  // The store answers the same device for the same subscription, so its id can be asked for.
-  const id = known ?? (await register(await browserSubscription(), language));
-  if (id !== null) await removePushDevice(id);
-  // Without the subscription the push service refuses the store's next message, and the store
-  // drops the device then, should the removal above not have reached it.
-  await unsubscribeBrowser();
-}
+const UNKNOWN: PushFacts = {
+  supported: false,
+  permission: 'default',
+  subscribed: false,
+  phone: Platform.OS !== 'web',
+};
 
 export default function PushSwitchRow() {
   const theme = useTheme();
   const t = useTexts();
   const language = useDirection() === 'rtl' ? 'ar' : 'en';
-  const [facts, setFacts] = useState<PushFacts>(Platform.OS === 'web' ? UNSUPPORTED : PHONE_BUILD);
+  // Null until the browser or phone has told: the row then shows the switch off, without a hint.
+  const [facts, setFacts] = useState<PushFacts | null>(null);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const deviceId = useRef<string | null>(null);
   const mounted = useRef(true);
 
   const refresh = useCallback(async () => {
-    const next =
-      Platform.OS === 'web' ? await readPushFacts().catch(() => UNSUPPORTED) : PHONE_BUILD;
+    const next = await pushPort.facts().catch(() => UNKNOWN);
     if (mounted.current) setFacts(next);
     return next;
   }, []);
@@ -83,7 +44,7 @@ export default function PushSwitchRow() {
     mounted.current = true;
     void refresh().then(async (now) => {
       if (now.subscribed && now.permission === 'granted') {
-        deviceId.current = await register(await browserSubscription(), language).catch(() => null);
+        deviceId.current = await pushPort.renew(language).catch(() => null);
       }
     });
     return () => {
@@ -91,17 +52,18 @@ export default function PushSwitchRow() {
     };
   }, [refresh, language]);
 
-  const view = pushSwitchView(facts, busy);
+  const view = pushSwitchView(facts ?? UNKNOWN, busy);
   const onChange = async (on: boolean) => {
     setBusy(true);
     setFailed(false);
     try {
       if (on) {
-        deviceId.current = await switchOn(language);
+        deviceId.current = await pushPort.switchOn(language, t('PushChannelName'));
         const now = await refresh();
-        if (deviceId.current === null && now.permission !== 'denied') setFailed(true);
+        // A permission refused at the prompt is the answer, not a failure.
+        if (deviceId.current === null && now.permission === 'granted') setFailed(true);
       } else {
-        await switchOff(deviceId.current, language);
+        await pushPort.switchOff(deviceId.current, language);
         deviceId.current = null;
         await refresh();
       }
@@ -113,7 +75,7 @@ export default function PushSwitchRow() {
     }
   };
 
-  const hint = failed ? 'PushFailed' : view.hint;
+  const hint = failed ? 'PushFailed' : facts === null ? null : view.hint;
   return (
     <View>
       <Row testID="push-row">

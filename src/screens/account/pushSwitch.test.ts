@@ -9,10 +9,28 @@ describe('what the notifications switch shows', () => {
       { kind: 'unsupported', value: false, enabled: false, hint: 'PushUnsupported' },
     ],
     [
-      'a phone build',
-      { supported: false, permission: 'default', subscribed: false, phoneBuild: true },
+      'a phone build without an EAS project id, even with the permission and a device left over',
+      { supported: false, permission: 'granted', subscribed: true, phone: true },
       false,
       { kind: 'unsupported', value: false, enabled: false, hint: 'PushPhoneBuild' },
+    ],
+    [
+      "a permission refused for good in the phone's settings",
+      { supported: true, permission: 'denied', subscribed: true, phone: true },
+      false,
+      { kind: 'denied', value: false, enabled: false, hint: 'PushDeniedPhone' },
+    ],
+    [
+      'a phone not asked yet (or that may ask again)',
+      { supported: true, permission: 'default', subscribed: false, phone: true },
+      false,
+      { kind: 'off', value: false, enabled: true, hint: null },
+    ],
+    [
+      'a phone with the permission and its token registered',
+      { supported: true, permission: 'granted', subscribed: true, phone: true },
+      false,
+      { kind: 'on', value: true, enabled: true, hint: null },
     ],
     [
       'a refused permission, whatever the subscription',
