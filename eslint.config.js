@@ -90,6 +90,12 @@ module.exports = defineConfig([
               message:
                 "The web build resolves the app's imports of htmlparser2 to its Parser module alone (metro.config.js): import only Parser.",
             },
+            {
+              name: 'react-native-chart-kit',
+              allowImportNames: ['BarChart', 'LineChart'],
+              message:
+                "The web build leaves react-native-chart-kit's other charts out (metro.config.js): draw with BarChart or LineChart.",
+            },
           ],
           patterns: [
             {

@@ -1,6 +1,7 @@
 /**
  * metro.config.js: the app's own imports of htmlparser2 resolve to the package's Parser module
- * alone, and price markup is read the same with that module as with the whole package.
+ * alone, and price markup is read the same with that module as with the whole package;
+ * react-native-chart-kit's index gets an empty module for the charts the app does not draw.
  */
 import { dirname, join } from 'node:path';
 
@@ -53,6 +54,33 @@ describe('metro.config.js', () => {
       filePath: join(dirname(INDEX), 'missing', 'index.js'),
     };
     expect(resolveFrom('src/ui/priceMarkup.ts', 'htmlparser2', elsewhere)).toBe(elsewhere);
+  });
+});
+
+describe("metro.config.js and react-native-chart-kit's charts", () => {
+  const CHART_INDEX = 'node_modules/react-native-chart-kit/dist/index.js';
+  const found = (chart: string): Resolution => ({
+    type: 'sourceFile',
+    filePath: join(ROOT, 'node_modules/react-native-chart-kit/dist/charts', chart, 'index.js'),
+  });
+
+  it('gives the index an empty module for each chart the app does not draw', () => {
+    for (const chart of ['pie', 'progress', 'stacked-bar', 'contribution-graph']) {
+      expect(resolveFrom(CHART_INDEX, `./charts/${chart}`, found(chart))).toEqual({
+        type: 'empty',
+      });
+    }
+  });
+
+  it('keeps the bar and line charts, and the same names imported from any other file', () => {
+    for (const chart of ['bar', 'line']) {
+      const answer = found(chart);
+      expect(resolveFrom(CHART_INDEX, `./charts/${chart}`, answer)).toBe(answer);
+    }
+    const pie = found('pie');
+    const elsewhere = 'node_modules/some-charts/dist/index.js';
+    expect(resolveFrom(elsewhere, './charts/pie', pie)).toBe(pie);
+    expect(resolveFrom('src/screens/sales/EarningsChart.tsx', './charts/pie', pie)).toBe(pie);
   });
 });
 
