@@ -13,6 +13,7 @@ import { spacing } from '../../theme';
 import { PagedList } from '../../ui/PagedList';
 import { SearchBox } from '../../ui/SearchBox';
 import { usePagedQuery } from '../../ui/usePagedQuery';
+import { listedProduct } from './listedProduct';
 import { ProductCard } from './ProductCard';
 import { productSearchKey } from './productCache';
 
@@ -53,6 +54,7 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
     queryKey: search === '' ? queryKeys.products : productSearchKey(search),
     load,
     idOf: productKey,
+    keep: listedProduct,
   });
   const { refresh: onRefresh } = list;
   const addLabel = t('Create');
