@@ -1,13 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Order } from '../api/records';
 import {
@@ -21,6 +13,7 @@ import { useDirection, useLanguage, useTextTable, useTexts, useTheme } from '../
 import { appTextStyle, orderStatusColour, spacing, type Theme } from '../theme';
 import { formatShortDate } from './dates';
 import { formatMoney, formatStoreMoney, type MoneyFormat } from './money';
+import { TapRow } from './TapRow';
 import { useMoneyFormat } from './useMoneyFormat';
 
 export interface OrderSummaryRowProps {
@@ -196,15 +189,14 @@ export const OrderRowView = memo(function OrderRowView(props: OrderRowViewProps)
   const texts = orderRowTexts(order, look.table, look.money, look.language);
   const press = useCallback(() => onPress(order), [onPress, order]);
   return (
-    <Pressable
+    <TapRow
       testID={`order-row-${text(order.id)}`}
-      accessibilityRole="button"
       accessibilityLabel={`${texts.first}, ${texts.second}, ${texts.third}`}
       onPress={press}
       style={styles.row}
     >
       <Cells texts={texts} styles={look.cellsOf(order.status)} />
-    </Pressable>
+    </TapRow>
   );
 });
 

@@ -201,8 +201,8 @@ describe('failures and the empty view', () => {
 });
 
 describe('PagedList', () => {
-  it('keeps one visible length drawn each way in a browser, five on the phones', async () => {
-    expect(listWindowFor('web')).toBe(3);
+  it('keeps two visible lengths drawn each way in a browser, five on the phones', async () => {
+    expect(listWindowFor('web')).toBe(5);
     expect(listWindowFor('ios')).toBe(11);
     expect(listWindowFor('android')).toBe(11);
     await show();

@@ -52,13 +52,12 @@ export interface PagedListProps<T> {
 
 /**
  * How many visible lengths of rows a list keeps drawn, the visible one in the middle. In a
- * browser each drawn row holds some 10–20 KB of the page's memory (its components, their hooks
- * and its elements), more than the rows' records, and a browser draws a length in well under a
- * frame, so there the list keeps one length above and one below what is shown; the phones keep
- * five each way, as before.
+ * browser each drawn row holds some 20 KB of the page's memory (its components, their hooks and
+ * its elements), so there the list keeps two lengths above and two below what is shown; the
+ * phones keep five each way, as before.
  */
 export function listWindowFor(os: string): number {
-  return os === 'web' ? 3 : 11;
+  return os === 'web' ? 5 : 11;
 }
 
 /**
