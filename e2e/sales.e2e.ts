@@ -248,6 +248,23 @@ test.describe('orders', () => {
     await expectSpinnersStop(page);
   });
 
+  test('an order row is a button: named by its texts, a tab stop, and Enter opens its order', async ({
+    page,
+    store,
+  }) => {
+    await login(page, store.demo);
+    await openOrderList(page);
+    const row = byIdPrefix(page, 'order-row-').first();
+    const id = orderId(await row.getAttribute('data-testid'));
+    // The browser's own button: a tab stop that Enter and Space press.
+    expect(await row.evaluate((e) => e.tagName)).toBe('BUTTON');
+    await expect(row).toHaveAttribute('aria-label', new RegExp(`^#\\S+\\n.+, .+, .+$`));
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(byId(page, 'order-detail')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/orders/${id}$`));
+  });
+
   test('changing the status of an order reaches the store', async ({ page, store }) => {
     await login(page, store.demo);
     const first = byIdPrefix(page, 'order-row-').first();

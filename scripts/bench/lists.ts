@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { byId, freshPage, heapAfterGc, openLogin, pressLogin, settle, type Login } from './browser';
 import { networkQuiet, trackRequests } from './dashboard';
 import { summariseTasks, type LongTask, type TaskSummary } from './figures';
+import { bytesByType, growthLines, heapProbe, netByType, newObjects } from './heapSnapshot';
 import { basicAuth, jsonOf, send, storeAgent } from './net';
 
 export interface ListRun {
@@ -27,6 +28,17 @@ export interface ListRun {
   heapRatio: number;
   /** Heap growth from the start to the wanted row, per row, in KB (1,000 bytes). */
   heapKbPerRow: number;
+  /**
+   * The same less what the engine's compiled code grew by (bytecode, machine code and their
+   * tables, from a heap snapshot at each end): code compiled while the list scrolls is a cost
+   * of running the list's code, bounded by the app's code, not of the rows it holds.
+   */
+  heapKbPerRowWithoutCode: number;
+  /** The engine's compiled code's growth over the run, in bytes. */
+  codeGrowthBytes: number;
+  /** The rows drawn (in the page) when the list opened and at the wanted row. */
+  rowsDrawnAtOpen: number;
+  rowsDrawnAtEnd: number;
   /** Bytes through the network while scrolling (both directions, as on the wire). */
   bytesMoved: number | null;
   /** Store requests while scrolling (list pages and anything the screen reloads with them). */
@@ -155,7 +167,16 @@ async function scrollRun(
     .waitFor({ timeout: 60_000 });
   await networkQuiet(tracker, 750, 120_000);
   await settle(page, 500);
+  const drawn = () =>
+    page.evaluate(
+      `window.__bench.visible(${JSON.stringify(listId)}).querySelectorAll('[data-testid^="${prefix}"]').length`,
+    ) as Promise<number>;
+  const rowsDrawnAtOpen = await drawn();
   const heapStartBytes = await heapAfterGc(page);
+  // A heap snapshot at each end of the run tells the compiled code's part of the growth (and,
+  // with BENCH_HEAP_SNAPSHOT, where the rest goes).
+  const probe = await heapProbe(page);
+  const before = await probe.snapshot();
   await bytes.reset();
   const result = (await page.evaluate(
     `window.__bench.scrollList(${JSON.stringify({ listId, prefix, rows, tickMs: 50, timeoutMs })})`,
@@ -164,6 +185,23 @@ async function scrollRun(
   await networkQuiet(tracker, 750, 120_000).catch(() => undefined);
   const bytesMoved = await bytes.read();
   const heapAfterBytes = await heapAfterGc(page);
+  const rowsDrawnAtEnd = await drawn();
+  const after = await probe.snapshot();
+  await probe.close();
+  const codeGrowthBytes =
+    (bytesByType(after).get('code') ?? 0) - (bytesByType(before).get('code') ?? 0);
+  if (process.env.BENCH_HEAP_SNAPSHOT) {
+    console.log(
+      [
+        `${list}: rows drawn ${rowsDrawnAtOpen} at open, ${rowsDrawnAtEnd} at the end`,
+        ...[...netByType(before, after, true)]
+          .sort((x, y) => y[1] - x[1])
+          .slice(0, 20)
+          .map(([k, b]) => `  net ${(b / 1000).toFixed(1).padStart(8)} KB  ${k}`),
+        ...growthLines(newObjects(before, after), rows, 20),
+      ].join('\n'),
+    );
+  }
   const longTasks = (await page.evaluate('window.__bench.longTasks')) as LongTask[];
   const byRoute = await requestsSince(page, result.t0);
   return {
@@ -177,6 +215,10 @@ async function scrollRun(
     heapAfterBytes,
     heapRatio: heapAfterBytes / heapStartBytes,
     heapKbPerRow: (heapAfterBytes - heapStartBytes) / rows / 1000,
+    heapKbPerRowWithoutCode: (heapAfterBytes - heapStartBytes - codeGrowthBytes) / rows / 1000,
+    codeGrowthBytes,
+    rowsDrawnAtOpen,
+    rowsDrawnAtEnd,
     bytesMoved,
     requests: Object.values(byRoute).reduce((a, b) => a + b, 0),
     requestsByRoute: byRoute,

@@ -164,10 +164,11 @@ export function goalChecks(r: Omit<BenchResults, 'goals'>): GoalCheck[] {
   for (const l of r.lists?.runs ?? []) {
     if (l.list !== 'orders') continue;
     out.push({
+      // Less the engine's compiled code, which grows with the code run, not with the rows held.
       name: `Order list: heap growth per row to row ${l.rowsWanted}`,
-      goal: `≤ ${GOALS.orderListKbPerRow} KB/row`,
-      value: l.reached ? kbPerRow(l.heapKbPerRow) : `row ${l.rowsWanted} not reached`,
-      met: l.reached ? atMost(l.heapKbPerRow, GOALS.orderListKbPerRow) : false,
+      goal: `≤ ${GOALS.orderListKbPerRow} KB/row without compiled code`,
+      value: l.reached ? kbPerRow(l.heapKbPerRowWithoutCode) : `row ${l.rowsWanted} not reached`,
+      met: l.reached ? atMost(l.heapKbPerRowWithoutCode, GOALS.orderListKbPerRow) : false,
     });
   }
   const picker = r.categoryPicker;
@@ -317,7 +318,11 @@ export function resultTable(r: BenchResults): string {
       name,
       `${l.reached ? '' : `NOT reached (${l.rows} rows) in `}${ms(l.ms)}, longest task ${longestTask(
         l.tasks.longestMs,
-      )}, heap ${bytes(l.heapStartBytes)} → ${bytes(l.heapAfterBytes)} (${kbPerRow(l.heapKbPerRow)}), ${
+      )}, heap ${bytes(l.heapStartBytes)} → ${bytes(l.heapAfterBytes)} (${kbPerRow(
+        l.heapKbPerRow,
+      )}; ${kbPerRow(l.heapKbPerRowWithoutCode)} without ${bytes(
+        l.codeGrowthBytes,
+      )} of compiled code), rows drawn ${l.rowsDrawnAtOpen} → ${l.rowsDrawnAtEnd}, ${
         l.requests
       } requests, ${bytes(l.bytesMoved)} moved`,
       ...cell(

@@ -2,8 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Order } from '../api/records';
 import { a2 } from '../i18n';
-import { appLightTheme } from '../theme';
-import { OrderHeaderRow, OrderRow, orderRowTexts } from './OrderSummaryRow';
+import { appDarkTheme, appLightTheme } from '../theme';
+import { moneyFormat } from './money';
+import {
+  OrderHeaderRow,
+  OrderRow,
+  orderRowLook,
+  OrderRowView,
+  orderRowTexts,
+} from './OrderSummaryRow';
 import { withStore } from '../testing/renderWithStore';
 
 const order: Order = {
@@ -69,5 +76,34 @@ describe('order rows', () => {
     expect(screen.getByText('$59.90')).toHaveStyle({ color: appLightTheme.textColor });
     await fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledWith(order);
+  });
+});
+
+describe('the rows of a list', () => {
+  const look = orderRowLook(appDarkTheme, a2, moneyFormat({}, 'en'), 'en', 'ltr');
+
+  it('draw from the look their list hands them, without the store', async () => {
+    const onPress = jest.fn();
+    // No store around the row: it subscribes to nothing.
+    await render(<OrderRowView order={order} look={look} onPress={onPress} />);
+    expect(screen.getByText('Processing')).toHaveStyle({
+      color: appDarkTheme.orderStatus.processing,
+    });
+    expect(screen.getByText('#1042\nJan 1, 2024')).toHaveStyle({
+      color: appDarkTheme.textColor,
+      textAlign: 'left',
+    });
+    expect(screen.getByRole('button')).toHaveProp(
+      'accessibilityLabel',
+      '#1042\nJan 1, 2024, Processing, $59.90',
+    );
+    await fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledWith(order);
+  });
+
+  it('share one set of cell styles per status colour', () => {
+    expect(look.cellsOf('processing')).toBe(look.cellsOf('processing'));
+    expect(look.cellsOf('nonsense')).toBe(look.cellsOf(undefined));
+    expect(look.cellsOf('processing')).not.toBe(look.cellsOf('pending'));
   });
 });

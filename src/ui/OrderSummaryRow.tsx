@@ -1,12 +1,19 @@
-import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Order } from '../api/records';
-import { lineEdgeAlign, orderStatusWord, type AppLanguage, type TextTable } from '../i18n';
+import {
+  lineEdgeAlign,
+  orderStatusWord,
+  type AppLanguage,
+  type TextTable,
+  type WritingDirection,
+} from '../i18n';
 import { useDirection, useLanguage, useTextTable, useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, orderStatusColour, spacing } from '../theme';
+import { appTextStyle, orderStatusColour, spacing, type Theme } from '../theme';
 import { formatShortDate } from './dates';
 import { formatMoney, formatStoreMoney, type MoneyFormat } from './money';
+import { TapRow } from './TapRow';
 import { useMoneyFormat } from './useMoneyFormat';
 
 export interface OrderSummaryRowProps {
@@ -18,38 +25,58 @@ export interface OrderSummaryRowProps {
   thirdColor: string;
 }
 
+type CellStyle = StyleProp<TextStyle>;
+
+/** The three cells: the first on up to two lines, the others on one, shrunk to fit. */
+function Cells(props: {
+  texts: { first: string; second: string; third: string };
+  styles: readonly [CellStyle, CellStyle, CellStyle];
+}) {
+  const { texts, styles: cell } = props;
+  return (
+    <>
+      <Text numberOfLines={2} style={cell[0]}>
+        {texts.first}
+      </Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={cell[1]}>
+        {texts.second}
+      </Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={cell[2]}>
+        {texts.third}
+      </Text>
+    </>
+  );
+}
+
+/** The cells' styles in these colours: the number at the line's start, the total at its end. */
+function cellStyles(
+  direction: WritingDirection,
+  colours: readonly [string, string, string],
+): [CellStyle, CellStyle, CellStyle] {
+  const start = lineEdgeAlign('start', direction, Platform.OS);
+  const end = lineEdgeAlign('end', direction, Platform.OS);
+  return [
+    [styles.text, styles.firstCell, { textAlign: start, color: colours[0] }],
+    [styles.text, styles.cell, styles.centre, { color: colours[1] }],
+    [styles.text, styles.lastCell, { textAlign: end, color: colours[2] }],
+  ];
+}
+
 /**
  * Three bold texts across the row: at the start, in the middle and at the end, sharing the
  * width so that a 320-wide phone shows each order on one or two lines (the number over the
  * date; the status and the total on one line each, shrunk to fit rather than wrapped).
  */
 export function OrderSummaryRow(props: OrderSummaryRowProps) {
-  // The number at the start of the line, the total at its end, in either direction.
   const direction = useDirection();
-  const start = lineEdgeAlign('start', direction, Platform.OS);
-  const end = lineEdgeAlign('end', direction, Platform.OS);
+  const { firstColor, secondColor, thirdColor } = props;
+  const cells = useMemo(
+    () => cellStyles(direction, [firstColor, secondColor, thirdColor]),
+    [direction, firstColor, secondColor, thirdColor],
+  );
   return (
     <View style={styles.row}>
-      <Text
-        numberOfLines={2}
-        style={[styles.text, styles.firstCell, { textAlign: start }, { color: props.firstColor }]}
-      >
-        {props.first}
-      </Text>
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.text, styles.cell, styles.centre, { color: props.secondColor }]}
-      >
-        {props.second}
-      </Text>
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.text, styles.lastCell, { textAlign: end }, { color: props.thirdColor }]}
-      >
-        {props.third}
-      </Text>
+      <Cells texts={props} styles={cells} />
     </View>
   );
 }
@@ -97,32 +124,88 @@ export function OrderHeaderRow() {
   );
 }
 
-/** One order as a tap target; memoised so that a new page leaves drawn rows alone. */
+/**
+ * What every order row draws alike, made once by the list and handed to each row: the text
+ * table, the money format and the language the texts are written in, and the cells' styles
+ * (the status cell's by the status, each made once). A row then holds no store subscription
+ * and no style of its own: a drawn row costs its elements and little else.
+ */
+export interface OrderRowLook {
+  table: TextTable;
+  money: MoneyFormat;
+  language: AppLanguage;
+  cellsOf(status: unknown): readonly [CellStyle, CellStyle, CellStyle];
+}
+
+export function orderRowLook(
+  theme: Theme,
+  table: TextTable,
+  money: MoneyFormat,
+  language: AppLanguage,
+  direction: WritingDirection,
+): OrderRowLook {
+  const byColour = new Map<string, readonly [CellStyle, CellStyle, CellStyle]>();
+  return {
+    table,
+    money,
+    language,
+    cellsOf(status) {
+      const colour = orderStatusColour(theme, status);
+      let cells = byColour.get(colour);
+      if (!cells) {
+        cells = cellStyles(direction, [theme.textColor, colour, theme.textColor]);
+        byColour.set(colour, cells);
+      }
+      return cells;
+    },
+  };
+}
+
+/** The rows' look in the active theme, language and money format. */
+export function useOrderRowLook(): OrderRowLook {
+  const theme = useTheme();
+  const table = useTextTable();
+  const money = useMoneyFormat();
+  const language = useLanguage();
+  const direction = useDirection();
+  return useMemo(
+    () => orderRowLook(theme, table, money, language, direction),
+    [theme, table, money, language, direction],
+  );
+}
+
+export interface OrderRowViewProps {
+  order: Order;
+  look: OrderRowLook;
+  onPress: (order: Order) => void;
+}
+
+/**
+ * One order as a tap target, in the look its list hands it; memoised so that a new page or a
+ * scroll leaves drawn rows alone.
+ */
+export const OrderRowView = memo(function OrderRowView(props: OrderRowViewProps) {
+  const { order, look, onPress } = props;
+  const texts = orderRowTexts(order, look.table, look.money, look.language);
+  const press = useCallback(() => onPress(order), [onPress, order]);
+  return (
+    <TapRow
+      testID={`order-row-${text(order.id)}`}
+      accessibilityLabel={`${texts.first}, ${texts.second}, ${texts.third}`}
+      onPress={press}
+      style={styles.row}
+    >
+      <Cells texts={texts} styles={look.cellsOf(order.status)} />
+    </TapRow>
+  );
+});
+
+/** One order as a tap target, in the active look (a short list: the dashboard's recent orders). */
 export const OrderRow = memo(function OrderRow(props: {
   order: Order;
   onPress: (order: Order) => void;
 }) {
-  const { order, onPress } = props;
-  const theme = useTheme();
-  const table = useTextTable();
-  const money = useMoneyFormat();
-  const texts = orderRowTexts(order, table, money, useLanguage());
-  const press = useCallback(() => onPress(order), [onPress, order]);
-  return (
-    <Pressable
-      testID={`order-row-${text(order.id)}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${texts.first}, ${texts.second}, ${texts.third}`}
-      onPress={press}
-    >
-      <OrderSummaryRow
-        {...texts}
-        firstColor={theme.textColor}
-        secondColor={orderStatusColour(theme, order.status)}
-        thirdColor={theme.textColor}
-      />
-    </Pressable>
-  );
+  return <OrderRowView order={props.order} onPress={props.onPress} look={useOrderRowLook()} />;
 });
 
 const styles = StyleSheet.create({

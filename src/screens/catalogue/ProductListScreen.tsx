@@ -14,6 +14,7 @@ import { PagedList } from '../../ui/PagedList';
 import { Screen } from '../../ui/Screen';
 import { SearchBox } from '../../ui/SearchBox';
 import { usePagedQuery } from '../../ui/usePagedQuery';
+import { listedProduct } from './listedProduct';
 import { ProductCard } from './ProductCard';
 import { productSearchKey } from './productCache';
 
@@ -54,6 +55,7 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
     queryKey: search === '' ? queryKeys.products : productSearchKey(search),
     load,
     idOf: productKey,
+    keep: listedProduct,
   });
   const { refresh: onRefresh } = list;
   const addLabel = t('Create');

@@ -115,7 +115,7 @@ test('a refresh reloads the statistics with page 1', async () => {
   ).toHaveLength(2);
 });
 
-test('the list keeps only the members its readers use, and the detail gets that record', async () => {
+test('the list keeps only what its rows draw, and the detail loads the whole order by its id', async () => {
   const sent = {
     id: 7,
     status: 'pending',
@@ -140,16 +140,27 @@ test('the list keeps only the members its readers use, and the detail gets that 
   const { queries } = await renderWithStore(<OrderListScreen {...props} />);
   await fireEvent.press(await screen.findByTestId('order-row-7'));
   expect(navigation.navigate).toHaveBeenCalledWith('OrderDetailScreen', { id: 7 });
-  // The route carries the id; the detail finds the order as the list keeps it in the cache.
-  expect(queries.getQueryData(queryKeys.order(7))).toEqual({
-    id: 7,
-    status: 'pending',
-    total: '12.00',
-    currency: 'USD',
-    date_created: '2024-03-05 10:00:00',
-    line_items: [{ name: 'Mug', quantity: 1, price: 12 }],
-    billing: { first_name: 'Ada', email: 'ada@example.com' },
-  });
+  expect(queries.getQueriesData({ queryKey: queryKeys.orders })).toEqual([
+    [
+      [...queryKeys.orders, 'to-deliver'],
+      {
+        pages: [
+          [
+            {
+              id: 7,
+              status: 'pending',
+              total: '12.00',
+              currency: 'USD',
+              date_created: '2024-03-05 10:00:00',
+            },
+          ],
+        ],
+        pageParams: [1],
+      },
+    ],
+  ]);
+  // The route carries the id; the row is no whole order, so the detail loads it.
+  expect(queries.getQueryData(queryKeys.order(7))).toBeUndefined();
 });
 
 /** Pages of `size` orders, the statuses given by `statusOf(id)`, up to `total` orders. */

@@ -1,5 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
-
 import { Icon } from '../../ui/Icon';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -13,7 +11,7 @@ import { useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { radii, spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
-import { OrderHeaderRow, OrderRow } from '../../ui/OrderSummaryRow';
+import { OrderHeaderRow, OrderRowView, useOrderRowLook } from '../../ui/OrderSummaryRow';
 import { PagedList } from '../../ui/PagedList';
 import { Screen } from '../../ui/Screen';
 import { SearchBox } from '../../ui/SearchBox';
@@ -24,8 +22,8 @@ import { useMoneyFormat } from '../../ui/useMoneyFormat';
 import { useMonthStats } from './dashboardQuery';
 import { EarningsLineChart } from './EarningsChart';
 import { ALL_ORDERS, filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
-import { keptOrder } from './keptOrder';
-import { openOrderDetail } from './orderCache';
+import { listedOrder } from './keptOrder';
+import { openListedOrder } from './orderCache';
 import { filterScanText } from './orderFilterScan';
 import {
   ORDER_LIST_NAMES,
@@ -123,7 +121,7 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
     queryKey,
     load,
     idOf: orderKey,
-    keep: keptOrder,
+    keep: listedOrder,
     minItems: ORDER_LIST_LOAD_MORE_GATE,
   });
   // A pull to refresh asks for the figures again too; a page change does not.
@@ -155,14 +153,12 @@ export default function OrderListScreen({ navigation, route }: OrdersScreenProps
     [table],
   );
 
-  const client = useQueryClient();
-  const openOrder = useCallback(
-    (order: Order) => openOrderDetail(client, navigation, order),
-    [client, navigation],
-  );
+  const openOrder = useCallback((order: Order) => openListedOrder(navigation, order), [navigation]);
+  // One look for every row: no row subscribes to the store itself.
+  const look = useOrderRowLook();
   const renderItem = useCallback(
-    (order: Order) => <OrderRow order={order} onPress={openOrder} />,
-    [openOrder],
+    (order: Order) => <OrderRowView order={order} look={look} onPress={openOrder} />,
+    [openOrder, look],
   );
   // The dialog commits the picked filter itself; the rows follow it without any request.
   const onFilterConfirmed = useCallback(() => undefined, []);

@@ -6,7 +6,7 @@ import type { Order } from '../../api/records';
 import { a2 } from '../../i18n';
 import { makeTestQueryClient, makeTestStore } from '../../testing/renderWithStore';
 import { orderRowTexts } from '../../ui/OrderSummaryRow';
-import { keptOrder, withKeptOrders } from './keptOrder';
+import { keptOrder, listedOrder, withKeptOrders } from './keptOrder';
 import OrderDetailScreen from './OrderDetailScreen';
 import { filterOrders, ORDER_FILTER_CHOICES } from './orderFilter';
 import { withSavedStatus } from './orderCache';
@@ -184,15 +184,35 @@ test.each(variants)(
   },
 );
 
-test.each(variants)('the row, the filter and a saved status read the same: %s', (_, full) => {
-  const kept = keptOrder(full);
-  expect(orderRowTexts(kept, a2)).toEqual(orderRowTexts(full, a2));
-  for (const choice of ORDER_FILTER_CHOICES) {
-    expect(filterOrders([kept], choice)).toHaveLength(filterOrders([full], choice).length);
-  }
-  const saved = { id: full.id, status: 'completed' };
-  expect(withSavedStatus(kept, saved)).toEqual(keptOrder(withSavedStatus(full, saved)));
-  expect(withSavedStatus(kept, saved).status).toBe('completed');
+describe.each([
+  ['kept', keptOrder],
+  ['listed', listedOrder],
+])('the %s order', (_, keep) => {
+  test.each(variants)('the row, the filter and a saved status read the same: %s', (_, full) => {
+    const kept = keep(full);
+    expect(orderRowTexts(kept, a2)).toEqual(orderRowTexts(full, a2));
+    for (const choice of ORDER_FILTER_CHOICES) {
+      expect(filterOrders([kept], choice)).toHaveLength(filterOrders([full], choice).length);
+    }
+    const saved = { id: full.id, status: 'completed' };
+    expect(withSavedStatus(kept, saved)).toEqual(keep(withSavedStatus(full, saved)));
+    expect(withSavedStatus(kept, saved).status).toBe('completed');
+  });
+});
+
+test('the order list keeps of an order only what its row draws, as sent', () => {
+  const full = storeOrder();
+  expect(listedOrder(full)).toEqual({
+    id: full.id,
+    number: full.number,
+    status: full.status,
+    total: full.total,
+    currency: full.currency,
+    date_created: full.date_created,
+  });
+  // Absent members stay absent; the record is left as it was.
+  expect(Object.keys(listedOrder({ id: 5, status: 'pending' }))).toEqual(['id', 'status']);
+  expect(full).toEqual(storeOrder());
 });
 
 test('keeps the read members as sent, absent ones absent, and drops the rest', () => {

@@ -1,10 +1,11 @@
 /**
- * What the order list keeps of each order it loads: only the members that its readers use —
- * the list row (orderRowTexts, the status colour, the filter), the order detail opened from a
- * row (orderDetailFormat, OrderDetailScreen), the status change sent from there and the saved
- * status patched into a listed row (withSavedStatus). A store's order carries many more
- * (keys, taxes, meta data, customer details, links), which the list would otherwise hold for
- * every row it has loaded.
+ * What the app keeps of each order it loads. The order list keeps only what its rows draw
+ * (listedOrder). The dashboard's recent orders and an order opened from a notification keep
+ * the members that their readers use — the row (orderRowTexts, the status colour), the order
+ * detail opened from a row (orderDetailFormat, OrderDetailScreen), the status change sent from
+ * there and the saved status patched into a row (withSavedStatus). A store's order carries many
+ * more (keys, taxes, meta data, customer details, links), which would otherwise be held for
+ * every order loaded.
  *
  * Each member is kept exactly as sent, present or absent as it was, so every reader sees the
  * same value; only records are narrowed, any other entry stays as it is (readers skip those).
@@ -79,7 +80,27 @@ function narrowedList(value: unknown, names: readonly string[]): unknown {
   return Array.isArray(value) ? value.map((entry) => narrowed(entry, names)) : value;
 }
 
-/** The order as the list keeps it. */
+/**
+ * The members of an order that its list row draws (orderRowTexts, the status colour), that the
+ * status filter reads and that a saved status patches (withSavedStatus): all that the order
+ * list keeps of each order it loads. The order's detail, opened from a row, loads the whole
+ * order by its id.
+ */
+export const LISTED_ORDER_MEMBERS = [
+  'id',
+  'number',
+  'status',
+  'total',
+  'currency',
+  'date_created',
+] as const;
+
+/** The order as the order list keeps it: what its row draws, nothing else. */
+export function listedOrder(order: Order): Order {
+  return picked(order, LISTED_ORDER_MEMBERS) as Order;
+}
+
+/** The order as the dashboard, a notification and the detail keep it. */
 export function keptOrder(order: Order): Order {
   const kept = picked(order, KEPT_ORDER_MEMBERS) as Order;
   if (own(order, 'line_items')) {

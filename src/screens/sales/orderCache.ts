@@ -77,3 +77,11 @@ export function openOrderDetail(
   }
   navigation.navigate('OrderDetailScreen', { id: order.id });
 }
+
+/**
+ * Opens an order from a row of the order list. The list keeps only what its rows draw
+ * (listedOrder), so the detail shows the order the cache holds, or loads it by its id.
+ */
+export function openListedOrder(navigation: OrderNavigation, order: Order): void {
+  navigation.navigate('OrderDetailScreen', { id: order.id });
+}
