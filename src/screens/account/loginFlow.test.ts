@@ -1,7 +1,8 @@
 import type { RequestResult } from '../../api/http';
 import type { LoginAnswer } from '../../api/records';
 import { fetchCustomer, generateCookie } from '../../api/operations';
-import { makeTestStore } from '../../testing/renderWithStore';
+import { cachedCustomer, makeTestStore } from '../../testing/renderWithStore';
+import { queriesOf } from '../../state/store';
 import { showNotice } from '../../notices/noticeQueue';
 import { forgetVendor } from '../../state/credentialStorage';
 import { attemptLogin } from '../../api/loginAttempt';
@@ -115,7 +116,13 @@ describe('logIn', () => {
     expect(outcome).toBe('registered');
     expect(mockCustomer).toHaveBeenCalledWith(7, 'en', 'USD');
     expect(settle).toHaveBeenCalledTimes(1);
-    expect(store.getState().userData.user).toEqual(customer);
+    expect(cachedCustomer(store, 7)).toEqual(customer);
+    expect(store.getState().session).toMatchObject({
+      vendorId: 7,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      email: 'ada@example.com',
+    });
     expect(store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
     expect(mockForget).not.toHaveBeenCalled();
     expect(mockNotice).not.toHaveBeenCalled();
@@ -138,7 +145,8 @@ describe('logIn', () => {
       expect(outcome).toBe('refused');
       expect(settle).toHaveBeenCalledTimes(1);
       expect(mockCustomer).not.toHaveBeenCalled();
-      expect(store.getState().userData.user).toEqual({});
+      expect(store.getState().session.vendorId).toBeNull();
+      expect(queriesOf(store).getQueryCache().getAll()).toEqual([]);
       expect(store.getState().appConfig.yourVendorUserNameString).toBe('');
       expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
       expect(mockForget).toHaveBeenCalledTimes(1);
@@ -204,7 +212,9 @@ describe('logIn', () => {
     const { store, settle, outcome } = await run();
     expect(outcome).toBe('customerFailed');
     expect(settle).toHaveBeenCalledTimes(1);
-    expect(store.getState().userData.user).toEqual({});
+    expect(store.getState().session.vendorId).toBeNull();
+    // Nothing of the failed login is cached.
+    expect(queriesOf(store).getQueryCache().getAll()).toEqual([]);
     expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
     expect(mockForget).toHaveBeenCalledTimes(1);
     expect(mockNotice).toHaveBeenCalledTimes(1);
@@ -216,8 +226,9 @@ describe('logIn', () => {
     const store = makeTestStore();
     const userAtSettle: unknown[] = [];
     await store.dispatch(
-      logIn('v', 'secret1', () => userAtSettle.push(store.getState().userData.user)),
+      logIn('v', 'secret1', () => userAtSettle.push(store.getState().session.vendorId)),
     );
-    expect(userAtSettle).toEqual([{}]);
+    expect(userAtSettle).toEqual([null]);
+    expect(store.getState().session.vendorId).toBe(7);
   });
 });

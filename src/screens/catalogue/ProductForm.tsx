@@ -14,7 +14,8 @@ import {
 } from 'react-native';
 
 import { PRODUCT_TYPES, productTypeWord, type ScreenTextKey } from '../../i18n';
-import { useAppSelector, useLabels, useTextTable, useTexts, useTheme } from '../../state/hooks';
+import { useCheckedCategories } from '../../state/categories';
+import { useLabels, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, controlHeight, radii, spacing, typeSizes, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -345,7 +346,7 @@ const CategoriesField = memo(function CategoriesField(props: {
   theme: Theme;
 }) {
   const { label, onPress, theme } = props;
-  const names = useAppSelector((s) => checkedNamesText(s.getCategories.categories));
+  const names = checkedNamesText(useCheckedCategories());
   return (
     <View>
       <Text style={[styles.label, { color: theme.textColor }]}>
