@@ -65,10 +65,19 @@ export function catalogueCodes(settings: AppSettings): { lang: string; currency:
   };
 }
 
-/** Loads the catalogue into the cache (again, when it is there), in the background. */
-export function loadCatalogue(client: QueryClient, settings: AppSettings): Promise<void> {
+/**
+ * Loads the catalogue into the cache in the background: again when it is there (the settings
+ * bootstrap), or only when it is not (`whenMissing`: a login after a logout, which forgot it).
+ */
+export function loadCatalogue(
+  client: QueryClient,
+  settings: AppSettings,
+  whenMissing = false,
+): Promise<void> {
+  if (!isNonEmptyRecord(settings)) return Promise.resolve();
   const { lang, currency } = catalogueCodes(settings);
-  return client.prefetchQuery({ ...categoriesQuery(lang, currency), staleTime: 0 });
+  const query = categoriesQuery(lang, currency);
+  return client.prefetchQuery(whenMissing ? query : { ...query, staleTime: 0 });
 }
 
 const NONE: readonly Category[] = [];

@@ -1,7 +1,8 @@
 import type { RequestResult } from '../../api/http';
 import type { LoginAnswer } from '../../api/records';
-import { fetchCustomer, generateCookie } from '../../api/operations';
+import { fetchCategoriesPage, fetchCustomer, generateCookie } from '../../api/operations';
 import { cachedCustomer, makeTestStore } from '../../testing/renderWithStore';
+import { queryKeys } from '../../state/serverCache';
 import { queriesOf } from '../../state/store';
 import { showNotice } from '../../notices/noticeQueue';
 import { forgetVendor } from '../../state/credentialStorage';
@@ -219,6 +220,26 @@ describe('logIn', () => {
     expect(mockForget).toHaveBeenCalledTimes(1);
     expect(mockNotice).toHaveBeenCalledTimes(1);
     expect(mockNotice.mock.calls[0][0]).toBe('Invalid username or password');
+  });
+
+  it('loads the catalogue a logout forgot once the login finished; a cached one is kept', async () => {
+    mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 7 } } });
+    const mockPage = jest.mocked(fetchCategoriesPage);
+    mockPage.mockResolvedValue({ status: 'success', data: [{ id: 1, name: 'A &amp; B' }] });
+    const store = makeTestStore([
+      { type: 'SET_FIRST_SETTINGS', payload: { languageCode: 'ar', currencyCode: 'EUR' } },
+    ]);
+    const key = queryKeys.categories('ar', 'EUR');
+    await store.dispatch(logIn('v', 'secret1', jest.fn()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mockPage).toHaveBeenCalledWith('ar', 'EUR', 1);
+    expect(queriesOf(store).getQueryData(key)).toEqual([{ id: 1, name: 'A & B' }]);
+
+    mockPage.mockClear();
+    store.dispatch({ type: 'REMOVE_USER' });
+    await store.dispatch(logIn('v', 'secret1', jest.fn()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mockPage).not.toHaveBeenCalled();
   });
 
   it('settles before the customer record replaces the login screen', async () => {

@@ -8,6 +8,7 @@ import { fetchCustomer } from '../../api/operations';
 import { textOf } from '../../i18n';
 import type { AppAction } from '../../state/actions';
 import { forgetVendor } from '../../state/credentialStorage';
+import { loadCatalogue } from '../../state/categories';
 import { isCustomerRecord } from '../../state/customer';
 import { queryKeys } from '../../state/serverCache';
 import type { AppThunk } from '../../state/store';
@@ -136,6 +137,8 @@ export function logIn(
     if (customer.status === 'success' && isCustomerRecord(customer.data)) {
       queries.setQueryData(queryKeys.customer(customer.data.id), customer.data);
       dispatch({ type: 'REGISTER_USER', payload: customer.data });
+      // A logout forgot the catalogue with every other record: the product forms need it.
+      void loadCatalogue(queries, getState().settingsCall.settings, true);
       return 'registered';
     }
     forgetTypedCredentials(dispatch);
