@@ -96,8 +96,13 @@ export function useCategoryCatalogue(): readonly Category[] {
   const lang = useAppSelector((s) => textOrEmpty(s.settingsCall.settings.languageCode));
   const currency = useAppSelector((s) => textOrEmpty(s.settingsCall.settings.currencyCode));
   const ready = useAppSelector((s) => isNonEmptyRecord(s.settingsCall.settings));
-  const query = useQuery({ ...categoriesQuery(lang, currency), enabled: ready });
-  return query.data ?? NONE;
+  // The same options while the codes stand: a picker redrawn at every key of its search sets
+  // nothing new on its query.
+  const options = useMemo(
+    () => ({ ...categoriesQuery(lang, currency), enabled: ready }),
+    [lang, currency, ready],
+  );
+  return useQuery(options).data ?? NONE;
 }
 
 /** A catalogue entry with the product form's flag. */

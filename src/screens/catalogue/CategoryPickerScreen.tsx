@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { storeTextStyle } from '../../i18n';
+import type { Category } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { useCategoryCatalogue } from '../../state/categories';
@@ -37,12 +38,17 @@ function flagOf(state: RootState, id: number): boolean {
  * Chooses the product's categories from the cached catalogue: every tap flips the form's flag
  * in the store, which hands the choice back to the form.
  */
-export default function CategoryPickerScreen({ route }: ProductScreenProps<'SearchCategories'>) {
+export default function CategoryPickerScreen(_props: ProductScreenProps<'SearchCategories'>) {
+  // Read here, so that a key typed into the search redraws the list alone.
+  const catalogue = useCategoryCatalogue();
+  return <CategoryList catalogue={catalogue} />;
+}
+
+/** The catalogue's rows under the search; the upper-cased names are built once per catalogue. */
+function CategoryList({ catalogue }: { catalogue: readonly Category[] }) {
   const theme = useTheme();
   const dispatch = useAppDispatch();
   const store = useStore<RootState, AppAction>();
-  // The cached list: the upper-cased names are built once per catalogue, never per flag.
-  const catalogue = useCategoryCatalogue();
   const index = useMemo(() => buildCategoryIndex(catalogue), [catalogue]);
 
   const [search, setSearch] = useState('');
