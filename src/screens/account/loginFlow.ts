@@ -48,8 +48,6 @@ export function acceptedUserId(result: RequestResult<unknown>): number | null {
   return isRecord(answer.user) ? idOf(answer.user.id) : null;
 }
 
-export { isCustomerRecord };
-
 function showFailedLoginNotice(
   state: RootState,
   failure: LoginFailure = { kind: 'wrong-credentials' },
