@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { byId, expectNotice, fillLogin, login, logout, openApp } from './helpers';
+import { byId, expectNotice, fillLogin, login, logout, openApp, TABS } from './helpers';
 
 /** Everything the page's origin keeps, as one text, with the context's cookies. */
 async function everythingStored(page: Page): Promise<string> {
@@ -50,6 +50,28 @@ test.describe('forgetting the vendor', () => {
     await page.reload();
     await expect(byId(page, 'login-username')).toBeVisible({ timeout: 20_000 });
     expect(await everythingStored(page)).not.toContain(store.demo.password);
+  });
+
+  test("while logged in the browser keeps the vendor's names, never the customer record's addresses or phone", async ({
+    page,
+    store,
+  }) => {
+    const id = await store.loginId(store.demo);
+    test.skip(id === undefined, 'the demo vendor cannot log in');
+    const record = await store.customer(id ?? 0);
+    const billing = (record.billing ?? {}) as Record<string, unknown>;
+    const privateTexts = [billing.address_1, billing.phone, billing.postcode].filter(
+      (text): text is string => typeof text === 'string' && text !== '',
+    );
+    expect(privateTexts.length).toBeGreaterThan(0);
+    await login(page, store.demo);
+    // The session is written: the greeting's name is kept for the next start.
+    await expect.poll(() => everythingStored(page)).toContain(record.first_name);
+    const stored = await everythingStored(page);
+    for (const text of privateTexts) expect(stored).not.toContain(text);
+    expect(stored).not.toContain('"billing');
+    await page.reload();
+    await expect(byId(page, TABS.orders)).toBeVisible({ timeout: 20_000 });
   });
 
   test('a refused login stores nothing of what was typed', async ({ page, store }) => {

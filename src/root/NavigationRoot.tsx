@@ -9,8 +9,8 @@ import { useNotificationTaps } from '../navigation/useNotificationTaps';
 import LoginScreen from '../screens/account/LoginScreen';
 import { bootstrapSettings } from '../state/bootstrap';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { isLoggedIn } from '../state/session';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
-import { isLoggedIn } from './loginGate';
 import { SettingsGate } from './SettingsGate';
 
 /**
@@ -35,11 +35,11 @@ function preloadWhenIdle(): () => void {
 /**
  * Hides the splash screen and starts the settings bootstrap when first shown (a failed one is
  * told in the login's place, with "Try again"); then shows the login screen or the tab shell
- * according to the stored user.
+ * according to the session (a returning vendor's opens at once, before any answer).
  */
 export default function NavigationRoot() {
   const dispatch = useAppDispatch();
-  const loggedIn = useAppSelector((s) => isLoggedIn(s.userData.user));
+  const loggedIn = useAppSelector((s) => isLoggedIn(s.session));
   const primary = useAppSelector((s) => s.appConfig.themeStyle.primary);
   const settingsReady = useAppSelector((s) => isNonEmptyRecord(s.settingsCall.settings));
   useNotificationTaps(loggedIn);

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createAppStore } from '../state/store';
 import { memoryStorage } from '../testing/renderWithStore';
 import { AppShell } from './AppRoot';
-import { isLoggedIn } from './loginGate';
+import { isLoggedIn } from '../state/session';
 
 const mockLoginFails = { current: false };
 jest.mock(
@@ -42,13 +42,14 @@ function heldStorage() {
 }
 
 describe('login gate rule', () => {
+  const session = { firstName: '', lastName: '', email: '' };
   it.each([
     [undefined, false],
-    [null, false],
-    [{}, false],
-    [{ id: 1 }, true],
-  ])('user %p logged in: %p', (user, expected) => {
-    expect(isLoggedIn(user)).toBe(expected);
+    [{ ...session, vendorId: null }, false],
+    [{ ...session, vendorId: 1 }, true],
+    [{ ...session, vendorId: 0 }, true],
+  ])('session %p logged in: %p', (given, expected) => {
+    expect(isLoggedIn(given)).toBe(expected);
   });
 });
 
@@ -73,9 +74,9 @@ describe('start-up', () => {
     expect(mockBootstrap).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the tab shell at once for a restored user, and follows REGISTER_USER / REMOVE_USER', async () => {
+  it('opens the tab shell at once for a restored session, and follows REGISTER_USER / REMOVE_USER', async () => {
     const plain = memoryStorage();
-    plain.values.set('userData', JSON.stringify({ user: JSON.stringify({ id: 7 }) }));
+    plain.values.set('session', JSON.stringify({ vendorId: '7', firstName: '"Ada"' }));
     const app = createAppStore({ plain, secure: memoryStorage(), timeout: 0 });
     await render(<AppShell store={app.store} persistor={app.persistor} />);
     expect(await screen.findByText('tab shell')).toBeTruthy();
@@ -90,6 +91,18 @@ describe('start-up', () => {
     expect(screen.getByText('tab shell')).toBeTruthy();
     // Logging in or out does not start the bootstrap again.
     expect(mockBootstrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the tab shell at once on a device that saved the whole customer record before', async () => {
+    const plain = memoryStorage();
+    plain.values.set(
+      'userData',
+      JSON.stringify({ user: JSON.stringify({ id: 7, billing: { phone: '555' } }) }),
+    );
+    const app = createAppStore({ plain, secure: memoryStorage(), timeout: 0 });
+    await render(<AppShell store={app.store} persistor={app.persistor} />);
+    expect(await screen.findByText('tab shell')).toBeTruthy();
+    expect(plain.values.has('userData')).toBe(false);
   });
 
   it('runs the bootstrap once: a colour mode or a language change does not start it again', async () => {

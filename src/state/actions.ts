@@ -1,6 +1,6 @@
 import { revokeIssuedPassword } from '../api/devicePassword';
 import type { FailureKind } from '../api/failure';
-import type { AppSettings, Category, Customer } from '../api/records';
+import type { AppSettings, Customer } from '../api/records';
 import type { LanguageChoice } from '../i18n';
 import type { Theme } from '../theme';
 import type { ColourMode } from './colourMode';
@@ -27,9 +27,12 @@ export type AppAction =
       currencyCode: string;
       currencySymbol: string;
     }
+  /** A login finished with the vendor's customer record: the session starts. */
   | { type: 'REGISTER_USER'; payload: Customer }
+  /** A newer customer record of the vendor logged in (the session's drawn fields follow it). */
+  | { type: 'UPDATE_USER'; payload: Customer }
   | { type: 'REMOVE_USER' }
-  | { type: 'GET_CATEGORIES'; payload: Category[] }
+  /** A category of the product form checked or cleared (the picker's choice). */
   | { type: 'SET_CHECKED'; payload: number; value: boolean }
   | {
       type: 'SET_VENDORDATA';
@@ -56,7 +59,7 @@ export function setLanguageChoice(choice: LanguageChoice): AppAction {
 
 /**
  * Logs the vendor out: a password the store issued for this device is revoked there (its request
- * is built at once), the user record and the credentials are emptied, every credential entry the
+ * is built at once), the session and the credentials are emptied, every credential entry the
  * app ever wrote is removed from the device's credential storage, and every record the store sent
  * is forgotten, in memory and on the device.
  */

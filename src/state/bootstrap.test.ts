@@ -1,9 +1,12 @@
 import { setFetchForTesting } from '../api/http';
 import { a1 } from '../i18n';
 import { showNotice } from '../notices/noticeQueue';
-import { bootstrapSettings, getCategories } from './bootstrap';
+import { bootstrapSettings } from './bootstrap';
+import { loadCategories } from './categories';
+import { queryKeys } from './serverCache';
 import type { KeyValueStorage } from './persistStorage';
-import { createAppStore } from './store';
+import { makeTestQueryClient } from '../testing/renderWithStore';
+import { createAppStore, queriesOf } from './store';
 
 jest.mock('../notices/noticeQueue', () => ({ showNotice: jest.fn() }));
 
@@ -21,7 +24,12 @@ function memory(): KeyValueStorage {
 }
 
 async function freshStore() {
-  const app = createAppStore({ plain: memory(), secure: memory(), timeout: 0 });
+  const app = createAppStore({
+    plain: memory(),
+    secure: memory(),
+    timeout: 0,
+    queries: makeTestQueryClient(),
+  });
   await new Promise<void>((resolve) => {
     const check = () => app.persistor.getState().bootstrapped && resolve();
     app.persistor.subscribe(check);
@@ -89,30 +97,27 @@ afterEach(() => {
   setFetchForTesting(null);
 });
 
-describe('getCategories', () => {
+describe('loadCategories', () => {
   it.each([
     [50, [1, 2]],
     [120, [1, 2, 3]],
     [0, [1]],
   ])(
-    'a catalogue of %i categories is asked for in pages %j and stored whole',
+    'a catalogue of %i categories is asked for in pages %j and answered whole',
     async (total, pages) => {
-      const store = await freshStore();
       serve(() => Response.json(SETTINGS), pagesOf(total));
-      await getCategories(store.dispatch, 'en', 'USD');
+      const loaded = await loadCategories('en', 'USD');
       expect(categoryPages()).toEqual(pages);
       expect(mostInFlight).toBe(1);
-      const stored = store.getState().getCategories.categories;
-      expect(stored.map((c) => c.id)).toEqual(categories(1, total).map((c) => c.id));
-      expect(stored.every((c) => c.isChecked === false)).toBe(true);
+      expect(loaded.map((c) => c.id)).toEqual(categories(1, total).map((c) => c.id));
+      expect(loaded.some((c) => 'isChecked' in c)).toBe(false);
       expect(log).not.toHaveBeenCalled();
     },
   );
 
   it('asks with the language, currency and page size, from the given first page', async () => {
-    const store = await freshStore();
     serve(() => Response.json(SETTINGS), [() => Response.json([]), () => Response.json([])]);
-    await getCategories(store.dispatch, 'ar', 'EUR', 2);
+    await loadCategories('ar', 'EUR', 2);
     expect([...requested[0].searchParams.keys()]).toEqual([
       'lang',
       'currency',
@@ -125,32 +130,27 @@ describe('getCategories', () => {
   });
 
   it('skips entries that are no category record; a page of 50 entries still leads on', async () => {
-    const store = await freshStore();
     const first = [null, 7, 'x', { name: 'no id' }, ...categories(1, 46)];
     serve(
       () => Response.json(SETTINGS),
       [() => Response.json(first), () => Response.json(categories(47, 2))],
     );
-    await getCategories(store.dispatch, 'en', 'USD');
+    const loaded = await loadCategories('en', 'USD');
     expect(categoryPages()).toEqual([1, 2]);
-    expect(store.getState().getCategories.categories.map((c) => c.id)).toEqual(
-      categories(1, 48).map((c) => c.id),
-    );
+    expect(loaded.map((c) => c.id)).toEqual(categories(1, 48).map((c) => c.id));
   });
 
   it('counts a success that is not a list as an empty page', async () => {
-    const store = await freshStore();
     serve(
       () => Response.json(SETTINGS),
       [() => Response.json(categories(1, 50)), () => Response.json({ code: 'odd' })],
     );
-    await getCategories(store.dispatch, 'en', 'USD');
+    const loaded = await loadCategories('en', 'USD');
     expect(categoryPages()).toEqual([1, 2]);
-    expect(store.getState().getCategories.categories).toHaveLength(50);
+    expect(loaded).toHaveLength(50);
   });
 
   it('keeps the pages before a failed one, logs the failure without the key or secret, and stops', async () => {
-    const store = await freshStore();
     serve(
       () => Response.json(SETTINGS),
       [
@@ -161,11 +161,9 @@ describe('getCategories', () => {
         () => Response.json(categories(101, 20)),
       ],
     );
-    await getCategories(store.dispatch, 'en', 'USD');
+    const loaded = await loadCategories('en', 'USD');
     expect(categoryPages()).toEqual([1, 2]);
-    expect(store.getState().getCategories.categories.map((c) => c.id)).toEqual(
-      categories(1, 50).map((c) => c.id),
-    );
+    expect(loaded.map((c) => c.id)).toEqual(categories(1, 50).map((c) => c.id));
     expect(log).toHaveBeenCalledTimes(1);
     const [logged] = log.mock.calls[0];
     expect(logged).toEqual({
@@ -180,45 +178,56 @@ describe('getCategories', () => {
     expect(text).not.toContain(KEY);
   });
 
-  it('leaves the catalogue as it was when the first page fails', async () => {
+  it('a first page that fails fails the load: the cached catalogue stays as it was', async () => {
     const store = await freshStore();
-    store.dispatch({ type: 'GET_CATEGORIES', payload: [{ id: 9, name: 'Kept' }] });
+    const queries = queriesOf(store);
+    const key = queryKeys.categories('ar', 'EUR');
+    queries.setQueryData(key, [{ id: 9, name: 'Kept' }]);
     serve(() => Response.json(SETTINGS), [() => Promise.reject(new TypeError('offline'))]);
-    await getCategories(store.dispatch, 'en', 'USD');
-    expect(store.getState().getCategories.categories.map((c) => c.name)).toEqual(['Kept']);
+    await store.dispatch(bootstrapSettings());
+    await until(() => queries.getQueryState(key)?.status === 'error');
+    expect(queries.getQueryData(key)).toEqual([{ id: 9, name: 'Kept' }]);
+    expect(queries.getQueryState(key)?.error).toMatchObject({ kind: 'offline' });
     expect(log).toHaveBeenCalledWith({ status: 'error', kind: 'offline' });
   });
 
-  it('stores names decoded and clears every checked flag on a new load', async () => {
+  it("answers names decoded; a new load leaves the form's checked flags as they are", async () => {
     const store = await freshStore();
-    store.dispatch({ type: 'GET_CATEGORIES', payload: [{ id: 1, name: 'x' }] });
     store.dispatch({ type: 'SET_CHECKED', payload: 1, value: true });
     serve(
       () => Response.json(SETTINGS),
       [() => Response.json([{ id: 1, name: 'Shoes &amp; Bags' }])],
     );
-    await getCategories(store.dispatch, 'en', 'USD');
-    expect(store.getState().getCategories.categories).toEqual([
-      { id: 1, name: 'Shoes & Bags', isChecked: false },
-    ]);
+    await store.dispatch(bootstrapSettings());
+    const key = queryKeys.categories('ar', 'EUR');
+    await until(() => queriesOf(store).getQueryData(key) !== undefined);
+    expect(queriesOf(store).getQueryData(key)).toEqual([{ id: 1, name: 'Shoes & Bags' }]);
+    expect(store.getState().picks.categories).toEqual({ 1: true });
   });
 });
 
 describe('bootstrapSettings', () => {
   it('stores the settings, then loads the catalogue with their language and currency', async () => {
     const store = await freshStore();
+    const catalogue = () =>
+      queriesOf(store).getQueryData<unknown[]>(queryKeys.categories('ar', 'EUR')) ?? [];
     const seen: [number, number][] = [];
     store.subscribe(() => {
       const s = store.getState();
-      seen.push([Object.keys(s.settingsCall.settings).length, s.getCategories.categories.length]);
+      seen.push([Object.keys(s.settingsCall.settings).length, catalogue().length]);
     });
+    queriesOf(store)
+      .getQueryCache()
+      .subscribe(() => {
+        seen.push([Object.keys(store.getState().settingsCall.settings).length, catalogue().length]);
+      });
     serve(() => Response.json(SETTINGS), pagesOf(70));
     await store.dispatch(bootstrapSettings());
     expect(store.getState().settingsCall).toMatchObject({
       settings: SETTINGS,
       newProductDuration: 7,
     });
-    await until(() => store.getState().getCategories.categories.length === 70);
+    await until(() => catalogue().length === 70);
     expect(seen.find(([, count]) => count > 0)?.[0]).toBeGreaterThan(0);
     expect(requested[1].search).toContain('lang=ar&currency=EUR&page=1&');
     expect(showNotice).not.toHaveBeenCalled();

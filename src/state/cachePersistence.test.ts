@@ -53,6 +53,7 @@ describe('what the device keeps', () => {
     client.setQueryData(queryKeys.orders, pages([fullOrder], [{ ...fullOrder, id: 8 }]));
     client.setQueryData(queryKeys.order(7), fullOrder);
     client.setQueryData(queryKeys.customer(5), { id: 5, email: 'vendor@example.com' });
+    client.setQueryData(queryKeys.categories('en', 'USD'), [{ id: 1, name: 'Cap' }]);
     const text = await written(storage);
     stop();
 

@@ -1,7 +1,6 @@
-import { createSlice, original, type Action } from '@reduxjs/toolkit';
+import { createSlice, type Action } from '@reduxjs/toolkit';
 import { Appearance, I18nManager } from 'react-native';
 
-import type { Category } from '../api/records';
 import {
   DEFAULT_LANGUAGE_CHOICE,
   isLanguageChoice,
@@ -13,16 +12,8 @@ import {
 import type { AppAction } from './actions';
 import { BuildConfig } from '../config/buildConfig';
 import { DEFAULT_COLOUR_MODE, isColourMode, isDarkFor, type ColourMode } from './colourMode';
-import { decodeStoreText } from './htmlEntities';
 import { appDarkTheme, appLightTheme, appTextStyle } from '../theme';
-import type {
-  AppConfigState,
-  SystemScheme,
-  CategoriesState,
-  CheckedCategory,
-  SettingsCallState,
-  UserDataState,
-} from './types';
+import type { AppConfigState, SystemScheme, SettingsCallState } from './types';
 
 /** The phone's own colour setting at start ("light", "dark" or null where it tells none). */
 function systemSchemeNow(): SystemScheme {
@@ -214,63 +205,4 @@ export function settingsCallReducer(
   action: AppAction,
 ): SettingsCallState {
   return settingsCallSlice.reducer(state, action) as SettingsCallState;
-}
-
-export const initialUserData: UserDataState = { user: {} };
-
-const userDataSlice = createSlice({
-  name: 'userData',
-  initialState: initialUserData,
-  reducers: {},
-  extraReducers: (builder) =>
-    builder
-      .addCase('REGISTER_USER', (state, action: Of<'REGISTER_USER'>) => ({
-        ...state,
-        user: action.payload,
-      }))
-      .addCase('REMOVE_USER', (state) => ({ ...state, user: {} })),
-});
-
-export function userDataReducer(
-  state: UserDataState | undefined,
-  action: AppAction,
-): UserDataState {
-  return userDataSlice.reducer(state, action) as UserDataState;
-}
-
-export const initialCategories: CategoriesState = { categories: [] };
-
-function prepareCategory(category: Category): CheckedCategory {
-  return { ...category, name: decodeStoreText(category.name), isChecked: false };
-}
-
-const categoriesSlice = createSlice({
-  name: 'categories',
-  initialState: initialCategories,
-  reducers: {},
-  extraReducers: (builder) =>
-    builder
-      .addCase('GET_CATEGORIES', (state, action: Of<'GET_CATEGORIES'>) => ({
-        ...state,
-        categories: action.payload.map(prepareCategory),
-      }))
-      .addCase('SET_CHECKED', (draft, action: Of<'SET_CHECKED'>) => {
-        // Read from the state as it was, not through the draft: the catalogue can hold thousands
-        // of entries, and a product's load sets each flag with one action.
-        const state = original(draft) ?? draft;
-        if (!state.categories.some((c) => c.id === action.payload)) return state;
-        return {
-          ...state,
-          categories: state.categories.map((c) =>
-            c.id === action.payload ? { ...c, isChecked: action.value } : c,
-          ),
-        };
-      }),
-});
-
-export function categoriesReducer(
-  state: CategoriesState | undefined,
-  action: AppAction,
-): CategoriesState {
-  return categoriesSlice.reducer(state, action) as CategoriesState;
 }

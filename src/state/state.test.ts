@@ -1,14 +1,11 @@
 import { a1, a2 } from '../i18n';
 import { logOut, setColourMode, setLanguageChoice, setModeValue, type AppAction } from './actions';
 import { CREDENTIAL_ENTRIES, type KeyValueStorage } from './persistStorage';
-import {
-  appConfigReducer,
-  categoriesReducer,
-  initialAppConfig,
-  settingsCallReducer,
-  userDataReducer,
-} from './reducers';
+import { picksReducer } from './picks';
+import { appConfigReducer, initialAppConfig, settingsCallReducer } from './reducers';
+import { initialSession, isLoggedIn, sessionReducer } from './session';
 import { getHeadersForHttp, secureBaseUrl } from '../api/http';
+import { queryClient, queryKeys } from './serverCache';
 import { createAppStore, store } from './store';
 import { appDarkTheme, appLightTheme, type Theme } from '../theme';
 import type { RootState } from './types';
@@ -231,36 +228,74 @@ describe('actions', () => {
     });
   });
 
-  it('REGISTER_USER and REMOVE_USER (through logOut) fill and empty the user', () => {
-    const user = { id: 3, first_name: 'A' };
-    const filled = userDataReducer(undefined, { type: 'REGISTER_USER', payload: user });
-    expect(filled.user).toBe(user);
+  it('REGISTER_USER starts the session with the drawn fields only; REMOVE_USER (through logOut) ends it', () => {
+    const record = {
+      id: 3,
+      first_name: 'A',
+      last_name: 'B',
+      email: 'a@example.com',
+      phone: '+1 555',
+      billing: { address_1: 'Main St 1', phone: '+1 555' },
+      shipping: { address_1: 'Main St 1' },
+    };
+    const started = sessionReducer(undefined, { type: 'REGISTER_USER', payload: record });
+    expect(started).toEqual({ vendorId: 3, firstName: 'A', lastName: 'B', email: 'a@example.com' });
+    expect(isLoggedIn(started)).toBe(true);
     const actions: AppAction[] = [];
     logOut((a) => actions.push(a));
     expect(actions).toEqual([
       { type: 'REMOVE_USER' },
       { type: 'SET_VENDORDATA', vendorName: '', vendorPass: '' },
     ]);
-    expect(userDataReducer(filled, actions[0]).user).toEqual({});
+    const ended = sessionReducer(started, actions[0]);
+    expect(ended).toEqual(initialSession);
+    expect(isLoggedIn(ended)).toBe(false);
   });
 
-  it('GET_CATEGORIES decodes names and clears flags; SET_CHECKED flips matching ids only', () => {
-    const loaded = categoriesReducer(undefined, {
-      type: 'GET_CATEGORIES',
-      payload: [
-        { id: 1, name: 'Shoes &amp; Bags', isChecked: true },
-        { id: 2, name: 'Hats' },
-      ],
+  it.each<[string, unknown, boolean]>([
+    ['a record with an id', { id: 7 }, true],
+    ['a record without id', { first_name: 'A' }, false],
+    ['an id as text', { id: '7' }, false],
+    ['no record', null, false],
+  ])('REGISTER_USER with %s logs in: %p', (_name, payload, loggedIn) => {
+    const next = sessionReducer(undefined, { type: 'REGISTER_USER', payload } as AppAction);
+    expect(isLoggedIn(next)).toBe(loggedIn);
+  });
+
+  it('UPDATE_USER follows a newer record of the vendor logged in only', () => {
+    const started = sessionReducer(undefined, {
+      type: 'REGISTER_USER',
+      payload: { id: 3, first_name: 'A' },
     });
-    expect(loaded.categories).toEqual([
-      { id: 1, name: 'Shoes & Bags', isChecked: false },
-      { id: 2, name: 'Hats', isChecked: false },
-    ]);
-    const checked = categoriesReducer(loaded, { type: 'SET_CHECKED', payload: 2, value: true });
-    expect(checked.categories.map((c) => c.isChecked)).toEqual([false, true]);
-    expect(checked.categories[0]).toBe(loaded.categories[0]);
-    const unknown = categoriesReducer(checked, { type: 'SET_CHECKED', payload: 99, value: true });
-    expect(unknown.categories).toEqual(checked.categories);
+    const renamed = sessionReducer(started, {
+      type: 'UPDATE_USER',
+      payload: { id: 3, first_name: 'Ann', email: 'ann@example.com' },
+    });
+    expect(renamed).toEqual({
+      vendorId: 3,
+      firstName: 'Ann',
+      lastName: '',
+      email: 'ann@example.com',
+    });
+    expect(
+      sessionReducer(renamed, { type: 'UPDATE_USER', payload: { id: 4, first_name: 'X' } }),
+    ).toBe(renamed);
+    // A record that answers after a logout logs nobody in.
+    expect(sessionReducer(initialSession, { type: 'UPDATE_USER', payload: { id: 3 } })).toBe(
+      initialSession,
+    );
+  });
+
+  it("SET_CHECKED sets and clears the form's flags by id; a flag already so changes nothing", () => {
+    const checked = picksReducer(undefined, { type: 'SET_CHECKED', payload: 2, value: true });
+    expect(checked.categories).toEqual({ 2: true });
+    expect(picksReducer(checked, { type: 'SET_CHECKED', payload: 2, value: true })).toBe(checked);
+    const more = picksReducer(checked, { type: 'SET_CHECKED', payload: 99, value: true });
+    expect(more.categories).toEqual({ 2: true, 99: true });
+    const cleared = picksReducer(more, { type: 'SET_CHECKED', payload: 2, value: false });
+    expect(cleared.categories).toEqual({ 99: true });
+    expect(picksReducer(cleared, { type: 'SET_CHECKED', payload: 5, value: false })).toBe(cleared);
+    expect(cleared.media).toBe(checked.media);
   });
 
   it('a slice keeps its identity for actions it does not handle, and unknown actions change nothing', async () => {
@@ -269,9 +304,9 @@ describe('actions', () => {
     app.store.dispatch(setModeValue(true));
     const after = app.store.getState();
     expect(after.appConfig).not.toBe(before.appConfig);
-    expect(after.userData).toBe(before.userData);
+    expect(after.session).toBe(before.session);
     expect(after.settingsCall).toBe(before.settingsCall);
-    expect(after.getCategories).toBe(before.getCategories);
+    expect(after.picks).toBe(before.picks);
     app.store.dispatch({ type: 'NOT_AN_ACTION' } as unknown as AppAction);
     expect(app.store.getState()).toBe(after);
   });
@@ -287,6 +322,65 @@ describe('actions', () => {
 });
 
 describe('persistence across a restart', () => {
+  /** The whole customer record as an earlier version saved it under "userData". */
+  const oldSave = (user: unknown) =>
+    JSON.stringify({
+      user: JSON.stringify(user),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    });
+  const wholeRecord = {
+    id: 7,
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    email: 'ada@example.com',
+    billing: { address_1: '12 Analytical Row', phone: '+44 20 7946 0000' },
+    shipping: { address_1: '12 Analytical Row' },
+  };
+
+  it('a device that saved the whole customer record opens logged in with the drawn fields only', async () => {
+    const plain = memoryStorage();
+    plain.values.set('userData', oldSave(wholeRecord));
+    plain.values.set('categoriesCall', JSON.stringify({ _persist: '{"version":-1}' }));
+    const first = await startApp(plain, memoryStorage());
+    expect(first.store.getState().session).toMatchObject({
+      vendorId: 7,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      email: 'ada@example.com',
+    });
+    await flushWrites(first);
+    expect(plain.values.has('userData')).toBe(false);
+    expect(plain.values.has('categoriesCall')).toBe(false);
+    expect([...plain.values.values()].join('\n')).not.toMatch(/Analytical|7946|billing/);
+    // Still logged in at the next start, from the session alone.
+    const second = await startApp(plain, memoryStorage());
+    expect(second.store.getState().session.vendorId).toBe(7);
+  });
+
+  it.each<[string, string]>([
+    ['an empty record', oldSave({})],
+    ['a record without id', oldSave({ first_name: 'Ada' })],
+    ['text that is no JSON', '{"user": "{not json'],
+    ['no user member', JSON.stringify({ _persist: '{}' })],
+  ])('an old save holding %s opens logged out, and is removed', async (_name, text) => {
+    const plain = memoryStorage();
+    plain.values.set('userData', text);
+    const app = await startApp(plain, memoryStorage());
+    expect(app.store.getState().session).toMatchObject(initialSession);
+    expect(plain.values.has('userData')).toBe(false);
+  });
+
+  it('a session saved already wins over an old record left beside it, which is removed', async () => {
+    const plain = memoryStorage();
+    const first = await startApp(plain, memoryStorage());
+    first.store.dispatch({ type: 'REGISTER_USER', payload: { id: 8, first_name: 'New' } });
+    await flushWrites(first);
+    plain.values.set('userData', oldSave(wholeRecord));
+    const second = await startApp(plain, memoryStorage());
+    expect(second.store.getState().session).toMatchObject({ vendorId: 8, firstName: 'New' });
+    expect(plain.values.has('userData')).toBe(false);
+  });
+
   it('saves the chosen fields, keeps credentials out of "config", and restores them', async () => {
     const plain = memoryStorage();
     const secure = memoryStorage();
@@ -294,24 +388,22 @@ describe('persistence across a restart', () => {
     first.store.dispatch(setModeValue(true));
     first.store.dispatch({ type: 'LANG_CODE', value: 'ar' });
     first.store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'vendor', vendorPass: 'p@ss wörd' });
-    first.store.dispatch({ type: 'REGISTER_USER', payload: { id: 5, first_name: 'Sam' } });
+    first.store.dispatch({
+      type: 'REGISTER_USER',
+      payload: { id: 5, first_name: 'Sam', billing: { address_1: 'Main St 1', phone: '555' } },
+    });
     first.store.dispatch({ type: 'SET_FIRST_SETTINGS', payload: { new_product_duration: 9 } });
-    first.store.dispatch({ type: 'GET_CATEGORIES', payload: [{ id: 1, name: 'A' }] });
+    first.store.dispatch({ type: 'SET_CHECKED', payload: 1, value: true });
     await flushWrites(first);
 
-    expect([...plain.values.keys()].sort()).toEqual([
-      'categoriesCall',
-      'config',
-      'settingsCall',
-      'userData',
-    ]);
+    expect([...plain.values.keys()].sort()).toEqual(['config', 'session', 'settingsCall']);
     const config = plain.values.get('config') ?? '';
     expect(config).not.toContain('p@ss');
     expect(config).not.toContain('yourVendor');
     expect(config).not.toContain('languageJson');
     expect(config).not.toContain('languageDirection');
     expect(plain.values.get('settingsCall')).not.toContain('"settings"');
-    expect(plain.values.get('categoriesCall')).not.toContain('"categories"');
+    expect(plain.values.get('session')).not.toMatch(/Main St|555|billing/);
     expect(secure.values.get(CREDENTIAL_ENTRIES.yourVendorPasswordString)).toBe('p@ss wörd');
 
     const second = await startApp(plain, secure);
@@ -324,9 +416,9 @@ describe('persistence across a restart', () => {
     expect(s.appConfig.languageDirection).toBe('rtl');
     expect(s.appConfig.yourVendorUserNameString).toBe('vendor');
     expect(s.appConfig.yourVendorPasswordString).toBe('p@ss wörd');
-    expect(s.userData.user).toEqual({ id: 5, first_name: 'Sam' });
+    expect(s.session).toMatchObject({ vendorId: 5, firstName: 'Sam', lastName: '', email: '' });
     expect(s.settingsCall).toMatchObject({ settings: {}, newProductDuration: 9 });
-    expect(s.getCategories.categories).toEqual([]);
+    expect(s.picks.categories).toEqual({});
   });
 
   it('saves the colour mode only: the colour sets always come with the app', async () => {
@@ -403,15 +495,20 @@ describe('persistence across a restart', () => {
     const secure = memoryStorage();
     const first = await startApp(plain, secure);
     first.store.dispatch({ type: 'SET_VENDORDATA', vendorName: 'v', vendorPass: 'secret1' });
-    first.store.dispatch({ type: 'REGISTER_USER', payload: { id: 5 } });
+    first.store.dispatch({ type: 'REGISTER_USER', payload: { id: 5, email: 'v@example.com' } });
+    queryClient.setQueryData(queryKeys.customer(5), { id: 5, email: 'v@example.com' });
     await flushWrites(first);
     expect(secure.values.get(CREDENTIAL_ENTRIES.yourVendorPasswordString)).toBe('secret1');
     logOut(first.store.dispatch);
     await flushWrites(first);
+    await new Promise((r) => setTimeout(r, 0));
+    // The customer record is forgotten with every other record the store sent.
+    expect(queryClient.getQueryData(queryKeys.customer(5))).toBeUndefined();
+    expect(plain.values.get('session')).not.toContain('v@example.com');
     expect([...secure.values.keys()]).toEqual([]);
     expect([...plain.values.values()].join('\n')).not.toContain('secret1');
     const second = await startApp(plain, secure);
-    expect(second.store.getState().userData.user).toEqual({});
+    expect(second.store.getState().session).toMatchObject(initialSession);
     expect(second.store.getState().appConfig.yourVendorUserNameString).toBe('');
     expect(second.store.getState().appConfig.yourVendorPasswordString).toBe('');
   });

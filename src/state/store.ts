@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore, type Reducer } from '@reduxjs/toolkit';
+import type { QueryClient } from '@tanstack/react-query';
 import { combineReducers } from 'redux';
 import {
   FLUSH,
@@ -21,14 +22,10 @@ import type { AppAction } from './actions';
 import { restoredColourMode } from './colourMode';
 import { credentialStorage } from './credentialStorage';
 import { splitCredentialStorage, type KeyValueStorage } from './persistStorage';
-import {
-  appConfigReducer,
-  withBuiltInColours,
-  categoriesReducer,
-  settingsCallReducer,
-  userDataReducer,
-} from './reducers';
+import { appConfigReducer, withBuiltInColours, settingsCallReducer } from './reducers';
 import { picksReducer } from './picks';
+import { queryClient } from './serverCache';
+import { SESSION_FIELDS, SESSION_KEY, sessionReducer, sessionStorageOver } from './session';
 import type { AppConfigState, RootState } from './types';
 
 export interface StoreStorages {
@@ -36,6 +33,14 @@ export interface StoreStorages {
   secure: KeyValueStorage;
   /** Milliseconds redux-persist waits for a storage read; 0 turns the wait off (tests). */
   timeout?: number;
+  /** The query cache the store's thunks put server state into; the app's one by default. */
+  queries?: QueryClient;
+}
+
+/** What every thunk receives beside dispatch and getState. */
+export interface ThunkExtra {
+  /** The one cache of server state (records, lists, the customer record, the catalogue). */
+  queries: QueryClient;
 }
 
 /**
@@ -86,6 +91,7 @@ function persisted<S>(
 /** Builds the state store and its persistence controller over the given storages. */
 export function createAppStore(storages: StoreStorages) {
   const { plain, secure, timeout } = storages;
+  const extra: ThunkExtra = { queries: storages.queries ?? queryClient };
   const rootReducer = combineReducers({
     appConfig: withShippedColours(
       persisted(
@@ -114,8 +120,13 @@ export function createAppStore(storages: StoreStorages) {
       settingsCallReducer,
       timeout,
     ),
-    userData: persisted('userData', plain, ['user'], userDataReducer, timeout),
-    getCategories: persisted('categoriesCall', plain, [], categoriesReducer, timeout),
+    session: persisted(
+      SESSION_KEY,
+      sessionStorageOver(plain),
+      SESSION_FIELDS,
+      sessionReducer,
+      timeout,
+    ),
     picks: picksReducer,
   });
 
@@ -123,9 +134,8 @@ export function createAppStore(storages: StoreStorages) {
     reducer: rootReducer as unknown as Reducer<RootState, AppAction>,
     middleware: (getDefault) =>
       getDefault({
+        thunk: { extraArgument: extra },
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-        // The category catalogue can hold thousands of entries; the dev-only deep checks would
-        // walk all of them on every action.
         immutableCheck: false,
       }),
   });
@@ -164,4 +174,13 @@ startRequests(
 
 export type AppStore = typeof store;
 export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;
+export type AppThunk<R = void> = (
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  extra: ThunkExtra,
+) => R;
+
+/** The query cache a store's thunks put server state into. */
+export function queriesOf(appStore: { dispatch: AppDispatch }): QueryClient {
+  return appStore.dispatch((_dispatch, _getState, given: ThunkExtra) => given.queries);
+}

@@ -1,6 +1,7 @@
 import type { FailureKind } from '../api/failure';
 import type { PicksState } from './picks';
-import type { Category, Customer, AppSettings } from '../api/records';
+import type { SessionState } from './session';
+import type { AppSettings } from '../api/records';
 import type { LanguageChoice, TextTable } from '../i18n';
 import type { Theme } from '../theme';
 import type { ColourMode } from './colourMode';
@@ -48,23 +49,11 @@ export interface SettingsCallState {
   failure: FailureKind | null;
 }
 
-export interface UserDataState {
-  /** The logged-in vendor's customer record, or an empty record when nobody is logged in. */
-  user: Customer | Record<string, never>;
-}
-
-export interface CheckedCategory extends Category {
-  isChecked: boolean;
-}
-
-export interface CategoriesState {
-  categories: CheckedCategory[];
-}
-
 export interface RootState {
   appConfig: AppConfigState;
   settingsCall: SettingsCallState;
-  userData: UserDataState;
-  getCategories: CategoriesState;
+  /** Who is logged in (the customer record itself is a query of the one cache). */
+  session: SessionState;
+  /** What the pickers hand back, the product form's checked categories among it. */
   picks: PicksState;
 }

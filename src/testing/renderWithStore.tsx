@@ -5,8 +5,10 @@ import { Provider } from 'react-redux';
 
 import type { AppAction } from '../state/actions';
 import type { KeyValueStorage } from '../state/persistStorage';
-import { createQueryClient } from '../state/serverCache';
-import { createAppStore } from '../state/store';
+import { catalogueCodes } from '../state/categories';
+import { decodeStoreText } from '../state/htmlEntities';
+import { createQueryClient, queryKeys } from '../state/serverCache';
+import { createAppStore, queriesOf, type AppStore } from '../state/store';
 
 export function memoryStorage(): KeyValueStorage & { values: Map<string, string> } {
   const values = new Map<string, string>();
@@ -22,11 +24,53 @@ export function memoryStorage(): KeyValueStorage & { values: Map<string, string>
   };
 }
 
-/** A fresh store over in-memory storages, with the given actions applied. */
-export function makeTestStore(actions: AppAction[] = []) {
-  const app = createAppStore({ plain: memoryStorage(), secure: memoryStorage(), timeout: 0 });
-  actions.forEach((a) => app.store.dispatch(a));
+/** A step that sets up a test's state: an action, or a change of the store's query cache. */
+export type TestStep = AppAction | ((store: AppStore, queries: QueryClient) => void);
+
+/**
+ * A fresh store over in-memory storages with a fresh query cache of its own (its thunks put
+ * server state there; `queriesOf(store)` gives it), with the given steps applied.
+ */
+export function makeTestStore(steps: TestStep[] = []) {
+  const queries = makeTestQueryClient();
+  const app = createAppStore({
+    plain: memoryStorage(),
+    secure: memoryStorage(),
+    timeout: 0,
+    queries,
+  });
+  steps.forEach((step) =>
+    typeof step === 'function' ? step(app.store, queries) : app.store.dispatch(step),
+  );
   return app.store;
+}
+
+/** A step that logs the vendor in as a finished login does: the session and the cached record. */
+export function loggedInAs(
+  record: { id: number } & Record<string, unknown>,
+): (store: AppStore, queries: QueryClient) => void {
+  return (store, queries) => {
+    queries.setQueryData(queryKeys.customer(record.id), record);
+    store.dispatch({ type: 'REGISTER_USER', payload: record });
+  };
+}
+
+/** The vendor's customer record as the store's query cache holds it. */
+export function cachedCustomer(store: AppStore, id: number): unknown {
+  return queriesOf(store).getQueryData(queryKeys.customer(id));
+}
+
+/** A step that puts the category catalogue into the cache, as its load does (names decoded). */
+export function catalogueLoaded(
+  categories: { id: number; name: string }[],
+): (store: AppStore, queries: QueryClient) => void {
+  return (store, queries) => {
+    const { lang, currency } = catalogueCodes(store.getState().settingsCall.settings);
+    queries.setQueryData(
+      queryKeys.categories(lang, currency),
+      categories.map((c) => ({ ...c, name: decodeStoreText(c.name) })),
+    );
+  };
 }
 
 /**
@@ -46,7 +90,7 @@ export function makeTestQueryClient(): QueryClient {
 }
 
 /** A wrapper for render(): the tree inside a provider of the given (or a fresh) store and cache. */
-export function withStore(store = makeTestStore(), queries = makeTestQueryClient()) {
+export function withStore(store = makeTestStore(), queries = queriesOf(store)) {
   return function StoreProvider({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={queries}>
@@ -60,9 +104,9 @@ export function withStore(store = makeTestStore(), queries = makeTestQueryClient
  * Renders a screen inside a store provider and a fresh query cache; returns the render result,
  * the store and the cache.
  */
-export async function renderWithStore(ui: ReactElement, actions: AppAction[] = []) {
-  const store = makeTestStore(actions);
-  const queries = makeTestQueryClient();
+export async function renderWithStore(ui: ReactElement, steps: TestStep[] = []) {
+  const store = makeTestStore(steps);
+  const queries = queriesOf(store);
   const Wrapper = withStore(store, queries);
   const result = await render(<Wrapper>{ui}</Wrapper>);
   return { ...result, store, queries };

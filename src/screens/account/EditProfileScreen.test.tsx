@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postHttp, type RequestResult } from '../../api/http';
 import type { SettingsScreenProps } from '../../navigation/types';
-import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import {
+  cachedCustomer,
+  fakeNavigation,
+  loggedInAs,
+  renderWithStore,
+} from '../../testing/renderWithStore';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import EditProfileScreen from './EditProfileScreen';
 import { appLightTheme } from '../../theme';
@@ -27,9 +32,7 @@ const props = {
 } as unknown as Props;
 
 async function open() {
-  return renderWithStore(<EditProfileScreen {...props} />, [
-    { type: 'REGISTER_USER', payload: stored },
-  ]);
+  return renderWithStore(<EditProfileScreen {...props} />, [loggedInAs(stored)]);
 }
 
 async function type(testID: string, text: string) {
@@ -171,7 +174,8 @@ it('sends the four fields in order, stores the answer and empties the password f
 
   const updated = { ...stored, first_name: 'Grace' };
   await act(async () => answer.resolve({ status: 'success', data: updated }));
-  expect(store.getState().userData.user).toEqual(updated);
+  expect(cachedCustomer(store, 7)).toEqual(updated);
+  expect(store.getState().session.firstName).toBe('Grace');
   expect(showOutcomeNotice).toHaveBeenCalledWith(true, {
     done: 'Saved',
     failed: 'Not saved',
@@ -194,7 +198,7 @@ it('keeps the stored user after a failed update and still empties the password f
   await type('profile-password', 'abcdef');
   await type('profile-confirm', 'abcdef');
   await fireEvent.press(screen.getByTestId('profile-update'));
-  expect(store.getState().userData.user).toEqual(stored);
+  expect(cachedCustomer(store, 7)).toEqual(stored);
   expect(showOutcomeNotice).toHaveBeenCalledWith(
     false,
     { done: 'Saved', failed: 'Not saved', close: 'Close' },

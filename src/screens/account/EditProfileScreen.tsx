@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { textOrEmpty } from '../../api/guards';
 import type { SettingsScreenProps } from '../../navigation/types';
-import { useAppDispatch, useAppSelector, useTexts } from '../../state/hooks';
+import { useVendor } from '../../state/customer';
+import { useAppDispatch, useTexts } from '../../state/hooks';
 import { radii, spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -23,11 +24,12 @@ export default function EditProfileScreen(_props: SettingsScreenProps<'EditProfi
   const t = useTexts();
   const dispatch = useAppDispatch();
   // The names are taken once, when the screen is built.
-  const storedFirst = useAppSelector((s) => textOrEmpty(s.userData.user.first_name));
-  const storedLast = useAppSelector((s) => textOrEmpty(s.userData.user.last_name));
+  const vendor = useVendor({ load: true });
+  const storedFirst = textOrEmpty(vendor.first_name);
+  const storedLast = textOrEmpty(vendor.last_name);
   const [firstName, setFirstName] = useState(storedFirst);
   const [lastName, setLastName] = useState(storedLast);
-  const storedEmail = useAppSelector((s) => textOrEmpty(s.userData.user.email));
+  const storedEmail = textOrEmpty(vendor.email);
   const [email, setEmail] = useState(storedEmail);
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

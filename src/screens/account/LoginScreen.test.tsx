@@ -4,7 +4,7 @@ import type { RequestResult } from '../../api/http';
 import { fetchCustomer, generateCookie } from '../../api/operations';
 import type { LoginAnswer } from '../../api/records';
 import type { AppAction } from '../../state/actions';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { cachedCustomer, renderWithStore } from '../../testing/renderWithStore';
 import { showNotice } from '../../notices/noticeQueue';
 import LoginScreen from './LoginScreen';
 import { clearLoginCoolDown } from './loginFlow';
@@ -119,18 +119,19 @@ it('spins while busy; a refusal keeps the fields, stores no user and shows the n
   expect(screen.getByText('Login')).toBeTruthy();
   expect(screen.getByTestId('login-username').props.value).toBe('vendor');
   expect(screen.getByTestId('login-password').props.value).toBe('secret1');
-  expect(store.getState().userData.user).toEqual({});
+  expect(store.getState().session.vendorId).toBeNull();
   expect(showNotice).toHaveBeenCalledWith('Invalid username or password', 'Close', 'error');
   expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 1 });
 });
 
-it('stores the customer record after an accepted login', async () => {
+it('caches the customer record and starts the session after an accepted login', async () => {
   mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 3 } } });
   mockCustomer.mockResolvedValue({ status: 'success', data: { id: 3, first_name: 'Ada' } });
   const { store } = await renderWithStore(<LoginScreen />, [settingsArrived]);
   await fill('vendor', 'secret1');
   await fireEvent.press(screen.getByTestId('login-button'));
-  expect(store.getState().userData.user).toEqual({ id: 3, first_name: 'Ada' });
+  expect(cachedCustomer(store, 3)).toEqual({ id: 3, first_name: 'Ada' });
+  expect(store.getState().session).toMatchObject({ vendorId: 3, firstName: 'Ada' });
 });
 
 it("while the store's cool-down runs, Login is inactive and says when to try again", async () => {

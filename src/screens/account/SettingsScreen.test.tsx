@@ -2,7 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { SettingsScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
-import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import {
+  fakeNavigation,
+  loggedInAs,
+  renderWithStore,
+  type TestStep,
+} from '../../testing/renderWithStore';
 import { appDarkTheme, appLightTheme } from '../../theme';
 import SettingsScreen from './SettingsScreen';
 
@@ -20,9 +25,9 @@ jest.mock('../../api/devicePassword', () => ({
 }));
 
 const user = { id: 7, first_name: 'ada', last_name: 'LOVELACE', email: 'ada@example.com' };
-const loggedIn: AppAction = { type: 'REGISTER_USER', payload: user };
+const loggedIn = loggedInAs(user);
 
-async function open(actions: AppAction[] = [loggedIn]) {
+async function open(actions: TestStep[] = [loggedIn]) {
   const navigation = fakeNavigation();
   const props = {
     navigation,
@@ -32,7 +37,7 @@ async function open(actions: AppAction[] = [loggedIn]) {
   return { ...result, navigation };
 }
 
-it.each<[string, AppAction[], string, string]>([
+it.each<[string, TestStep[], string, string]>([
   ['a stored user', [loggedIn], 'ada LOVELACE', 'ada@example.com'],
   ['no user', [], '', ''],
 ])('header lines for %s', async (_name, actions, name, email) => {
@@ -122,7 +127,7 @@ it('logs out by removing the user and the credentials, keeping the settings', as
   ]);
   await fireEvent.press(screen.getByTestId('logout-button'));
   const state = store.getState();
-  expect(state.userData.user).toEqual({});
+  expect(state.session.vendorId).toBeNull();
   expect(state.appConfig).toMatchObject({
     yourVendorUserNameString: '',
     yourVendorPasswordString: '',
@@ -154,7 +159,7 @@ describe('signed-in devices', () => {
     issued: true,
   };
 
-  it.each<[string, AppAction[], boolean]>([
+  it.each<[string, TestStep[], boolean]>([
     ['the store issued this device a password', [loggedIn, issued], true],
     [
       'the typed password is kept (even one of the issued form)',

@@ -20,6 +20,7 @@ import {
   useTexts,
   useTheme,
 } from '../../state/hooks';
+import { useVendor } from '../../state/customer';
 import { spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Card';
@@ -75,8 +76,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
   const colourMode = useAppSelector((s) => s.appConfig.colourMode);
   const languageChoice = useAppSelector((s) => s.appConfig.languageChoice);
   const issued = useAppSelector((s) => s.appConfig.vendorPasswordIssued);
-  const name = useAppSelector((s) => userHeaderLines(s.userData.user).name);
-  const email = useAppSelector((s) => userHeaderLines(s.userData.user).email);
+  const { name, email } = userHeaderLines(useVendor({ load: true }));
   // The vendor's name and e-mail keep their own direction but stand at the line's start.
   const lineStart = direction === 'rtl' ? 'right' : 'left';
   const modeOptions = COLOUR_MODES.map((mode) => ({

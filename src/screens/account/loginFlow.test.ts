@@ -1,7 +1,9 @@
 import type { RequestResult } from '../../api/http';
 import type { LoginAnswer } from '../../api/records';
-import { fetchCustomer, generateCookie } from '../../api/operations';
-import { makeTestStore } from '../../testing/renderWithStore';
+import { fetchCategoriesPage, fetchCustomer, generateCookie } from '../../api/operations';
+import { cachedCustomer, makeTestStore } from '../../testing/renderWithStore';
+import { queryKeys } from '../../state/serverCache';
+import { queriesOf } from '../../state/store';
 import { showNotice } from '../../notices/noticeQueue';
 import { forgetVendor } from '../../state/credentialStorage';
 import { attemptLogin } from '../../api/loginAttempt';
@@ -115,7 +117,13 @@ describe('logIn', () => {
     expect(outcome).toBe('registered');
     expect(mockCustomer).toHaveBeenCalledWith(7, 'en', 'USD');
     expect(settle).toHaveBeenCalledTimes(1);
-    expect(store.getState().userData.user).toEqual(customer);
+    expect(cachedCustomer(store, 7)).toEqual(customer);
+    expect(store.getState().session).toMatchObject({
+      vendorId: 7,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      email: 'ada@example.com',
+    });
     expect(store.getState().appConfig.yourVendorPasswordString).toBe('secret1');
     expect(mockForget).not.toHaveBeenCalled();
     expect(mockNotice).not.toHaveBeenCalled();
@@ -138,7 +146,8 @@ describe('logIn', () => {
       expect(outcome).toBe('refused');
       expect(settle).toHaveBeenCalledTimes(1);
       expect(mockCustomer).not.toHaveBeenCalled();
-      expect(store.getState().userData.user).toEqual({});
+      expect(store.getState().session.vendorId).toBeNull();
+      expect(queriesOf(store).getQueryCache().getAll()).toEqual([]);
       expect(store.getState().appConfig.yourVendorUserNameString).toBe('');
       expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
       expect(mockForget).toHaveBeenCalledTimes(1);
@@ -204,11 +213,33 @@ describe('logIn', () => {
     const { store, settle, outcome } = await run();
     expect(outcome).toBe('customerFailed');
     expect(settle).toHaveBeenCalledTimes(1);
-    expect(store.getState().userData.user).toEqual({});
+    expect(store.getState().session.vendorId).toBeNull();
+    // Nothing of the failed login is cached.
+    expect(queriesOf(store).getQueryCache().getAll()).toEqual([]);
     expect(store.getState().appConfig.yourVendorPasswordString).toBe('');
     expect(mockForget).toHaveBeenCalledTimes(1);
     expect(mockNotice).toHaveBeenCalledTimes(1);
     expect(mockNotice.mock.calls[0][0]).toBe('Invalid username or password');
+  });
+
+  it('loads the catalogue a logout forgot once the login finished; a cached one is kept', async () => {
+    mockCookie.mockResolvedValue({ status: 'success', data: { user: { id: 7 } } });
+    const mockPage = jest.mocked(fetchCategoriesPage);
+    mockPage.mockResolvedValue({ status: 'success', data: [{ id: 1, name: 'A &amp; B' }] });
+    const store = makeTestStore([
+      { type: 'SET_FIRST_SETTINGS', payload: { languageCode: 'ar', currencyCode: 'EUR' } },
+    ]);
+    const key = queryKeys.categories('ar', 'EUR');
+    await store.dispatch(logIn('v', 'secret1', jest.fn()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mockPage).toHaveBeenCalledWith('ar', 'EUR', 1);
+    expect(queriesOf(store).getQueryData(key)).toEqual([{ id: 1, name: 'A & B' }]);
+
+    mockPage.mockClear();
+    store.dispatch({ type: 'REMOVE_USER' });
+    await store.dispatch(logIn('v', 'secret1', jest.fn()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mockPage).not.toHaveBeenCalled();
   });
 
   it('settles before the customer record replaces the login screen', async () => {
@@ -216,8 +247,9 @@ describe('logIn', () => {
     const store = makeTestStore();
     const userAtSettle: unknown[] = [];
     await store.dispatch(
-      logIn('v', 'secret1', () => userAtSettle.push(store.getState().userData.user)),
+      logIn('v', 'secret1', () => userAtSettle.push(store.getState().session.vendorId)),
     );
-    expect(userAtSettle).toEqual([{}]);
+    expect(userAtSettle).toEqual([null]);
+    expect(store.getState().session.vendorId).toBe(7);
   });
 });

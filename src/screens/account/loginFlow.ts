@@ -5,10 +5,12 @@ import { isRecord } from '../../api/guards';
 import type { RequestResult } from '../../api/http';
 import { attemptLogin } from '../../api/loginAttempt';
 import { fetchCustomer } from '../../api/operations';
-import type { Customer } from '../../api/records';
 import { textOf } from '../../i18n';
 import type { AppAction } from '../../state/actions';
 import { forgetVendor } from '../../state/credentialStorage';
+import { loadCatalogue } from '../../state/categories';
+import { isCustomerRecord } from '../../state/customer';
+import { queryKeys } from '../../state/serverCache';
 import type { AppThunk } from '../../state/store';
 import type { RootState } from '../../state/types';
 import { showNotice } from '../../notices/noticeQueue';
@@ -44,11 +46,6 @@ export function acceptedUserId(result: RequestResult<unknown>): number | null {
   if (!isRecord(answer)) return null;
   if ('data' in answer && answer.data === null) return null;
   return isRecord(answer.user) ? idOf(answer.user.id) : null;
-}
-
-/** A customer record the login gate and the screens can rely on: a record with a numeric id. */
-export function isCustomerRecord(value: unknown): value is Customer {
-  return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id);
 }
 
 function showFailedLoginNotice(
@@ -96,16 +93,17 @@ export type LoginOutcome = 'registered' | 'refused' | 'customerFailed' | 'coolin
 /**
  * Logs the vendor in. The typed credentials are stored first, before anything is sent: the
  * marketplace requests authenticate with them. `settle` is called once the answers are in, before
- * the customer record is stored (which replaces the login screen). A refused login, or a customer
- * record that cannot be fetched, shows the failed-login notice, leaves the user empty and stores
- * nothing: the typed credentials are emptied and the credential storage cleared.
+ * the session starts (which replaces the login screen); the customer record goes into the query
+ * cache, its drawn fields into the session. A refused login, or a customer record that cannot be
+ * fetched, shows the failed-login notice, starts no session and stores nothing: the typed
+ * credentials are emptied and the credential storage cleared.
  */
 export function logIn(
   userName: string,
   password: string,
   settle: () => void,
 ): AppThunk<Promise<LoginOutcome>> {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, { queries }) => {
     const waitMs = coolDownEnds - Date.now();
     if (waitMs > 0) {
       // The store refuses logins for a while: sending one would only be refused (or extend it).
@@ -135,7 +133,10 @@ export function logIn(
     const customer = await fetchCustomer(userId, languageCode, currencyCode);
     settle();
     if (customer.status === 'success' && isCustomerRecord(customer.data)) {
+      queries.setQueryData(queryKeys.customer(customer.data.id), customer.data);
       dispatch({ type: 'REGISTER_USER', payload: customer.data });
+      // A logout forgot the catalogue with every other record: the product forms need it.
+      void loadCatalogue(queries, getState().settingsCall.settings, true);
       return 'registered';
     }
     forgetTypedCredentials(dispatch);

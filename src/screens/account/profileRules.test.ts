@@ -1,6 +1,6 @@
 import type { RequestResult } from '../../api/http';
 import { updateCustomer } from '../../api/operations';
-import { makeTestStore } from '../../testing/renderWithStore';
+import { cachedCustomer, loggedInAs, makeTestStore } from '../../testing/renderWithStore';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import {
   isConfirmationValid,
@@ -69,13 +69,19 @@ describe('saveProfile', () => {
     confirmation: 'abcdef',
   };
 
-  it('stores the answered record and shows the saved notice', async () => {
-    const answer = { ...stored, first_name: 'Grace', last_name: 'Hopper' };
+  it('caches the answered record, the session follows it, and the saved notice shows', async () => {
+    const answer = { ...stored, first_name: 'Grace', last_name: 'Hopper', phone: '555' };
     mockUpdate.mockResolvedValue({ status: 'success', data: answer });
-    const store = makeTestStore([{ type: 'REGISTER_USER', payload: stored }]);
+    const store = makeTestStore([loggedInAs(stored)]);
     expect(await store.dispatch(saveProfile(fields))).toBe('saved');
     expect(mockUpdate).toHaveBeenCalledWith(7, 'Grace', 'Hopper', 'abcdef', 'abcdef');
-    expect(store.getState().userData.user).toEqual(answer);
+    expect(cachedCustomer(store, 7)).toEqual(answer);
+    expect(store.getState().session).toMatchObject({
+      vendorId: 7,
+      firstName: 'Grace',
+      lastName: 'Hopper',
+      email: 'ada@example.com',
+    });
     expect(showOutcomeNotice).toHaveBeenCalledWith(true, {
       done: 'Saved',
       failed: 'Not saved',
@@ -88,11 +94,14 @@ describe('saveProfile', () => {
     ['an error record', { status: 'success', data: { code: 'woocommerce_rest_cannot_edit' } }],
     ['a list', { status: 'success', data: [] }],
     ['a record without id', { status: 'success', data: { first_name: 'Grace' } }],
-  ])('keeps the stored user and shows the error outcome for %s', async (_name, result) => {
+    ['the record of another customer', { status: 'success', data: { id: 8, first_name: 'Eve' } }],
+  ])('keeps the cached record and shows the error outcome for %s', async (_name, result) => {
     mockUpdate.mockResolvedValue(result as RequestResult<never>);
-    const store = makeTestStore([{ type: 'REGISTER_USER', payload: stored }]);
+    const store = makeTestStore([loggedInAs(stored)]);
     expect(await store.dispatch(saveProfile(fields))).toBe('failed');
-    expect(store.getState().userData.user).toEqual(stored);
+    expect(cachedCustomer(store, 7)).toEqual(stored);
+    expect(cachedCustomer(store, 8)).toBeUndefined();
+    expect(store.getState().session).toMatchObject({ vendorId: 7, firstName: 'Ada' });
     expect(showOutcomeNotice).toHaveBeenCalledWith(
       false,
       { done: 'Saved', failed: 'Not saved', close: 'Close' },
@@ -140,6 +149,6 @@ describe('saveProfile', () => {
     const store = makeTestStore();
     expect(await store.dispatch(saveProfile(fields))).toBe('failed');
     expect(mockUpdate).not.toHaveBeenCalled();
-    expect(store.getState().userData.user).toEqual({});
+    expect(store.getState().session.vendorId).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
 import { failureDetail } from '../../api/guards';
 import { updateCustomer } from '../../api/operations';
+import type { Customer } from '../../api/records';
 import { textOf } from '../../i18n';
+import { queryKeys } from '../../state/serverCache';
 import type { AppThunk } from '../../state/store';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
-import { isCustomerRecord } from './loginFlow';
+import { isCustomerRecord, putCustomer } from '../../state/customer';
 
 /** The shortest new password the editor sends, in UTF-16 code units. */
 export const MIN_NEW_PASSWORD_LENGTH = 6;
@@ -69,13 +71,17 @@ export function isProfileBlocked(fields: ProfileFields): boolean {
 export type ProfileOutcome = 'saved' | 'failed';
 
 /**
- * Sends the profile update for the stored user. A customer record in the answer becomes the
- * stored user and the saved notice is shown; anything else keeps the stored user and shows the
- * error outcome.
+ * Sends the profile update for the vendor logged in. The vendor's customer record in the answer
+ * replaces the cached one (and the session's drawn fields) and the saved notice is shown;
+ * anything else keeps the record as cached and shows the error outcome.
  */
 export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutcome>> {
-  return async (dispatch, getState) => {
-    const { id: userId, email: storedEmail } = getState().userData.user;
+  return async (dispatch, getState, { queries }) => {
+    const userId = getState().session.vendorId;
+    // The e-mail address the form started from: the cached record's, else the session's.
+    const cached =
+      userId === null ? undefined : queries.getQueryData<Customer>(queryKeys.customer(userId));
+    const storedEmail = cached?.email ?? getState().session.email;
     const email = changedEmail(fields.email, typeof storedEmail === 'string' ? storedEmail : '');
     const result =
       typeof userId === 'number'
@@ -94,8 +100,13 @@ export function saveProfile(fields: ProfileFields): AppThunk<Promise<ProfileOutc
       failed: textOf(languageJson, 'Not saved'),
       close: textOf(languageJson, 'Close'),
     };
-    if (result !== null && result.status === 'success' && isCustomerRecord(result.data)) {
-      dispatch({ type: 'REGISTER_USER', payload: result.data });
+    if (
+      result !== null &&
+      result.status === 'success' &&
+      isCustomerRecord(result.data) &&
+      result.data.id === userId
+    ) {
+      putCustomer(queries, dispatch, result.data);
       // A password the store issued for this device stays valid after a password change.
       if (!isNamesOnly(fields) && !getState().appConfig.vendorPasswordIssued) {
         // The store took the new password: from now on every marketplace request, and the

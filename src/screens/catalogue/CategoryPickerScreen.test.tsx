@@ -1,20 +1,22 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProductScreenProps } from '../../navigation/types';
-import type { AppAction } from '../../state/actions';
-import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import {
+  catalogueLoaded,
+  fakeNavigation,
+  renderWithStore,
+  type TestStep,
+} from '../../testing/renderWithStore';
+import { queryKeys } from '../../state/serverCache';
 import CategoryPickerScreen from './CategoryPickerScreen';
 
-const catalogue: AppAction = {
-  type: 'GET_CATEGORIES',
-  payload: [
-    { id: 1, name: 'Shoes' },
-    { id: 2, name: 'SHIRTS' },
-    { id: 3, name: 'Hats' },
-  ],
-};
+const catalogue = catalogueLoaded([
+  { id: 1, name: 'Shoes' },
+  { id: 2, name: 'SHIRTS' },
+  { id: 3, name: 'Hats' },
+]);
 
-async function openPicker(actions: AppAction[] = [catalogue]) {
+async function openPicker(actions: TestStep[] = [catalogue]) {
   const props = {
     navigation: fakeNavigation(),
     route: { key: 'c', name: 'SearchCategories' },
@@ -46,12 +48,12 @@ it('a tap flips the flag; the narrowed list stays; twice leaves the flag', async
   const { store } = await openPicker();
   await fireEvent.changeText(screen.getByTestId('category-search'), 'shirt');
   await fireEvent.press(screen.getByTestId('category-row-2'));
-  expect(store.getState().getCategories.categories[1].isChecked).toBe(true);
+  expect(store.getState().picks.categories).toEqual({ 2: true });
   expect(isChecked(2)).toBe(true);
   expect(rowIds()).toEqual(['2']);
 
   await fireEvent.press(screen.getByTestId('category-row-2'));
-  expect(store.getState().getCategories.categories[1].isChecked).toBe(false);
+  expect(store.getState().picks.categories).toEqual({});
   expect(isChecked(2)).toBe(false);
 });
 
@@ -72,6 +74,23 @@ it('rows are check boxes; the search placeholder reads the Arabic table', async 
   expect(isChecked(1)).toBe(false);
   await fireEvent.press(row);
   expect(isChecked(1)).toBe(true);
+});
+
+it('shows the flags the form set, and leaves the cached catalogue as it is', async () => {
+  const { queries } = await openPicker([
+    catalogue,
+    { type: 'SET_CHECKED', payload: 3, value: true },
+  ]);
+  const cached = queries.getQueryData(queryKeys.categories('', ''));
+  expect(isChecked(3)).toBe(true);
+  expect(isChecked(1)).toBe(false);
+  await fireEvent.press(screen.getByTestId('category-row-1'));
+  expect(queries.getQueryData(queryKeys.categories('', ''))).toBe(cached);
+  expect(cached).toEqual([
+    { id: 1, name: 'Shoes' },
+    { id: 2, name: 'SHIRTS' },
+    { id: 3, name: 'Hats' },
+  ]);
 });
 
 it('a search with no match says that nothing was found', async () => {

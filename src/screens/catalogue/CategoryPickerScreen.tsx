@@ -4,8 +4,10 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { storeTextStyle } from '../../i18n';
+import type { Category } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
+import { useCategoryCatalogue } from '../../state/categories';
 import { useAppDispatch, useAppSelector, useTheme } from '../../state/hooks';
 import { spacing, type Theme } from '../../theme';
 import type { RootState } from '../../state/types';
@@ -13,9 +15,7 @@ import { Row } from '../../ui/Card';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { SearchBox } from '../../ui/SearchBox';
 import { Text } from '../../ui/Text';
-import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';
-
-type Catalogue = RootState['getCategories']['categories'];
+import { buildCategoryIndex, searchCategoryIds } from './categorySearch';
 
 // Rows and the search row have fixed heights, so the list places rows by arithmetic instead
 // of measuring every row it draws.
@@ -30,29 +30,34 @@ function rowLayout(_rows: ArrayLike<number> | null | undefined, index: number) {
   return { length, offset: HEADER_LENGTH + length * index, index };
 }
 
-/** The stored flag of a category: read at its catalogue position, or searched when the catalogue moved. */
-function flagOf(categories: Catalogue, id: number, position: number): boolean {
-  const at = categories[position];
-  if (at !== undefined && at.id === id) return at.isChecked === true;
-  return categories.find((c) => c.id === id)?.isChecked === true;
+/** The product form's flag of a category. */
+function flagOf(state: RootState, id: number): boolean {
+  return state.picks.categories[id] === true;
 }
 
-/** Chooses the product's categories: every tap reports the name and flips the stored flag. */
-export default function CategoryPickerScreen({ route }: ProductScreenProps<'SearchCategories'>) {
+/**
+ * Chooses the product's categories from the cached catalogue: every tap flips the form's flag
+ * in the store, which hands the choice back to the form.
+ */
+export default function CategoryPickerScreen(_props: ProductScreenProps<'SearchCategories'>) {
+  // Read here, so that a key typed into the search redraws the list alone.
+  const catalogue = useCategoryCatalogue();
+  return <CategoryList catalogue={catalogue} />;
+}
+
+/** The catalogue's rows under the search; the upper-cased names are built once per catalogue. */
+function CategoryList({ catalogue }: { catalogue: readonly Category[] }) {
   const theme = useTheme();
   const dispatch = useAppDispatch();
   const store = useStore<RootState, AppAction>();
-  // Kept while only flags change, so the upper-cased names are built once per catalogue.
-  const catalogue = useAppSelector((s) => s.getCategories.categories, sameEntries);
   const index = useMemo(() => buildCategoryIndex(catalogue), [catalogue]);
 
   const [search, setSearch] = useState('');
   const shownIds = useMemo(() => searchCategoryIds(index, search), [index, search]);
 
   const onToggle = useCallback(
-    (id: number, _name: string, position: number) => {
-      const checked = flagOf(store.getState().getCategories.categories, id, position);
-      dispatch({ type: 'SET_CHECKED', payload: id, value: !checked });
+    (id: number) => {
+      dispatch({ type: 'SET_CHECKED', payload: id, value: !flagOf(store.getState(), id) });
     },
     [dispatch, store],
   );
@@ -61,15 +66,7 @@ export default function CategoryPickerScreen({ route }: ProductScreenProps<'Sear
     ({ item }: { item: number }) => {
       const entry = index.byId.get(item);
       if (!entry) return null;
-      return (
-        <CategoryRow
-          id={item}
-          name={entry.name}
-          position={entry.position}
-          onToggle={onToggle}
-          theme={theme}
-        />
-      );
+      return <CategoryRow id={item} name={entry.name} onToggle={onToggle} theme={theme} />;
     },
     [index, onToggle, theme],
   );
@@ -111,21 +108,20 @@ export default function CategoryPickerScreen({ route }: ProductScreenProps<'Sear
 interface CategoryRowProps {
   id: number;
   name: string;
-  position: number;
-  onToggle(id: number, name: string, position: number): void;
+  onToggle(id: number): void;
   theme: Theme;
 }
 
 /** One category with its check box; redraws only when its own flag changes. */
 const CategoryRow = memo(function CategoryRow(props: CategoryRowProps) {
-  const { id, name, position, onToggle, theme } = props;
-  const checked = useAppSelector((s) => flagOf(s.getCategories.categories, id, position));
+  const { id, name, onToggle, theme } = props;
+  const checked = useAppSelector((s) => flagOf(s, id));
   return (
     <Row
       testID={`category-row-${id}`}
       accessibilityLabel={name}
       checked={checked}
-      onPress={() => onToggle(id, name, position)}
+      onPress={() => onToggle(id)}
       style={styles.row}
     >
       <Icon

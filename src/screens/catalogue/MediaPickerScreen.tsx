@@ -40,11 +40,7 @@ const failedUpload: UploadOutcome = { status: 'failed' };
 
 /** The logged-in vendor's user id, the author of the media listed here. */
 function useAuthorId(): number | string {
-  return useAppSelector((s) => {
-    const user: unknown = s.userData.user;
-    if (!isRecord(user)) return '';
-    return typeof user.id === 'number' ? user.id : textOrEmpty(user.id);
-  });
+  return useAppSelector((s) => s.session.vendorId ?? '');
 }
 
 /**

@@ -6,7 +6,7 @@ import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { mediaPicked, type MediaTarget } from '../../state/picks';
 import { queryKeys } from '../../state/serverCache';
-import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import { catalogueLoaded, fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
 import { showNotice, showOutcomeNotice } from '../../notices/noticeQueue';
 import { CREATE_TOKEN_KEY } from '../../api/createGuard';
 import { setFetchForTesting } from '../../api/http';
@@ -26,13 +26,10 @@ const mockCreate = jest.mocked(createProduct);
 const mockNotice = jest.mocked(showOutcomeNotice);
 const mockShowNotice = jest.mocked(showNotice);
 
-const catalogue: AppAction = {
-  type: 'GET_CATEGORIES',
-  payload: [
-    { id: 1, name: 'Shoes' },
-    { id: 2, name: 'Hats' },
-  ],
-};
+const catalogue = catalogueLoaded([
+  { id: 1, name: 'Shoes' },
+  { id: 2, name: 'Hats' },
+]);
 const shoesChecked: AppAction = { type: 'SET_CHECKED', payload: 1, value: true };
 
 let openStore: { dispatch(action: unknown): unknown } | null = null;
@@ -74,22 +71,20 @@ async function tapCategory(
   navigation: ReturnType<typeof fakeNavigation>,
   store: {
     dispatch(action: AppAction): unknown;
-    getState(): {
-      getCategories: { categories: { id: number; name: string; isChecked: boolean }[] };
-    };
+    getState(): { picks: { categories: Readonly<Record<number, true>> } };
   },
   id: number,
 ) {
-  const category = store.getState().getCategories.categories.find((c) => c.id === id)!;
+  const checked = store.getState().picks.categories[id] === true;
   await act(async () => {
-    store.dispatch({ type: 'SET_CHECKED', payload: id, value: !category.isChecked });
+    store.dispatch({ type: 'SET_CHECKED', payload: id, value: !checked });
   });
 }
 
 it('starts with no category set, although another product left its flags set', async () => {
   const { store } = await openAdd();
   expect(screen.getByTestId('editor-categories-text').props.children).toBe('');
-  expect(store.getState().getCategories.categories.every((c) => !c.isChecked)).toBe(true);
+  expect(store.getState().picks.categories).toEqual({});
   expect(screen.getByText('Attributes')).toBeTruthy();
   expect(screen.getByText('No attributes')).toBeTruthy();
   expect(screen.getByTestId('editor-type-text')).toHaveTextContent('Simple product');
@@ -136,7 +131,7 @@ it('a category set and cleared again in the picker leaves Create disabled and st
   await tapCategory(navigation, store, 2);
   expect(saveDisabled()).toBe(false);
   await tapCategory(navigation, store, 2);
-  expect(store.getState().getCategories.categories.every((c) => !c.isChecked)).toBe(true);
+  expect(store.getState().picks.categories).toEqual({});
   expect(screen.getByTestId('editor-categories-text').props.children).toBe('');
   expect(saveDisabled()).toBe(true);
   expect(screen.getByTestId('editor-missing')).toHaveTextContent('Still needed: Categories');

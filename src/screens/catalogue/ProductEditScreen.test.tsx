@@ -7,7 +7,12 @@ import type { ProductBody } from '../../api/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import type { AppAction } from '../../state/actions';
 import { mediaPicked, type MediaTarget } from '../../state/picks';
-import { fakeNavigation, renderWithStore } from '../../testing/renderWithStore';
+import {
+  catalogueLoaded,
+  fakeNavigation,
+  renderWithStore,
+  type TestStep,
+} from '../../testing/renderWithStore';
 import { showOutcomeNotice } from '../../notices/noticeQueue';
 import ProductEditScreen from './ProductEditScreen';
 
@@ -25,14 +30,11 @@ const mockFetch = jest.mocked(fetchProduct);
 const mockUpdate = jest.mocked(updateProduct);
 const mockNotice = jest.mocked(showOutcomeNotice);
 
-const catalogue: AppAction = {
-  type: 'GET_CATEGORIES',
-  payload: [
-    { id: 1, name: 'Shoes' },
-    { id: 2, name: 'Hats' },
-    { id: 3, name: 'Bags' },
-  ],
-};
+const catalogue = catalogueLoaded([
+  { id: 1, name: 'Shoes' },
+  { id: 2, name: 'Hats' },
+  { id: 3, name: 'Bags' },
+]);
 const hatsChecked: AppAction = { type: 'SET_CHECKED', payload: 2, value: true };
 
 const product = {
@@ -55,7 +57,10 @@ const product = {
   ],
 };
 
-async function openEditor(answer: RequestResult<unknown>) {
+async function openEditor(
+  answer: RequestResult<unknown>,
+  steps: TestStep[] = [catalogue, hatsChecked],
+) {
   mockFetch.mockResolvedValue(answer as never);
   mockUpdate.mockResolvedValue({ status: 'success', data: {} });
   const navigation = { ...fakeNavigation(), dispatch: jest.fn() };
@@ -63,17 +68,14 @@ async function openEditor(answer: RequestResult<unknown>) {
     navigation,
     route: { key: 'edit', name: 'ProductEditScreen', params: { id: 7 } },
   } as unknown as ProductScreenProps<'ProductEditScreen'>;
-  const rendered = await renderWithStore(<ProductEditScreen {...props} />, [
-    catalogue,
-    hatsChecked,
-  ]);
+  const rendered = await renderWithStore(<ProductEditScreen {...props} />, steps);
   await act(async () => {});
   return { ...rendered, navigation };
 }
 
-const flags = (store: {
-  getState(): { getCategories: { categories: { isChecked: boolean }[] } };
-}) => store.getState().getCategories.categories.map((c) => c.isChecked);
+/** The form's flag of each catalogue category, in catalogue order. */
+const flags = (store: { getState(): { picks: { categories: Readonly<Record<number, true>> } } }) =>
+  [1, 2, 3].map((id) => store.getState().picks.categories[id] === true);
 
 function sentBody(call = 0): ProductBody {
   return mockUpdate.mock.calls[call][1];
@@ -96,7 +98,7 @@ async function pickFromMedia(
 
 beforeEach(() => jest.clearAllMocks());
 
-it('loads the product: flags cleared then set (unknown ids none), descriptions as paragraphs', async () => {
+it('loads the product: flags cleared then set (unknown ids not shown), descriptions as paragraphs', async () => {
   const { store } = await openEditor({ status: 'success', data: product });
   expect(mockFetch).toHaveBeenCalledWith(7);
   expect(flags(store)).toEqual([false, false, true]);
@@ -105,6 +107,18 @@ it('loads the product: flags cleared then set (unknown ids none), descriptions a
   expect(screen.getByTestId('editor-short-description').props.value).toBe('Warm');
   expect(screen.getByTestId('editor-description').props.value).toBe('Leather &amp; wool');
   expect(screen.getByTestId('editor-regular-price').props.inputMode).toBe('decimal');
+});
+
+it('a product loaded before the catalogue keeps its categories once the catalogue arrives', async () => {
+  const { store, queries } = await openEditor({ status: 'success', data: product }, []);
+  expect(screen.getByTestId('editor-categories-text').props.children).toBe('');
+  await act(async () => catalogue(store, queries));
+  expect(flags(store)).toEqual([false, false, true]);
+  expect(screen.getByTestId('editor-categories-text').props.children).toBe('Bags');
+  // A price change alone sends the price: the product's categories are not dropped.
+  await fireEvent.changeText(screen.getByTestId('editor-regular-price'), '21');
+  await fireEvent.press(screen.getByTestId('editor-save'));
+  expect(sentBody()).toEqual({ regular_price: '21' });
 });
 
 it('after a failed load the form is empty, the flags stay, and Edit sends nothing', async () => {

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { PRODUCT_TYPES, productTypeWord, type ScreenTextKey } from '../../i18n';
-import { useAppSelector, useLabels, useTextTable, useTexts, useTheme } from '../../state/hooks';
+import { useCheckedCategories } from '../../state/categories';
+import { useLabels, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, controlHeight, radii, spacing, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -344,7 +345,7 @@ const CategoriesField = memo(function CategoriesField(props: {
   theme: Theme;
 }) {
   const { label, onPress, theme } = props;
-  const names = useAppSelector((s) => checkedNamesText(s.getCategories.categories));
+  const names = checkedNamesText(useCheckedCategories());
   return (
     <View>
       <Text appFont bold style={styles.label}>

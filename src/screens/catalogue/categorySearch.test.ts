@@ -1,4 +1,4 @@
-import { buildCategoryIndex, sameEntries, searchCategoryIds } from './categorySearch';
+import { buildCategoryIndex, searchCategoryIds } from './categorySearch';
 
 const catalogue = [
   { id: 1, name: 'Shoes & Bags' },
@@ -19,14 +19,5 @@ describe('searchCategoryIds', () => {
     ['nothing', []],
   ])('%j shows %j', (text, ids) => {
     expect(searchCategoryIds(index, text)).toEqual(ids);
-  });
-});
-
-describe('sameEntries', () => {
-  it('ignores flags but notices changed ids, names or lengths', () => {
-    const checked = catalogue.map((c) => ({ ...c, isChecked: true }));
-    expect(sameEntries(catalogue, checked)).toBe(true);
-    expect(sameEntries(catalogue, checked.slice(1))).toBe(false);
-    expect(sameEntries(catalogue, [...catalogue.slice(0, 3), { id: 4, name: 'x' }])).toBe(false);
   });
 });

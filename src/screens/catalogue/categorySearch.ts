@@ -41,13 +41,3 @@ export function searchCategoryIds(index: CategorySearchIndex, text: string): num
   }
   return shown;
 }
-
-/** Whether two catalogues hold the same ids and names in the same order (flags aside). */
-export function sameEntries(a: readonly CategoryEntry[], b: readonly CategoryEntry[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) {
-    if (a[i].id !== b[i].id || a[i].name !== b[i].name) return false;
-  }
-  return true;
-}

@@ -15,6 +15,13 @@ import { fetchProduct } from '../../api/operations';
 import type { MediaItem, ProductBody } from '../../api/records';
 import type { AppAction } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useDirection, useTexts } from '../../state/hooks';
+import {
+  catalogueOf,
+  checkedInCatalogue,
+  flaggedCatalogue,
+  useCheckedCategories,
+} from '../../state/categories';
+import { checkedCategoryIds } from '../../state/picks';
 import { dataOf, queryKeys } from '../../state/serverCache';
 import type { RootState } from '../../state/types';
 import { clearDraft, readDraft, writeDraft } from '../../state/productDrafts';
@@ -169,13 +176,16 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   const createUnanswered = useRef(false);
   const mounted = useMounted();
 
+  /** The form's set flags, whether or not the catalogue holds their categories. */
+  const setFlags = () =>
+    checkedCategoryIds(store.getState().picks).map((id) => ({ id, isChecked: true }));
+
   // A new product starts with no category: the flags another product left set are cleared.
   const flagsCleared = useRef(false);
   useEffect(() => {
     if (mode !== 'create' || flagsCleared.current) return;
     flagsCleared.current = true;
-    const catalogue = store.getState().getCategories.categories;
-    categoryFlagActions(catalogue, {}).forEach((action) => dispatch(action));
+    categoryFlagActions(setFlags(), {}).forEach((action) => dispatch(action));
     restoreDraft(emptyForm('create'));
     setDraftsReady(true);
     // Once, when the add screen first shows.
@@ -187,12 +197,8 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   /** Drafts are compared and written once the form holds its product (or its fresh form). */
   const [draftsReady, setDraftsReady] = useState(false);
   const draftsStopped = useRef(false);
-  const checkedIds = useAppSelector((s) =>
-    s.getCategories.categories
-      .filter((c) => c.isChecked)
-      .map((c) => c.id)
-      .join(','),
-  );
+  const checkedCategories = useCheckedCategories();
+  const checkedIds = checkedCategories.map((c) => c.id).join(',');
 
   /** A draft kept from before a reload, put over the form as loaded; told in a notice. */
   function restoreDraft(base: ProductFormValues): void {
@@ -200,8 +206,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     if (!draft) return;
     setValues(withDraft(base, draft));
     if (draft.categories) {
-      const catalogue = store.getState().getCategories.categories;
-      draftFlagActions(catalogue, draft.categories).forEach((action) => dispatch(action));
+      draftFlagActions(setFlags(), draft.categories).forEach((action) => dispatch(action));
     }
     showNotice(t('DraftKept'), t('Close'), 'success');
   }
@@ -224,8 +229,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
       const product = loadedProduct(result ?? failedResult);
       if (product) {
         loaded.current = loadedSnapshot(product);
-        const catalogue = store.getState().getCategories.categories;
-        categoryFlagActions(catalogue, product).forEach((action) => dispatch(action));
+        categoryFlagActions(setFlags(), product).forEach((action) => dispatch(action));
         const filled = loaded.current.form;
         setValues((current) => ({ ...current, ...filled }));
         restoreDraft(filled);
@@ -323,9 +327,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   }, [store, chooseFeaturedImage, addGalleryImage]);
 
   // Create needs a checked category: the flags a save sends, not the number of picker taps.
-  const categoryChosen = useAppSelector(
-    (s) => mode === 'create' && anyCategoryChosen(s.getCategories.categories),
-  );
+  const categoryChosen = mode === 'create' && anyCategoryChosen(checkedCategories);
   const createFields = (categories: boolean) => ({ ...values, categoryChosen: categories });
   const saveEnabled = mode === 'edit' || isCreateEnabled(createFields(categoryChosen));
   const missing = mode === 'create' ? missingForCreate(createFields(categoryChosen)) : [];
@@ -333,7 +335,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
   /** The unsaved changes against the product as loaded or last saved (a fresh form: create). */
   const currentDraft = () => {
     if (mode === 'edit' && loaded.current === null) return null;
-    const catalogue = store.getState().getCategories.categories;
+    const catalogue = catalogueOf(client, store.getState());
     const known = new Set(catalogue.map((c) => c.id));
     const base = loaded.current?.form ?? emptyForm('create');
     const baseCategories = (loaded.current?.categories ?? [])
@@ -365,7 +367,10 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     if (savingNow.current) return;
     if (mode === 'create') {
       // Tested again at the press, against the flags as they are now.
-      const chosen = anyCategoryChosen(store.getState().getCategories.categories);
+      const state = store.getState();
+      const chosen = anyCategoryChosen(
+        checkedInCatalogue(catalogueOf(client, state), state.picks.categories),
+      );
       if (!isCreateEnabled(createFields(chosen))) return;
     }
     if (mode === 'edit' && loaded.current === null) {
@@ -385,7 +390,10 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     savingNow.current = true;
     setSaving(true);
     const before = loaded.current;
-    const catalogue = store.getState().getCategories.categories;
+    const catalogue = flaggedCatalogue(
+      catalogueOf(client, store.getState()),
+      store.getState().picks.categories,
+    );
     const form = checked.form;
     let sent: ProductBody | null = null;
     let createTold: CreateText | null = null;
@@ -469,8 +477,7 @@ export function useProductForm(options: ProductFormOptions): ProductFormApi {
     if (!current) return;
     const snapshot = loadedSnapshot(current);
     loaded.current = snapshot;
-    const catalogue = store.getState().getCategories.categories;
-    categoryFlagActions(catalogue, current).forEach((action) => dispatch(action));
+    categoryFlagActions(setFlags(), current).forEach((action) => dispatch(action));
     setValues(snapshot.form);
     setConflict(null);
     setFieldErrors({});

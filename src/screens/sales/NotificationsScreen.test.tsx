@@ -87,7 +87,7 @@ describe('a refusal by the store is no empty list', () => {
     expect(currentNotice()?.text).toBe(loginText);
 
     await fireEvent.press(screen.getByTestId('refused-log-in-again'));
-    expect(store.getState().userData.user).toEqual({});
+    expect(store.getState().session.vendorId).toBeNull();
   });
 
   test('a refused refresh keeps the notifications shown and says the store refused', async () => {
