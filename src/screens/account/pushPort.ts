@@ -19,7 +19,7 @@ import {
 import { Platform } from 'react-native';
 
 import { deviceName } from '../../api/devicePassword';
-import { secureBaseUrl, vendorCredentials, type VendorCredentials } from '../../api/http';
+import { secureBaseUrl, vendorCredentials } from '../../api/http';
 import { registerPushDevice, removePushDevice } from '../../api/push';
 import {
   ORDERS_CHANNEL,
