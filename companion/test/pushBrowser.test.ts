@@ -275,5 +275,32 @@ async function journey(
     (on) => !on,
   );
   expect(await page.evaluate('window.__pushStandIn.unsubscribed')).toBe(1);
+
+  // Log out: the device goes from the plugin (before the device's password is revoked, which
+  // would refuse the removal) and the subscription from the browser, so that no more of the
+  // vendor's orders reach a browser nobody is logged in on.
+  await byId(page, 'push-switch').click();
+  await until(
+    'the device at the plugin again',
+    () => devices(vendor),
+    (d) => d.length === 1,
+  );
+  await until(
+    'the switch on again',
+    () => switchedOn(page),
+    (on) => on,
+  );
+  await byId(page, 'logout-button').click();
+  await byId(page, 'login-button').waitFor({ timeout: 30_000 });
+  await until(
+    'no device after the logout',
+    () => devices(vendor),
+    (d) => d.length === 0,
+  );
+  await until(
+    'the subscription dropped at the logout',
+    () => page.evaluate('window.__pushStandIn.unsubscribed') as Promise<number>,
+    (count) => count === 2,
+  );
   expect(problems).toEqual([]);
 }

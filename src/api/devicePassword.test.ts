@@ -3,6 +3,7 @@ import {
   devicesOf,
   isIssuedPassword,
   issuedPassword,
+  PUSH_SIGN_OUT_WAIT_MS,
   revokeIssuedPassword,
 } from './devicePassword';
 import { setFetchForTesting, startRequests } from './http';
@@ -106,5 +107,78 @@ describe('revoking at log out', () => {
     expect(sent.some((url) => url.endsWith('/wp-json/api/qv_user/logout'))).toBe(
       revokedFor !== null,
     );
+  });
+});
+
+describe('revoking after the sign-out of push', () => {
+  const sent: string[] = [];
+  const ISSUED = 'Ab3dEf6hIj9kLm2nOp5qRs8t';
+  let stored = { userName: 'v', password: ISSUED, issued: true };
+  beforeEach(() => {
+    sent.length = 0;
+    stored = { userName: 'v', password: ISSUED, issued: true };
+    setFetchForTesting(async (input) => {
+      sent.push(String(input));
+      return Response.json({ status: 'ok' });
+    });
+    startRequests({ url: 'https://store.test', consumerKey: '', consumerSecret: '' }, () => stored);
+  });
+  afterEach(() => jest.useRealTimers());
+  const revoked = () => sent.some((url) => url.endsWith('/wp-json/api/qv_user/logout'));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('hands the sign-out the credentials of the moment and revokes only once it ends', async () => {
+    let finish: () => void = () => undefined;
+    const first = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    expect(revokeIssuedPassword(first)).toBe('v');
+    // The logout empties the stored credentials at once; the sign-out keeps the ones it was given.
+    stored = { userName: '', password: '', issued: false };
+    expect(first).toHaveBeenCalledWith({ userName: 'v', password: ISSUED, issued: true });
+    await settle();
+    expect(revoked()).toBe(false);
+    finish();
+    await settle();
+    await settle();
+    expect(revoked()).toBe(true);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no service worker');
+      },
+    ],
+  ])('revokes all the same when the sign-out %s', async (_name, first) => {
+    revokeIssuedPassword(first as () => Promise<unknown>);
+    await settle();
+    await settle();
+    expect(revoked()).toBe(true);
+  });
+
+  it('waits at most a few seconds for a sign-out that hangs', async () => {
+    jest.useFakeTimers();
+    revokeIssuedPassword(() => new Promise(() => undefined));
+    await jest.advanceTimersByTimeAsync(PUSH_SIGN_OUT_WAIT_MS - 1);
+    expect(revoked()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(revoked()).toBe(true);
+  });
+
+  it("signs out of push with the vendor's own password too, and revokes nothing", async () => {
+    stored = { userName: 'v', password: 'own-password', issued: false };
+    const first = jest.fn(async () => undefined);
+    expect(revokeIssuedPassword(first)).toBeNull();
+    expect(first).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(revoked()).toBe(false);
+  });
+
+  it('does nothing when nobody is logged in', () => {
+    stored = { userName: '', password: '', issued: false };
+    const first = jest.fn(async () => undefined);
+    expect(revokeIssuedPassword(first)).toBeNull();
+    expect(first).not.toHaveBeenCalled();
   });
 });

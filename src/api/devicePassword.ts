@@ -5,7 +5,13 @@
  * and the app keeps the typed password.
  */
 import { isRecord } from './guards';
-import { postFetchHttp, secureBaseUrl, vendorCredentials, type RequestResult } from './http';
+import {
+  postFetchHttp,
+  secureBaseUrl,
+  vendorCredentials,
+  type RequestResult,
+  type VendorCredentials,
+} from './http';
 
 /** WordPress's application passwords: 24 letters and digits. */
 const ISSUED_PASSWORD = /^[A-Za-z0-9]{24}$/;
@@ -62,8 +68,10 @@ export function deviceName(userAgent: string | undefined, platform: string): str
  * Asks the store to revoke this device's password (POST /wp-json/api/qv_user/logout). Resolves
  * at once, sending nothing, when the stored password is not one the store issued at login.
  */
-export function revokeDevicePassword(): Promise<RequestResult> {
-  const { userName, password, issued } = vendorCredentials();
+export function revokeDevicePassword(
+  credentials: VendorCredentials = vendorCredentials(),
+): Promise<RequestResult> {
+  const { userName, password, issued } = credentials;
   if (userName === '' || password === '' || !issued) {
     return Promise.resolve({ status: 'success', data: undefined });
   }
@@ -73,22 +81,55 @@ export function revokeDevicePassword(): Promise<RequestResult> {
   });
 }
 
+/** How long a logout waits for its sign-out of push before it revokes the password. */
+export const PUSH_SIGN_OUT_WAIT_MS = 5_000;
+
+/** `work`'s end, or the end of `ms` milliseconds, whichever comes first; never rejects. */
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    work
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
 /**
  * Revokes this device's password when the stored one is an issued one, and tells the user name
  * it belonged to (null when there was none to revoke, also before the request layer starts).
+ * The credentials are read at once. Given `first` (the logout's sign-out of push), it is run
+ * with them and the revocation waits for it (at most PUSH_SIGN_OUT_WAIT_MS): the store would
+ * refuse its requests with a revoked password.
  */
-export function revokeIssuedPassword(): string | null {
-  let userName: string;
+export function revokeIssuedPassword(
+  first?: (credentials: VendorCredentials) => Promise<unknown>,
+): string | null {
+  let credentials: VendorCredentials;
   try {
-    const credentials = vendorCredentials();
-    if (credentials.userName === '' || credentials.password === '' || !credentials.issued)
-      return null;
-    userName = credentials.userName;
+    credentials = vendorCredentials();
   } catch {
     return null;
   }
-  void revokeDevicePassword();
-  return userName;
+  if (credentials.userName === '' || credentials.password === '') return null;
+  if (first === undefined) {
+    if (!credentials.issued) return null;
+    void revokeDevicePassword(credentials);
+    return credentials.userName;
+  }
+  let started: Promise<unknown>;
+  try {
+    started = first(credentials);
+  } catch (e) {
+    started = Promise.reject(e);
+  }
+  void atMost(started, PUSH_SIGN_OUT_WAIT_MS).then(() => revokeDevicePassword(credentials));
+  return credentials.issued ? credentials.userName : null;
 }
 
 /** One of the vendor's signed-in devices, as the store lists them. */

@@ -5,7 +5,13 @@
  */
 import { basicAuthorization } from './base64';
 import { isRecord } from './guards';
-import { currentFetch, secureBaseUrl, vendorCredentials, type RequestResult } from './http';
+import {
+  currentFetch,
+  secureBaseUrl,
+  vendorCredentials,
+  type RequestResult,
+  type VendorCredentials,
+} from './http';
 
 const PUSH = '/wp-json/stallmate/v1/push';
 
@@ -94,14 +100,19 @@ export function urlBase64ToUint8Array(text: string): Uint8Array {
   return out;
 }
 
+/**
+ * One request of the push routes, with the given credentials or, without them, the stored ones
+ * (read when the request is made: a logout passes the ones it read before emptying them).
+ */
 async function pushRequest(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   body?: object,
+  credentials?: VendorCredentials,
 ): Promise<RequestResult> {
   let httpStatus: number | undefined;
   try {
-    const { userName, password } = vendorCredentials();
+    const { userName, password } = credentials ?? vendorCredentials();
     const init: RequestInit = {
       method,
       headers: {
@@ -138,8 +149,14 @@ export async function registerPushDevice(
   target: PushTarget,
   language: string,
   deviceName: string,
+  credentials?: VendorCredentials,
 ): Promise<RequestResult<PushDevice>> {
-  const result = await pushRequest('POST', '/devices', deviceBody(target, language, deviceName));
+  const result = await pushRequest(
+    'POST',
+    '/devices',
+    deviceBody(target, language, deviceName),
+    credentials,
+  );
   if (result.status !== 'success') return result;
   const device = deviceOf(result.data);
   return device ? { status: 'success', data: device } : { status: 'error' };
@@ -157,8 +174,16 @@ export async function fetchPushDevices(): Promise<RequestResult<PushDevice[]>> {
 }
 
 /** Removes one of the vendor's devices. A device the store no longer has counts as removed. */
-export async function removePushDevice(id: string): Promise<RequestResult> {
-  const result = await pushRequest('DELETE', '/devices/' + encodeURIComponent(id));
+export async function removePushDevice(
+  id: string,
+  credentials?: VendorCredentials,
+): Promise<RequestResult> {
+  const result = await pushRequest(
+    'DELETE',
+    '/devices/' + encodeURIComponent(id),
+    undefined,
+    credentials,
+  );
   if (result.status === 'error' && result.httpStatus === 404) {
     return { status: 'success', data: { deleted: false, id } };
   }

@@ -1,5 +1,6 @@
 import { revokeIssuedPassword } from '../api/devicePassword';
 import type { FailureKind } from '../api/failure';
+import type { VendorCredentials } from '../api/http';
 import type { AppSettings, Customer } from '../api/records';
 import type { LanguageChoice } from '../i18n';
 import type { Theme } from '../theme';
@@ -58,13 +59,18 @@ export function setLanguageChoice(choice: LanguageChoice): AppAction {
 }
 
 /**
- * Logs the vendor out: a password the store issued for this device is revoked there (its request
- * is built at once), the session and the credentials are emptied, every credential entry the
+ * Logs the vendor out: a password the store issued for this device is revoked there (with the
+ * credentials read at once), the session and the credentials are emptied, every credential entry the
  * app ever wrote is removed from the device's credential storage, and every record the store sent
- * is forgotten, in memory and on the device.
+ * is forgotten, in memory and on the device. Given `signOutPush` (the Settings' logout), this
+ * device's push registration is removed at the store with the credentials read before they are
+ * emptied, before the password is revoked, so that the vendor's orders stop reaching it.
  */
-export function logOut(dispatch: (action: AppAction) => unknown): void {
-  const revokedFor = revokeIssuedPassword();
+export function logOut(
+  dispatch: (action: AppAction) => unknown,
+  signOutPush?: (credentials: VendorCredentials) => Promise<unknown>,
+): void {
+  const revokedFor = revokeIssuedPassword(signOutPush);
   if (revokedFor !== null)
     dispatch({ type: 'SET_VENDORDATA', vendorName: revokedFor, vendorPass: '' });
   dispatch({ type: 'REMOVE_USER' });

@@ -30,6 +30,7 @@ export const getExpoPushTokenAsync = jest.fn(async (_options?: { projectId?: str
 }));
 export const setNotificationChannelAsync = jest.fn(async (_id: string, _channel: object) => null);
 export const setNotificationHandler = jest.fn();
+export const unregisterForNotificationsAsync = jest.fn(async () => undefined);
 export const getLastNotificationResponseAsync = jest.fn(
   async (): Promise<NotificationResponse | null> => null,
 );

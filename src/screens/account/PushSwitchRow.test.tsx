@@ -86,6 +86,8 @@ test('on asks permission, subscribes with the store key and registers the subscr
     { webPush: SUBSCRIPTION },
     'en',
     'Chrome on Android',
+    // The stored credentials, read when the request is made.
+    undefined,
   );
   expect(switchValue()).toBe(true);
   expect(hint()).toBeUndefined();
@@ -129,4 +131,39 @@ test.each<[string, PushFacts, string]>([
   expect(screen.getByTestId('push-switch').props.disabled).toBe(true);
   expect(switchValue()).toBe(false);
   expect(hint()).toBe(text);
+});
+
+describe('logging out in the browser', () => {
+  // The web build's port, as the Settings' logout calls it.
+  const { pushPort } = jest.requireActual<typeof import('./pushPort.web')>('./pushPort.web');
+  const AT_LOGOUT = { userName: 'vendor', password: 'issued-secret', issued: true };
+
+  test("removes this browser's device with the logout's credentials, then unsubscribes", async () => {
+    browserWith({ supported: true, permission: 'granted', subscribed: true });
+    await pushPort.signOut(AT_LOGOUT, 'ar');
+    // The store answers the same device for the same subscription: that is how its id is learnt.
+    expect(api.registerPushDevice).toHaveBeenCalledWith(
+      { webPush: SUBSCRIPTION },
+      'ar',
+      'Chrome on Android',
+      AT_LOGOUT,
+    );
+    expect(api.removePushDevice).toHaveBeenCalledWith('abc', AT_LOGOUT);
+    expect(b.unsubscribeBrowser).toHaveBeenCalledTimes(1);
+  });
+
+  test('a store that cannot be reached still loses the subscription', async () => {
+    browserWith({ supported: true, permission: 'granted', subscribed: true });
+    api.registerPushDevice.mockRejectedValue(new Error('offline'));
+    await expect(pushPort.signOut(AT_LOGOUT, 'en')).resolves.toBeUndefined();
+    expect(api.removePushDevice).not.toHaveBeenCalled();
+    expect(b.unsubscribeBrowser).toHaveBeenCalledTimes(1);
+  });
+
+  test('a browser with no subscription sends nothing', async () => {
+    browserWith({ supported: true, permission: 'granted', subscribed: false });
+    await pushPort.signOut(AT_LOGOUT, 'en');
+    expect(api.registerPushDevice).not.toHaveBeenCalled();
+    expect(api.removePushDevice).not.toHaveBeenCalled();
+  });
 });

@@ -29,6 +29,7 @@ import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { Text } from '../../ui/Text';
 import { SignedInDevices } from './SignedInDevices';
 import PushSwitchRow from './PushSwitchRow';
+import { pushPort } from './pushPort';
 
 const avatar = require('../../images/avatar.png');
 
@@ -76,6 +77,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
   const colourMode = useAppSelector((s) => s.appConfig.colourMode);
   const languageChoice = useAppSelector((s) => s.appConfig.languageChoice);
   const issued = useAppSelector((s) => s.appConfig.vendorPasswordIssued);
+  const language = useAppSelector((s) => s.appConfig.languageCode);
   const { name, email } = userHeaderLines(useVendor({ load: true }));
   // The vendor's name and e-mail keep their own direction but stand at the line's start.
   const lineStart = direction === 'rtl' ? 'right' : 'left';
@@ -171,7 +173,9 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps<'Sett
             testID="logout-button"
             label={t('Log Out')}
             look="plain"
-            onPress={() => logOut(dispatch)}
+            onPress={() =>
+              logOut(dispatch, (credentials) => pushPort.signOut(credentials, language))
+            }
             style={styles.logout}
           />
         </View>

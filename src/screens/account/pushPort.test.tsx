@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import * as push from '../../api/push';
 import { permissionAnswer } from '../../testing/expoNotifications';
 import { renderWithStore } from '../../testing/renderWithStore';
-import { REMEMBERED_KEY } from './pushPort';
+import { pushPort, REMEMBERED_KEY } from './pushPort';
 import { permissionOf, projectIdOf, rememberedFor, type PermissionAnswer } from './nativePushRules';
 import PushSwitchRow from './PushSwitchRow';
 
@@ -199,6 +199,40 @@ describe('the switch in the phone app', () => {
     await render();
     expect(theSwitch().value).toBe(false);
     expect(api.registerPushDevice).not.toHaveBeenCalled();
+  });
+});
+
+describe('logging out on the phone', () => {
+  const AT_LOGOUT = { userName: 'vendor', password: 'issued-secret', issued: true };
+
+  test("removes the remembered device with the logout's credentials and drops the token", async () => {
+    await AsyncStorage.setItem(REMEMBERED_KEY, REMEMBERED);
+    await pushPort.signOut(AT_LOGOUT, 'en');
+    expect(api.removePushDevice).toHaveBeenCalledWith('d1', AT_LOGOUT);
+    expect(n.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(REMEMBERED_KEY)).toBeNull();
+  });
+
+  test('a removal that does not reach the store still drops the token and the device', async () => {
+    await AsyncStorage.setItem(REMEMBERED_KEY, REMEMBERED);
+    api.removePushDevice.mockRejectedValue(new Error('offline'));
+    await expect(pushPort.signOut(AT_LOGOUT, 'en')).resolves.toBeUndefined();
+    expect(n.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(REMEMBERED_KEY)).toBeNull();
+  });
+
+  test('with nothing registered it sends nothing and leaves the token alone', async () => {
+    await pushPort.signOut(AT_LOGOUT, 'en');
+    expect(api.removePushDevice).not.toHaveBeenCalled();
+    expect(n.unregisterForNotificationsAsync).not.toHaveBeenCalled();
+  });
+
+  test("another vendor's device is not removed with this vendor's credentials", async () => {
+    await AsyncStorage.setItem(REMEMBERED_KEY, REMEMBERED.replace('"vendor"', '"other"'));
+    await pushPort.signOut(AT_LOGOUT, 'en');
+    expect(api.removePushDevice).not.toHaveBeenCalled();
+    // The phone's token goes all the same: nobody is logged in on it any more.
+    expect(n.unregisterForNotificationsAsync).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   getPermissionsAsync,
   requestPermissionsAsync,
   setNotificationChannelAsync,
+  unregisterForNotificationsAsync,
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -98,5 +99,23 @@ export const pushPort: PushPort = {
       if (removed.status !== 'success') throw new Error('The store did not remove the device');
     }
     await AsyncStorage.removeItem(REMEMBERED_KEY);
+  },
+
+  async signOut(credentials) {
+    let saved: string | null = null;
+    try {
+      saved = await AsyncStorage.getItem(REMEMBERED_KEY);
+      const device = rememberedFor(saved, secureBaseUrl(), credentials.userName);
+      if (device !== null) await removePushDevice(device.id, credentials);
+    } catch {
+      // The registration is dropped below all the same.
+    } finally {
+      if (saved !== null) {
+        await AsyncStorage.removeItem(REMEMBERED_KEY).catch(() => undefined);
+        // The token stops working: Expo answers DeviceNotRegistered and the store drops the
+        // device, should the removal above not have reached it.
+        await unregisterForNotificationsAsync().catch(() => undefined);
+      }
+    }
   },
 };

@@ -9,6 +9,7 @@
 import { Platform } from 'react-native';
 
 import { deviceName } from '../../api/devicePassword';
+import type { VendorCredentials } from '../../api/http';
 import {
   fetchPushKey,
   registerPushDevice,
@@ -29,11 +30,15 @@ import type { PushFacts, PushPort } from './pushSwitch';
 const UNSUPPORTED: PushFacts = { supported: false, permission: 'default', subscribed: false };
 
 /** Registers the browser's current subscription with the store; the device's id, or null. */
-async function register(json: unknown, language: string): Promise<string | null> {
+async function register(
+  json: unknown,
+  language: string,
+  credentials?: VendorCredentials,
+): Promise<string | null> {
   const subscription = webPushSubscriptionOf(json);
   if (!subscription) return null;
   const name = deviceName(browserUserAgent(), Platform.OS);
-  const result = await registerPushDevice({ webPush: subscription }, language, name);
+  const result = await registerPushDevice({ webPush: subscription }, language, name, credentials);
   return result.status === 'success' ? result.data.id : null;
 }
 
@@ -60,5 +65,18 @@ export const pushPort: PushPort = {
     // Without the subscription the push service refuses the store's next message, and the store
     // drops the device then, should the removal above not have reached it.
     await unsubscribeBrowser();
+  },
+
+  async signOut(credentials, language) {
+    try {
+      const json = await browserSubscription();
+      if (json === null) return;
+      const id = await register(json, language, credentials);
+      if (id !== null) await removePushDevice(id, credentials);
+    } catch {
+      // The subscription is dropped below all the same.
+    } finally {
+      await unsubscribeBrowser().catch(() => undefined);
+    }
   },
 };

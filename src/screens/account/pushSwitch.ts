@@ -3,6 +3,7 @@
  * phone tells: whether it can receive pushes at all, the notification permission, and whether
  * this device is subscribed.
  */
+import type { VendorCredentials } from '../../api/http';
 import type { ScreenTextKey } from '../../i18n';
 
 export type NotificationPermissionState = 'default' | 'granted' | 'denied';
@@ -60,4 +61,10 @@ export interface PushPort {
   switchOn(language: string, channelName: string): Promise<string | null>;
   /** Removes this device at the store; `known` is its id when this visit learnt it. */
   switchOff(known: string | null, language: string): Promise<void>;
+  /**
+   * At logout, with the credentials read before they were emptied: removes this device at the
+   * store and drops the device's own registration, so that no more of the vendor's orders reach
+   * it even where the removal does not reach the store. Never rejects.
+   */
+  signOut(credentials: VendorCredentials, language: string): Promise<void>;
 }
