@@ -142,7 +142,9 @@ test.describe('finding orders', () => {
     }
   });
 
-  test('a status change another device overtook is told; change anyway saves it', async ({
+  // Exclusive: it changes the newest order's status behind the app's back, the order other
+  // journeys change and read at the same time.
+  test('a status change another device overtook is told; change anyway saves it @exclusive', async ({
     page,
     store,
   }) => {
