@@ -7,9 +7,11 @@ import { queriesOf } from '../../state/store';
 import { showNotice } from '../../notices/noticeQueue';
 import { forgetVendor } from '../../state/credentialStorage';
 import { attemptLogin } from '../../api/loginAttempt';
+import { fetchDashboardSummary } from '../../api/dashboardSummary';
 import { acceptedUserId, clearLoginCoolDown, isPasswordValid, logIn } from './loginFlow';
 
 jest.mock('../../api/operations');
+jest.mock('../../api/dashboardSummary');
 // The login request with its answer's facts: here every answer came, without Retry-After.
 jest.mock('../../api/loginAttempt', () => ({
   attemptLogin: jest.fn(async (userName: string, password: string, device?: string) => ({
@@ -220,6 +222,27 @@ describe('logIn', () => {
     expect(mockForget).toHaveBeenCalledTimes(1);
     expect(mockNotice).toHaveBeenCalledTimes(1);
     expect(mockNotice.mock.calls[0][0]).toBe('Invalid username or password');
+  });
+
+  it("asks for the dashboard's summary beside the customer record, with the password to be kept", async () => {
+    const issued = 'Ab3dEf6hIj9kLm2nOp5qRs8t';
+    mockCookie.mockResolvedValue({
+      status: 'success',
+      data: { user: { id: 7 }, app_password: { password: issued } },
+    });
+    const store = makeTestStore();
+    const asked: string[] = [];
+    jest.mocked(fetchDashboardSummary).mockImplementation(async () => {
+      asked.push(store.getState().appConfig.yourVendorPasswordString);
+      return { status: 'success', data: {} };
+    });
+    mockCustomer.mockImplementation(async () => {
+      // The summary went out before the customer record answered.
+      expect(asked).toEqual([issued]);
+      return { status: 'success', data: customer };
+    });
+    await expect(store.dispatch(logIn('vendor', 'secret1', jest.fn()))).resolves.toBe('registered');
+    expect(mockCustomer).toHaveBeenCalledTimes(1);
   });
 
   it('loads the catalogue a logout forgot once the login finished; a cached one is kept', async () => {

@@ -12,6 +12,7 @@ import { loadCatalogue } from '../../state/categories';
 import { isCustomerRecord } from '../../state/customer';
 import { queryKeys } from '../../state/serverCache';
 import type { AppThunk } from '../../state/store';
+import { dropSummary, sendSummaryEarly } from '../../state/summaryHandOff';
 import type { RootState } from '../../state/types';
 import { showNotice } from '../../notices/noticeQueue';
 import { fillMinutes, loginFailure, loginFailureText, type LoginFailure } from './loginFailure';
@@ -130,6 +131,8 @@ export function logIn(
     if (issued !== null)
       dispatch({ type: 'SET_VENDORDATA', vendorName: userName, vendorPass: issued, issued: true });
     const { languageCode, currencyCode } = getState().appConfig;
+    // The dashboard's figures are asked for beside the customer record, not after it.
+    sendSummaryEarly(queries);
     const customer = await fetchCustomer(userId, languageCode, currencyCode);
     settle();
     if (customer.status === 'success' && isCustomerRecord(customer.data)) {
@@ -139,6 +142,7 @@ export function logIn(
       void loadCatalogue(queries, getState().settingsCall.settings, true);
       return 'registered';
     }
+    dropSummary(queries);
     forgetTypedCredentials(dispatch);
     showFailedLoginNotice(getState());
     return 'customerFailed';

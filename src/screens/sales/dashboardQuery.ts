@@ -90,6 +90,8 @@ export interface DashboardQueryContext {
   previous?: DashboardData;
   /** Shows a part as soon as it is built. */
   publish?: (data: DashboardData) => void;
+  /** The app's query cache, where a summary answer asked for at the login may wait. */
+  queries?: QueryClient;
 }
 
 /**
@@ -98,7 +100,7 @@ export interface DashboardQueryContext {
  * shown before.
  */
 export async function dashboardQuery(query: DashboardQueryContext = {}): Promise<DashboardData> {
-  const { signal, previous = emptyDashboard, publish } = query;
+  const { signal, previous = emptyDashboard, publish, queries } = query;
   const isCurrent = () => !signal?.aborted;
   const { context, firstFailure } = watched(serverContext(isCurrent));
   let data: DashboardData = previous;
@@ -110,7 +112,7 @@ export async function dashboardQuery(query: DashboardQueryContext = {}): Promise
     publish?.(data);
   };
   // A store that sums the figures itself answers them in one request.
-  const fetchSummary = deviceSummaryFetcher();
+  const fetchSummary = deviceSummaryFetcher(queries);
   const summary = fetchSummary ? await summaryOrNull(fetchSummary) : null;
   if (summary !== null && isCurrent()) {
     const answer = summary.recentOrders;
@@ -167,6 +169,7 @@ export function useDashboard() {
         signal,
         previous: client.getQueryData<DashboardData>(queryKeys.dashboard),
         publish: publisher(client),
+        queries: client,
       }),
   });
   useRefusalOf(query.error, query.errorUpdatedAt);
