@@ -11,18 +11,17 @@
  * that its first render is split into short tasks.
  */
 import { lazy, startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../state/hooks';
+import { Screen } from '../ui/Screen';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the screen's code, so that its first show need not wait for it. */
   preload(): void;
 };
 
+/** The stand-in while the code loads: an empty screen frame in the theme's background. */
 function Waiting() {
-  const theme = useTheme();
-  return <View style={[styles.fill, { backgroundColor: theme.primaryBackgroundColor }]} />;
+  return <Screen />;
 }
 
 export function lazyScreen<P extends object>(
@@ -46,7 +45,7 @@ export function lazyScreen<P extends object>(
     }
     return loading;
   };
-  const Screen = lazy(once);
+  const Lazy = lazy(once);
   function Loaded(props: P) {
     // Fixed for this place's life, so that it is never remounted when the code comes in.
     const [Direct] = useState(() => loaded);
@@ -59,7 +58,7 @@ export function lazyScreen<P extends object>(
     if (Direct !== null) return shown ? <Direct {...props} /> : <Waiting />;
     return (
       <Suspense fallback={<Waiting />}>
-        <Screen {...props} />
+        <Lazy {...props} />
       </Suspense>
     );
   }
@@ -69,5 +68,3 @@ export function lazyScreen<P extends object>(
     },
   });
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Order } from '../api/records';
 import { a2 } from '../i18n';
-import { appDarkTheme, appLightTheme } from '../theme';
+import { StyleSheet } from 'react-native';
+
+import { appDarkTheme, appLightTheme, typeSizes } from '../theme';
 import { moneyFormat } from './money';
 import {
   OrderHeaderRow,
@@ -93,6 +95,12 @@ describe('the rows of a list', () => {
       color: appDarkTheme.textColor,
       textAlign: 'left',
     });
+    // Bold in the theme's medium size, in the platform's font, as every order row was.
+    for (const cell of ['#1042\nJan 1, 2024', 'Processing', '$59.90']) {
+      const style = StyleSheet.flatten(screen.getByText(cell).props.style);
+      expect(style).toMatchObject({ fontSize: typeSizes.medium, fontWeight: 'bold' });
+      expect(style).not.toHaveProperty('fontFamily');
+    }
     expect(screen.getByRole('button')).toHaveProp(
       'accessibilityLabel',
       '#1042\nJan 1, 2024, Processing, $59.90',
@@ -101,9 +109,9 @@ describe('the rows of a list', () => {
     expect(onPress).toHaveBeenCalledWith(order);
   });
 
-  it('share one set of cell styles per status colour', () => {
-    expect(look.cellsOf('processing')).toBe(look.cellsOf('processing'));
-    expect(look.cellsOf('nonsense')).toBe(look.cellsOf(undefined));
-    expect(look.cellsOf('processing')).not.toBe(look.cellsOf('pending'));
+  it('share one set of cell colours per status colour', () => {
+    expect(look.coloursOf('processing')).toBe(look.coloursOf('processing'));
+    expect(look.coloursOf('nonsense')).toBe(look.coloursOf(undefined));
+    expect(look.coloursOf('processing')).not.toBe(look.coloursOf('pending'));
   });
 });

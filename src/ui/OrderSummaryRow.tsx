@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Order } from '../api/records';
 import {
@@ -10,10 +10,11 @@ import {
   type WritingDirection,
 } from '../i18n';
 import { useDirection, useLanguage, useTextTable, useTexts, useTheme } from '../state/hooks';
-import { appTextStyle, orderStatusColour, spacing, type Theme } from '../theme';
+import { orderStatusColour, spacing, type Theme } from '../theme';
 import { formatShortDate } from './dates';
 import { formatMoney, formatStoreMoney, type MoneyFormat } from './money';
 import { TapRow } from './TapRow';
+import { TextIn } from './Text';
 import { useMoneyFormat } from './useMoneyFormat';
 
 export interface OrderSummaryRowProps {
@@ -26,39 +27,56 @@ export interface OrderSummaryRowProps {
 }
 
 type CellStyle = StyleProp<TextStyle>;
+type Triple<T> = readonly [T, T, T];
 
-/** The three cells: the first on up to two lines, the others on one, shrunk to fit. */
+/**
+ * The three cells, bold in the theme's medium size and in their colours: the first on up to two
+ * lines, the others on one, shrunk to fit.
+ */
 function Cells(props: {
   texts: { first: string; second: string; third: string };
-  styles: readonly [CellStyle, CellStyle, CellStyle];
+  theme: Theme;
+  colours: Triple<string>;
+  styles: Triple<CellStyle>;
 }) {
-  const { texts, styles: cell } = props;
+  const { texts, theme, colours, styles: cell } = props;
   return (
     <>
-      <Text numberOfLines={2} style={cell[0]}>
+      <TextIn theme={theme} bold colour={colours[0]} numberOfLines={2} style={cell[0]}>
         {texts.first}
-      </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={cell[1]}>
+      </TextIn>
+      <TextIn
+        theme={theme}
+        bold
+        colour={colours[1]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={cell[1]}
+      >
         {texts.second}
-      </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={cell[2]}>
+      </TextIn>
+      <TextIn
+        theme={theme}
+        bold
+        colour={colours[2]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={cell[2]}
+      >
         {texts.third}
-      </Text>
+      </TextIn>
     </>
   );
 }
 
-/** The cells' styles in these colours: the number at the line's start, the total at its end. */
-function cellStyles(
-  direction: WritingDirection,
-  colours: readonly [string, string, string],
-): [CellStyle, CellStyle, CellStyle] {
+/** The cells' places: the number at the line's start, the status centred, the total at its end. */
+function cellStyles(direction: WritingDirection): Triple<CellStyle> {
   const start = lineEdgeAlign('start', direction, Platform.OS);
   const end = lineEdgeAlign('end', direction, Platform.OS);
   return [
-    [styles.text, styles.firstCell, { textAlign: start, color: colours[0] }],
-    [styles.text, styles.cell, styles.centre, { color: colours[1] }],
-    [styles.text, styles.lastCell, { textAlign: end, color: colours[2] }],
+    [styles.firstCell, { textAlign: start }],
+    [styles.cell, styles.centre],
+    [styles.lastCell, { textAlign: end }],
   ];
 }
 
@@ -68,15 +86,17 @@ function cellStyles(
  * date; the status and the total on one line each, shrunk to fit rather than wrapped).
  */
 export function OrderSummaryRow(props: OrderSummaryRowProps) {
+  const theme = useTheme();
   const direction = useDirection();
   const { firstColor, secondColor, thirdColor } = props;
-  const cells = useMemo(
-    () => cellStyles(direction, [firstColor, secondColor, thirdColor]),
-    [direction, firstColor, secondColor, thirdColor],
+  const cells = useMemo(() => cellStyles(direction), [direction]);
+  const colours = useMemo(
+    () => [firstColor, secondColor, thirdColor] as const,
+    [firstColor, secondColor, thirdColor],
   );
   return (
     <View style={styles.row}>
-      <Cells texts={props} styles={cells} />
+      <Cells texts={props} theme={theme} colours={colours} styles={cells} />
     </View>
   );
 }
@@ -126,15 +146,17 @@ export function OrderHeaderRow() {
 
 /**
  * What every order row draws alike, made once by the list and handed to each row: the text
- * table, the money format and the language the texts are written in, and the cells' styles
- * (the status cell's by the status, each made once). A row then holds no store subscription
- * and no style of its own: a drawn row costs its elements and little else.
+ * theme, the text table, the money format and the language the texts are written in, the
+ * cells' places, and the cells' colours (by the status, each set made once). A row then holds no
+ * store subscription and no style of its own: a drawn row costs its elements and little else.
  */
 export interface OrderRowLook {
+  theme: Theme;
   table: TextTable;
   money: MoneyFormat;
   language: AppLanguage;
-  cellsOf(status: unknown): readonly [CellStyle, CellStyle, CellStyle];
+  cells: Triple<CellStyle>;
+  coloursOf(status: unknown): Triple<string>;
 }
 
 export function orderRowLook(
@@ -144,19 +166,21 @@ export function orderRowLook(
   language: AppLanguage,
   direction: WritingDirection,
 ): OrderRowLook {
-  const byColour = new Map<string, readonly [CellStyle, CellStyle, CellStyle]>();
+  const byColour = new Map<string, Triple<string>>();
   return {
+    theme,
     table,
     money,
     language,
-    cellsOf(status) {
+    cells: cellStyles(direction),
+    coloursOf(status) {
       const colour = orderStatusColour(theme, status);
-      let cells = byColour.get(colour);
-      if (!cells) {
-        cells = cellStyles(direction, [theme.textColor, colour, theme.textColor]);
-        byColour.set(colour, cells);
+      let colours = byColour.get(colour);
+      if (!colours) {
+        colours = [theme.textColor, colour, theme.textColor];
+        byColour.set(colour, colours);
       }
-      return cells;
+      return colours;
     },
   };
 }
@@ -195,7 +219,12 @@ export const OrderRowView = memo(function OrderRowView(props: OrderRowViewProps)
       onPress={press}
       style={styles.row}
     >
-      <Cells texts={texts} styles={look.cellsOf(order.status)} />
+      <Cells
+        texts={texts}
+        theme={look.theme}
+        colours={look.coloursOf(order.status)}
+        styles={look.cells}
+      />
     </TapRow>
   );
 });
@@ -218,6 +247,5 @@ const styles = StyleSheet.create({
   firstCell: { flex: 1.3, marginRight: spacing.sm },
   cell: { flex: 1, marginRight: spacing.sm },
   lastCell: { flex: 1.2 },
-  text: { fontWeight: 'bold', fontSize: appTextStyle.mediumSize },
   centre: { textAlign: 'center' },
 });

@@ -2,7 +2,8 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { parsePriceMarkup } from './priceMarkup';
-import { Text, type TextLook } from './Text';
+import type { Theme } from '../theme';
+import { Text, TextIn, type TextLook, type TextProps } from './Text';
 
 export interface PriceHtmlProps {
   /** The store's price markup. */
@@ -15,6 +16,8 @@ export interface PriceHtmlProps {
   baseStyle?: StyleProp<TextStyle>;
   numberOfLines?: number;
   testID?: string;
+  /** The theme, when a long list hands it down (its texts then read no store). */
+  theme?: Theme;
 }
 
 /**
@@ -24,11 +27,12 @@ export interface PriceHtmlProps {
  * size or colour from the text around it.
  */
 export const PriceHtml = memo(function PriceHtml(props: PriceHtmlProps) {
-  const { html, look, insLook, baseStyle, numberOfLines, testID } = props;
+  const { html, look, insLook, baseStyle, numberOfLines, testID, theme } = props;
   const runs = useMemo(() => parsePriceMarkup(html), [html]);
   if (runs.length === 0) return null;
   return (
-    <Text
+    <Run
+      theme={theme}
       testID={testID}
       {...look}
       style={baseStyle}
@@ -37,22 +41,34 @@ export const PriceHtml = memo(function PriceHtml(props: PriceHtmlProps) {
     >
       {runs.map((run, index) =>
         run.kind === 'ins' ? (
-          <Text key={index} {...look} {...insLook}>
+          <Run theme={theme} key={index} {...look} {...insLook}>
             {run.text}
-          </Text>
+          </Run>
         ) : run.kind === 'del' ? (
-          <Text key={index} {...look} colour={undefined} tone="muted" style={styles.del}>
+          <Run
+            theme={theme}
+            key={index}
+            {...look}
+            colour={undefined}
+            tone="muted"
+            style={styles.del}
+          >
             {run.text}
-          </Text>
+          </Run>
         ) : (
-          <Text key={index} {...look}>
+          <Run theme={theme} key={index} {...look}>
             {run.text}
-          </Text>
+          </Run>
         ),
       )}
-    </Text>
+    </Run>
   );
 });
+
+/** A text in the theme handed down, or else in the store's. */
+function Run({ theme, ...props }: TextProps & { theme?: Theme }) {
+  return theme === undefined ? <Text {...props} /> : <TextIn theme={theme} {...props} />;
+}
 
 const styles = StyleSheet.create({
   del: { textDecorationLine: 'line-through' },

@@ -4,7 +4,7 @@ import { setModeValue } from '../state/actions';
 import { makeTestStore, withStore } from '../testing/renderWithStore';
 import { appDarkTheme, appLightTheme, appTextStyle, typeSizes } from '../theme';
 import { Screen } from './Screen';
-import { Text, textLookStyle } from './Text';
+import { sharedLookStyle, Text, TextIn, textLookStyle } from './Text';
 
 test.each([
   ['light', false, appLightTheme],
@@ -57,5 +57,51 @@ describe('textLookStyle', () => {
 
   it("sets no font family without the app's font (the platform's own shows)", () => {
     expect(textLookStyle(appLightTheme, { size: 'large' })).not.toHaveProperty('fontFamily');
+  });
+});
+
+describe('TextIn (the theme handed down)', () => {
+  const looks = [
+    {},
+    { size: 'small', tone: 'muted', bold: true },
+    { size: 'row', appFont: true },
+    { tone: 'danger', colour: '#123456' },
+  ] as const;
+
+  test.each([
+    ['light', false, appLightTheme],
+    ['dark', true, appDarkTheme],
+  ])(
+    'draws every look as Text does in the %s colour set, with no store',
+    async (_, dark, theme) => {
+      const inStore = await render(
+        <>
+          {looks.map((look, i) => (
+            <Text key={i} testID={`t${i}`} {...look} style={{ marginTop: 3 }} />
+          ))}
+        </>,
+        { wrapper: withStore(makeTestStore([setModeValue(dark)])) },
+      );
+      const expected = looks.map((_, i) => inStore.getByTestId(`t${i}`));
+      const handed = await render(
+        <>
+          {looks.map((look, i) => (
+            <TextIn key={i} testID={`h${i}`} theme={theme} {...look} style={{ marginTop: 3 }} />
+          ))}
+        </>,
+      );
+      looks.forEach((_, i) => {
+        expect(handed.getByTestId(`h${i}`)).toHaveStyle(expected[i].props.style);
+      });
+    },
+  );
+
+  it('shares one style object per look and theme', () => {
+    const look = { size: 'small', tone: 'muted' } as const;
+    expect(sharedLookStyle(appLightTheme, look)).toBe(sharedLookStyle(appLightTheme, { ...look }));
+    expect(sharedLookStyle(appLightTheme, look)).not.toBe(sharedLookStyle(appDarkTheme, look));
+    expect(sharedLookStyle(appLightTheme, look)).not.toBe(
+      sharedLookStyle(appLightTheme, { ...look, bold: true }),
+    );
   });
 });

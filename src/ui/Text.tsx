@@ -70,4 +70,39 @@ export function Text({ size, tone, bold, colour, appFont, style, ...rest }: Text
   );
 }
 
+/** Each theme's look styles, made once for all the texts that share a look. */
+const lookStyles = new WeakMap<Theme, Map<string, TextStyle>>();
+
+/** The style of a look in a theme, the same object for every text of that look. */
+export function sharedLookStyle(theme: Theme, look: TextLook): TextStyle {
+  let byLook = lookStyles.get(theme);
+  if (!byLook) {
+    byLook = new Map();
+    lookStyles.set(theme, byLook);
+  }
+  const { size = 'medium', tone = 'normal', bold = false, colour = '', appFont = false } = look;
+  const key = `${size}|${tone}|${bold ? 1 : 0}|${colour}|${appFont ? 1 : 0}`;
+  let style = byLook.get(key);
+  if (!style) {
+    style = textLookStyle(theme, look);
+    byLook.set(key, style);
+  }
+  return style;
+}
+
+export interface TextInProps extends TextProps {
+  /** The theme, handed down by what draws many texts alike (a long list's rows). */
+  theme: Theme;
+}
+
+/**
+ * Text in the theme's sizes and colours, the theme handed down rather than read from the store:
+ * for the rows of a long list, which then hold no store subscription per text, and share one
+ * style per look.
+ */
+export function TextIn({ theme, size, tone, bold, colour, appFont, style, ...rest }: TextInProps) {
+  const look = sharedLookStyle(theme, { size, tone, bold, colour, appFont });
+  return <NativeText {...rest} style={style === undefined ? look : [look, style]} />;
+}
+
 const styles = StyleSheet.create({ bold: { fontWeight: 'bold' } });

@@ -34,19 +34,6 @@ const ALLOWED: Record<string, { rules: Rule[]; reason: string }> = {
     rules: ['screen background'],
     reason: "the stacks' content colour, under every screen while it comes in",
   },
-  'navigation/lazyScreen.tsx': {
-    rules: ['screen background'],
-    reason:
-      "the blank stand-in while a screen's code loads; under another change at the moment, to be a Screen after it",
-  },
-  'screens/account/PushSwitchRow.tsx': {
-    rules: ['native Text', 'text style'],
-    reason: 'under another change at the moment; to be drawn through Text after it',
-  },
-  'ui/OrderSummaryRow.tsx': {
-    rules: ['native Text', 'text style'],
-    reason: 'under another change at the moment; to be drawn through Text after it',
-  },
 };
 
 type Rule = 'native Text' | 'text style' | 'screen background';

@@ -7,12 +7,13 @@
  * the device's language and last-seen time at the store.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { useDirection, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, spacing } from '../../theme';
+import { spacing } from '../../theme';
 import { Row } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
 import { pushPort } from './pushPort';
 import { pushSwitchView, type PushFacts } from './pushSwitch';
 
@@ -84,7 +85,7 @@ export default function PushSwitchRow() {
           size={22}
           color={theme.primary}
         />
-        <Text style={[styles.label, { color: theme.textColor }]} numberOfLines={2}>
+        <Text appFont size="row" style={styles.label} numberOfLines={2}>
           {t('PushSwitch')}
         </Text>
         <Switch
@@ -100,10 +101,7 @@ export default function PushSwitchRow() {
         />
       </Row>
       {hint === null ? null : (
-        <Text
-          testID="push-hint"
-          style={[styles.hint, { color: failed ? theme.danger : theme.mutedText }]}
-        >
+        <Text testID="push-hint" appFont tone={failed ? 'danger' : 'muted'} style={styles.hint}>
           {t(hint)}
         </Text>
       )}
@@ -112,16 +110,7 @@ export default function PushSwitchRow() {
 }
 
 const styles = StyleSheet.create({
-  label: {
-    flex: 1,
-    fontSize: appTextStyle.largeSize + 1,
-    fontFamily: appTextStyle.fontFamily,
-  },
+  label: { flex: 1 },
   switch: { transform: [{ scale: 0.85 }] },
-  hint: {
-    fontSize: appTextStyle.mediumSize,
-    fontFamily: appTextStyle.fontFamily,
-    marginTop: spacing.xs,
-    marginHorizontal: spacing.md,
-  },
+  hint: { marginTop: spacing.xs, marginHorizontal: spacing.md },
 });

@@ -1,16 +1,22 @@
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Image, StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { isList, isRecord, textOrEmpty } from '../../api/guards';
 import type { Product } from '../../api/records';
-import { productTypeWord, storeTextStyle } from '../../i18n';
-import { useAppSelector, useDirection, useTextTable, useTexts, useTheme } from '../../state/hooks';
-import { appTextStyle, spacing } from '../../theme';
-import { Text, type TextLook, type TextTone } from '../../ui/Text';
-import { Card } from '../../ui/Card';
+import {
+  productTypeWord,
+  storeTextStyle,
+  textOf,
+  type AppLanguage,
+  type TextTable,
+} from '../../i18n';
+import { useAppSelector, useDirection, useTextTable, useTheme } from '../../state/hooks';
+import { appTextStyle, spacing, type Theme } from '../../theme';
+import { TextIn as Text, type TextLook, type TextTone } from '../../ui/Text';
 import { PriceHtml } from '../../ui/PriceHtml';
+import { TapRow } from '../../ui/TapRow';
 import { decodeStoreText } from '../../state/htmlEntities';
-import { moneyFormat } from '../../ui/money';
+import { moneyFormat, type MoneyFormat } from '../../ui/money';
 import { cardPrice } from './productCardText';
 import { stockLabel, type StockTone } from './stockLabel';
 
@@ -24,42 +30,108 @@ export function thumbnailUrl(product: Product): string {
   return isRecord(first) ? textOrEmpty(first.src) : '';
 }
 
+/**
+ * What every product card draws alike, made once by the list and handed to each card: the
+ * theme, the text table, the money format and the language, and the styles that take the
+ * theme's colours. A card then holds no store subscription and no style of its own.
+ */
+export interface ProductCardLook {
+  theme: Theme;
+  table: TextTable;
+  money: MoneyFormat;
+  language: AppLanguage;
+  /** The Edit button's word. */
+  edit: string;
+  countFormat(count: number): string;
+  card: ViewStyle;
+  picture: ImageStyle;
+  editButton: ViewStyle;
+}
+
+export function productCardLook(
+  theme: Theme,
+  table: TextTable,
+  money: MoneyFormat,
+  language: AppLanguage,
+): ProductCardLook {
+  return {
+    theme,
+    table,
+    money,
+    language,
+    edit: textOf(table, 'Edit'),
+    countFormat: (count) => count.toLocaleString(language),
+    // The card box: ui/Card's plain look, in the card colour.
+    card: { ...styles.card, backgroundColor: theme.secondryBackgroundColor },
+    picture: { ...styles.picture, backgroundColor: theme.primaryLight },
+    editButton: { ...styles.edit, backgroundColor: theme.primary },
+  };
+}
+
+/** The cards' look in the active theme, language and the store's money format. */
+export function useProductCardLook(): ProductCardLook {
+  const theme = useTheme();
+  const table = useTextTable();
+  const language = useDirection() === 'rtl' ? 'ar' : 'en';
+  const settings = useAppSelector((s) => s.settingsCall.settings);
+  return useMemo(
+    () => productCardLook(theme, table, moneyFormat(settings, language), language),
+    [theme, table, settings, language],
+  );
+}
+
 export interface ProductCardProps {
   product: Product;
+  look: ProductCardLook;
   onEdit(id: number): void;
 }
 
-/** One product of the list: picture, name, price, type and the Edit button. */
-export const ProductCard = memo(function ProductCard({ product, onEdit }: ProductCardProps) {
-  const theme = useTheme();
-  const t = useTexts();
-  const table = useTextTable();
+const stockTone: Record<StockTone, TextTone> = { out: 'danger', low: 'normal', ok: 'muted' };
+
+/**
+ * One product of the list: picture, name, price, stock, type and the Edit button, in the look
+ * its list hands it; memoised so that a new page or a scroll leaves drawn cards alone.
+ */
+export const ProductCard = memo(function ProductCard({ product, look, onEdit }: ProductCardProps) {
+  const { theme, table } = look;
   const url = thumbnailUrl(product);
   const name = decodeStoreText(textOrEmpty(product.name));
-  const language = useDirection() === 'rtl' ? 'ar' : 'en';
-  const settings = useAppSelector((s) => s.settingsCall.settings);
-  const price = cardPrice(product, moneyFormat(settings, language));
-  const countFormat = (count: number) => count.toLocaleString(language);
-  const stock = stockLabel(product, table, countFormat);
-  const stockTone: Record<StockTone, TextTone> = { out: 'danger', low: 'normal', ok: 'muted' };
+  const price = cardPrice(product, look.money);
+  const stock = stockLabel(product, table, look.countFormat);
   return (
-    <Card testID={`product-card-${product.id}`} style={styles.card}>
+    <View testID={`product-card-${product.id}`} style={look.card}>
       <Image
         source={url === '' ? placeholderImage : { uri: url }}
         resizeMode="cover"
-        style={[styles.picture, { backgroundColor: theme.primaryLight }]}
+        style={look.picture}
         accessibilityIgnoresInvertColors
       />
       <View style={styles.body}>
-        <Text numberOfLines={1} appFont size="large" bold style={storeTextStyle(name)}>
+        <Text
+          theme={theme}
+          numberOfLines={1}
+          appFont
+          size="large"
+          bold
+          style={storeTextStyle(name)}
+        >
           {name}
         </Text>
         {price.kind === 'money' ? (
-          <Text testID={`product-price-${product.id}`} {...priceLook} style={styles.price}>
+          <Text
+            theme={theme}
+            testID={`product-price-${product.id}`}
+            {...priceLook}
+            style={styles.price}
+          >
             {price.was === null ? null : (
-              <Text {...priceLook} tone="muted" style={styles.was}>{`${price.was} `}</Text>
+              <Text theme={theme} {...priceLook} tone="muted" style={styles.was}>
+                {`${price.was} `}
+              </Text>
             )}
-            <Text {...(price.was === null ? priceLook : saleLook)}>{price.now}</Text>
+            <Text theme={theme} {...(price.was === null ? priceLook : saleLook)}>
+              {price.now}
+            </Text>
           </Text>
         ) : (
           <PriceHtml
@@ -68,10 +140,12 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
             insLook={saleLook}
             baseStyle={styles.price}
             testID={`product-price-${product.id}`}
+            theme={theme}
           />
         )}
         {stock === null ? null : (
           <Text
+            theme={theme}
             testID={`product-stock-${product.id}`}
             appFont
             size="small"
@@ -82,22 +156,21 @@ export const ProductCard = memo(function ProductCard({ product, onEdit }: Produc
             {stock.text}
           </Text>
         )}
-        <Text appFont size="small" tone="muted" style={styles.type}>
+        <Text theme={theme} appFont size="small" tone="muted" style={styles.type}>
           {productTypeWord(table, product.type)}
         </Text>
-        <Pressable
+        <TapRow
           testID={`product-edit-${product.id}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${t('Edit')} ${name}`}
+          accessibilityLabel={`${look.edit} ${name}`}
           onPress={() => onEdit(product.id)}
-          style={[styles.edit, { backgroundColor: theme.primary }]}
+          style={look.editButton}
         >
-          <Text appFont bold tone="inverse">
-            {t('Edit')}
+          <Text theme={theme} appFont bold tone="inverse">
+            {look.edit}
           </Text>
-        </Pressable>
+        </TapRow>
       </View>
-    </Card>
+    </View>
   );
 });
 

@@ -15,7 +15,7 @@ import { Screen } from '../../ui/Screen';
 import { SearchBox } from '../../ui/SearchBox';
 import { usePagedQuery } from '../../ui/usePagedQuery';
 import { listedProduct } from './listedProduct';
-import { ProductCard } from './ProductCard';
+import { ProductCard, useProductCardLook } from './ProductCard';
 import { productSearchKey } from './productCache';
 
 /** Whether a listed record can be drawn as a product card. */
@@ -82,9 +82,12 @@ export default function ProductListScreen({ navigation }: ProductScreenProps<'Pr
     [navigation],
   );
 
+  // One look for every card, so that a card reads nothing from the store itself.
+  const look = useProductCardLook();
   const renderItem = useCallback(
-    (item: Product) => (isProduct(item) ? <ProductCard product={item} onEdit={openEdit} /> : null),
-    [openEdit],
+    (item: Product) =>
+      isProduct(item) ? <ProductCard product={item} look={look} onEdit={openEdit} /> : null,
+    [openEdit, look],
   );
 
   return (

@@ -199,6 +199,23 @@ function OrderHeading({ order }: { order: Order }) {
   );
 }
 
+/**
+ * An order opened from its list row while its whole record loads: the heading from what the row
+ * holds (number, date, status) and a spinner where the items, addresses and totals will be.
+ * Nothing here acts on the order: the status change comes with the whole record.
+ */
+export function OrderDetailPending({ listed }: { listed: Order }) {
+  const theme = useTheme();
+  return (
+    <Screen edges={['left', 'right', 'bottom']}>
+      <ScrollView testID="order-detail-pending" contentContainerStyle={styles.content}>
+        <OrderHeading order={listed} />
+        <ActivityIndicator testID="order-loading" color={theme.primary} style={styles.pending} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
 /** One order, as its route found it in the cache or loaded it by its id. */
 export default function OrderDetailScreen({ order }: { order: Order }) {
   const theme = useTheme();
@@ -377,6 +394,7 @@ export default function OrderDetailScreen({ order }: { order: Order }) {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg },
+  pending: { marginTop: spacing.xl },
   card: { borderRadius: appTextStyle.customRadius, marginBottom: spacing.lg },
   lineItem: {
     flexDirection: 'row',

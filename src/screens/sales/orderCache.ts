@@ -79,8 +79,24 @@ export function openOrderDetail(
 }
 
 /**
+ * The order as a cached order list holds its row (number, status, date, total: listedOrder),
+ * from the first list that holds it; none when no cached list does.
+ */
+export function listedOrderOf(client: QueryClient, id: number): Order | undefined {
+  const lists = client.getQueriesData<CachedPages<Order>>({ queryKey: queryKeys.orders });
+  for (const [, data] of lists) {
+    for (const page of Array.isArray(data?.pages) ? data.pages : []) {
+      const row = Array.isArray(page) ? page.find((order) => order?.id === id) : undefined;
+      if (row) return row;
+    }
+  }
+  return undefined;
+}
+
+/**
  * Opens an order from a row of the order list. The list keeps only what its rows draw
- * (listedOrder), so the detail shows the order the cache holds, or loads it by its id.
+ * (listedOrder), so the detail shows the order the cache holds, or loads it by its id, showing
+ * the row's heading (listedOrderOf) while it loads.
  */
 export function openListedOrder(navigation: OrderNavigation, order: Order): void {
   navigation.navigate('OrderDetailScreen', { id: order.id });
