@@ -16,6 +16,7 @@ import { useLabels, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, controlHeight, radii, spacing, type Theme } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { ConflictCard } from '../../ui/ConflictCard';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { emailKeyboard } from '../../ui/layout';
 import { Screen } from '../../ui/Screen';
@@ -148,7 +149,7 @@ export function ProductForm({ form, onOpenCategories, onOpenImages }: ProductFor
           inputStyle={styles.multiline}
         />
 
-        {form.conflict ? <ConflictBox form={form} theme={theme} /> : null}
+        {form.conflict ? <ConflictBox form={form} /> : null}
         <SaveButton form={form} label={mode === 'edit' ? t('Save') : t('Create')} theme={theme} />
         {/* Room under the save button for a notice, so that it never covers the button. */}
         <View style={styles.noticeRoom} />
@@ -223,28 +224,14 @@ function StockStatusField(props: {
   const word = (status: string) => t(STOCK_STATUS_TEXT[status as StockStatus]);
   return (
     <View>
-      <Text appFont bold style={styles.label}>
-        {LABEL_INDENT}
-        {label}
-      </Text>
-      <Pressable
+      <PickerBox
         testID="editor-stock-status"
-        accessibilityRole="button"
+        label={label}
+        text={word(value)}
         accessibilityLabel={`${label}, ${word(value)}`}
         onPress={dialog.open}
-        style={[styles.row, styles.categories, inputColors(theme)]}
-      >
-        <Text
-          testID="editor-stock-status-text"
-          numberOfLines={1}
-          appFont
-          size="large"
-          style={styles.boxText}
-        >
-          {word(value)}
-        </Text>
-        <Icon name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
-      </Pressable>
+        theme={theme}
+      />
       <ChoiceDialog
         dialog={dialog}
         title={label}
@@ -253,6 +240,44 @@ function StockStatusField(props: {
         onConfirm={(status) => onChange(status as StockStatus)}
       />
     </View>
+  );
+}
+
+/** A field's label over a box that shows its value and opens its picker. */
+function PickerBox(props: {
+  testID: string;
+  label: string;
+  text: string;
+  accessibilityLabel: string;
+  onPress(): void;
+  theme: Theme;
+}) {
+  const { testID, label, text, accessibilityLabel, onPress, theme } = props;
+  return (
+    <>
+      <Text appFont bold style={styles.label}>
+        {LABEL_INDENT}
+        {label}
+      </Text>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        style={[styles.row, styles.categories, inputColors(theme)]}
+      >
+        <Text
+          testID={`${testID}-text`}
+          numberOfLines={1}
+          appFont
+          size="large"
+          style={styles.boxText}
+        >
+          {text}
+        </Text>
+        <Icon name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
+      </Pressable>
+    </>
   );
 }
 
@@ -281,28 +306,14 @@ function TypeField(props: {
   const word = (type: string) => productTypeWord(table, type);
   return (
     <View>
-      <Text appFont bold style={styles.label}>
-        {LABEL_INDENT}
-        {label}
-      </Text>
-      <Pressable
+      <PickerBox
         testID="editor-type"
-        accessibilityRole="button"
+        label={label}
+        text={word(value)}
         accessibilityLabel={`${label}, ${word(value)}`}
         onPress={dialog.open}
-        style={[styles.row, styles.categories, inputColors(theme)]}
-      >
-        <Text
-          testID="editor-type-text"
-          numberOfLines={1}
-          appFont
-          size="large"
-          style={styles.boxText}
-        >
-          {word(value)}
-        </Text>
-        <Icon name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
-      </Pressable>
+        theme={theme}
+      />
       <ChoiceDialog
         dialog={dialog}
         title={t('Type')}
@@ -348,28 +359,14 @@ const CategoriesField = memo(function CategoriesField(props: {
   const names = checkedNamesText(useCheckedCategories());
   return (
     <View>
-      <Text appFont bold style={styles.label}>
-        {LABEL_INDENT}
-        {label}
-      </Text>
-      <Pressable
+      <PickerBox
         testID="editor-categories"
-        accessibilityRole="button"
+        label={label}
+        text={names}
         accessibilityLabel={label}
         onPress={onPress}
-        style={[styles.row, styles.categories, inputColors(theme)]}
-      >
-        <Text
-          testID="editor-categories-text"
-          numberOfLines={1}
-          appFont
-          size="large"
-          style={styles.boxText}
-        >
-          {names}
-        </Text>
-        <Icon name="chevron-down-outline" size={20} color={theme.iconPrimaryColor} />
-      </Pressable>
+        theme={theme}
+      />
     </View>
   );
 });
@@ -497,34 +494,27 @@ function SaveButton({ form, label, theme }: { form: ProductFormApi; label: strin
 }
 
 /** A save found the product changed on another device: what changed, and the two ways on. */
-function ConflictBox({ form, theme }: { form: ProductFormApi; theme: Theme }) {
+function ConflictBox({ form }: { form: ProductFormApi }) {
   const t = useTexts();
   const changed = form.conflict?.changed ?? [];
   return (
-    <Card testID="editor-conflict" look="framed" style={styles.box}>
+    <ConflictCard
+      testID="editor-conflict"
+      style={styles.box}
+      reload={{ testID: 'editor-conflict-reload', label: t('Reload'), onPress: form.reload }}
+      over={{
+        testID: 'editor-conflict-save-over',
+        label: t('Save Over It'),
+        onPress: () => void form.saveOver(),
+      }}
+    >
       <Text accessibilityRole="alert" appFont style={styles.attributeText}>
         {t('ChangedElsewhere')}
       </Text>
       <Text testID="editor-conflict-changed" appFont style={styles.attributeText}>
         {changedThereText(changed, t)}
       </Text>
-      <View style={styles.conflictButtons}>
-        <Button
-          variant="outline"
-          testID="editor-conflict-reload"
-          label={t('Reload')}
-          color={theme.primary}
-          onPress={form.reload}
-        />
-        <Button
-          variant="outline"
-          testID="editor-conflict-save-over"
-          label={t('Save Over It')}
-          color={theme.danger}
-          onPress={() => void form.saveOver()}
-        />
-      </View>
-    </Card>
+    </ConflictCard>
   );
 }
 
@@ -575,10 +565,4 @@ const styles = StyleSheet.create({
   missing: { marginTop: spacing.md, textAlign: 'center' },
   noticeRoom: { height: 72 },
   attributeText: { marginTop: spacing.xs },
-  conflictButtons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: spacing.md,
-    marginTop: spacing.md,
-  },
 });

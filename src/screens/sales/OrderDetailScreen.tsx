@@ -21,8 +21,8 @@ import { orderStatusWord } from '../../i18n';
 import { useLanguage, useTextTable, useTexts, useTheme } from '../../state/hooks';
 import { appTextStyle, orderStatusColour, spacing } from '../../theme';
 import { safeCall, useMounted } from '../../ui/async';
-import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { ConflictCard } from '../../ui/ConflictCard';
 import { ChoiceDialog, useChoiceDialog } from '../../ui/ChoiceDialog';
 import { formatDateTime } from '../../ui/dates';
 import { Screen } from '../../ui/Screen';
@@ -143,30 +143,22 @@ function AddressCard(props: {
 
 /** Another device changed the order after it was opened: the vendor reloads or changes anyway. */
 function OrderConflict(props: { onReload(): void; onChangeAnyway(): void }) {
-  const theme = useTheme();
   const t = useTexts();
   return (
-    <Card testID="order-conflict" look="framed" style={[styles.card, styles.conflict]}>
+    <ConflictCard
+      testID="order-conflict"
+      style={[styles.card, styles.conflict]}
+      reload={{ testID: 'order-conflict-reload', label: t('Reload'), onPress: props.onReload }}
+      over={{
+        testID: 'order-conflict-change-anyway',
+        label: t('Change Anyway'),
+        onPress: props.onChangeAnyway,
+      }}
+    >
       <Text accessibilityRole="alert" style={styles.addressLine}>
         {t('OrderChangedElsewhere')}
       </Text>
-      <View style={styles.conflictButtons}>
-        <Button
-          variant="outline"
-          testID="order-conflict-reload"
-          label={t('Reload')}
-          color={theme.primary}
-          onPress={props.onReload}
-        />
-        <Button
-          variant="outline"
-          testID="order-conflict-change-anyway"
-          label={t('Change Anyway')}
-          color={theme.danger}
-          onPress={props.onChangeAnyway}
-        />
-      </View>
-    </Card>
+    </ConflictCard>
   );
 }
 
@@ -436,5 +428,4 @@ const styles = StyleSheet.create({
   statusValue: { flexDirection: 'row', alignItems: 'center' },
   caret: { marginStart: spacing.sm },
   conflict: { padding: spacing.lg },
-  conflictButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
 });
